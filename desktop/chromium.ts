@@ -1,0 +1,92 @@
+// Finds a Chromium for the desktop host and the browser tests. Never a
+// downloaded browser build: the --chromium flag, CHROMIUM_PATH, a Chrome or
+// Chromium on PATH, else the binary shipped in the @sparticuz/chromium package.
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+
+const PATH_CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+
+let packagedChromium: string | null = null;
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name: string): string | null {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    if (folder !== '' && isExecutable(join(folder, name))) {
+      return join(folder, name);
+    }
+  }
+  return null;
+}
+
+/** The package is ESM-only and unpacks its binary on first use; ask a child Node. */
+function fromSparticuzPackage(): string {
+  if (packagedChromium === null) {
+    const script = "import c from '@sparticuz/chromium'; process.stdout.write(await c.executablePath());";
+    packagedChromium = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: join(__dirname, '..'),
+      encoding: 'utf8',
+    }).trim();
+  }
+  return packagedChromium;
+}
+
+export function findChromium(explicit?: string): string {
+  if (explicit !== undefined && explicit !== '') {
+    return explicit;
+  }
+  const fromEnvironment = process.env.CHROMIUM_PATH;
+  if (fromEnvironment !== undefined && fromEnvironment !== '') {
+    return fromEnvironment;
+  }
+  for (const name of PATH_CANDIDATES) {
+    const found = onPath(name);
+    if (found !== null) {
+      return found;
+    }
+  }
+  return fromSparticuzPackage();
+}
+
+export interface ChromiumLaunch {
+  readonly executablePath?: string;
+  readonly headless?: boolean;
+  readonly extraArgs?: readonly string[];
+}
+
+// Without the background-networking flags Chromium keeps dialling services
+// that a closed network refuses.
+const QUIET_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumLaunchOptions(options: ChromiumLaunch = {}): LaunchOptions {
+  const args = [...QUIET_ARGS, ...(options.extraArgs ?? [])];
+  if (process.getuid?.() === 0) {
+    args.push('--no-sandbox');
+  }
+  return {
+    executablePath: findChromium(options.executablePath),
+    headless: options.headless ?? true,
+    args,
+  };
+}
+
+export function launchChromium(options: ChromiumLaunch = {}): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions(options));
+}

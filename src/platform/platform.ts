@@ -1,0 +1,302 @@
+// The ports through which the core reaches the device. Each host installs one
+// Platform at start; the core never imports a library or a host module.
+
+import type { Page } from '../pages/page';
+
+export interface AppConfig {
+  /** Build setting, always https. */
+  readonly centralServerBaseUrl: string;
+}
+
+export interface DebugLog {
+  print(line: string): void;
+}
+
+// ---- UI toolkit -------------------------------------------------------------
+
+export interface DialogAction {
+  readonly label: string;
+  readonly style: 'text' | 'raised';
+  onPress(): void;
+}
+
+export interface DialogModel {
+  readonly title: string;
+  readonly content: string;
+  readonly actions: readonly DialogAction[];
+  /** Whether a tap outside the dialog closes it. */
+  readonly dismissible: boolean;
+}
+
+export interface DialogHandle {
+  /** Settles once the dialog has closed, whichever way. */
+  readonly closed: Promise<void>;
+  readonly isOpen: boolean;
+  close(): void;
+}
+
+export interface SnackBarModel {
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+/** The root application object the toolkit runs. */
+export interface RootApplication {
+  readonly title: string;
+  home(): Page<unknown>;
+}
+
+export interface UiToolkit {
+  /** Prepares the toolkit so that platform services work before the first screen. */
+  ensureInitialized(): void;
+  runApp(app: RootApplication): void;
+  /** Shows `page` full-screen with the standard transition; nothing stays behind it. */
+  replace(page: Page<unknown>): void;
+  /** Runs `callback` once, after the next frame has been drawn. */
+  addPostFrameCallback(callback: () => void): void;
+  showDialog(dialog: DialogModel): DialogHandle;
+  showSnackBar(snackBar: SnackBarModel): void;
+}
+
+// ---- Platform web view ------------------------------------------------------
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface WebResourceError {
+  readonly errorCode: number;
+  readonly description: string;
+  readonly isForMainFrame: boolean;
+  readonly url: string | null;
+}
+
+export interface HttpResponseError {
+  readonly statusCode: number;
+  readonly url: string | null;
+}
+
+export interface NavigationDelegate {
+  /** Answered synchronously: the follow-up work runs after the answer. */
+  onNavigationRequest(url: string): NavigationDecision;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onWebResourceError(error: WebResourceError): void;
+  onHttpError(error: HttpResponseError): void;
+}
+
+export interface JavaScriptMessage {
+  readonly message: string;
+  /** URL of the page that posted the message, as the platform reports it. */
+  readonly senderUrl: string | null;
+}
+
+export interface GeolocationPermissionsResponse {
+  readonly allow: boolean;
+  readonly retain: boolean;
+}
+
+export type GeolocationPromptHandler = (origin: string) => Promise<GeolocationPermissionsResponse>;
+
+export interface WebViewController {
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void>;
+  setUserAgent(userAgent: string): Promise<void>;
+  addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void>;
+  /** GET of `url` with no extra headers; rejects for a URL without a scheme. */
+  loadRequest(url: string): Promise<void>;
+  reload(): Promise<void>;
+  currentUrl(): Promise<string | null>;
+  /** Settles once the page has evaluated the script. */
+  runJavaScript(script: string): Promise<void>;
+}
+
+export interface WebViewFactory {
+  create(): WebViewController;
+}
+
+// ---- App lifecycle ----------------------------------------------------------
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export type AppLifecycleObserver = (state: AppLifecycleState) => void;
+
+export interface AppLifecycle {
+  addObserver(observer: AppLifecycleObserver): void;
+  removeObserver(observer: AppLifecycleObserver): void;
+}
+
+// ---- HTTP -------------------------------------------------------------------
+
+export interface HttpRequest {
+  readonly url: string;
+  readonly headers: readonly (readonly [name: string, value: string])[];
+  /** Sent encoded as UTF-8. */
+  readonly body: string;
+  /** When set, the call rejects once the complete response has not arrived in time. */
+  readonly timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+export interface HttpClient {
+  post(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface HttpClientFactory {
+  /** A fresh client: nothing is carried from one call to the next. */
+  create(): HttpClient;
+}
+
+// ---- Key-value preferences store -------------------------------------------
+
+export interface KeyValueStore {
+  getString(key: string): string | null;
+  /** Resolves with the store's success flag. */
+  setString(key: string, value: string): Promise<boolean>;
+}
+
+export interface PreferencesService {
+  /** The store, loaded once per process and shared. */
+  getInstance(): Promise<KeyValueStore>;
+}
+
+// ---- URL launcher -----------------------------------------------------------
+
+export interface UrlLauncher {
+  /** Opens `url` in an external application; resolves with whether it opened. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+// ---- Video player -----------------------------------------------------------
+
+export interface VideoSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface VideoPlayerValue {
+  readonly isInitialized: boolean;
+  readonly size: VideoSize | null;
+  readonly positionUs: number;
+  readonly durationUs: number;
+}
+
+export interface VideoPlayerController {
+  readonly value: VideoPlayerValue;
+  /** Rejects when the asset cannot be opened or decoded. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  dispose(): Promise<void>;
+}
+
+export interface VideoPlayerFactory {
+  asset(path: string): VideoPlayerController;
+}
+
+// ---- Package information ----------------------------------------------------
+
+export interface PackageInfo {
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface PackageInfoService {
+  fromPlatform(): Promise<PackageInfo>;
+}
+
+// ---- Runtime permission (foreground location) ------------------------------
+
+export type PermissionStatus =
+  | 'granted'
+  | 'denied'
+  | 'permanentlyDenied'
+  | 'restricted'
+  | 'limited'
+  | 'provisional';
+
+export interface LocationPermissionService {
+  status(): Promise<PermissionStatus>;
+  /** May show the system dialog; resolves with the status after the answer. */
+  request(): Promise<PermissionStatus>;
+}
+
+// ---- Push messaging client --------------------------------------------------
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface NotificationPermissionOptions {
+  readonly alert: boolean;
+  readonly announcement: boolean;
+  readonly badge: boolean;
+  readonly carPlay: boolean;
+  readonly criticalAlert: boolean;
+  readonly provisional: boolean;
+  readonly sound: boolean;
+}
+
+export interface PushSubscription {
+  cancel(): Promise<void>;
+}
+
+export interface PushMessaging {
+  requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(handler: (token: string) => void): PushSubscription;
+}
+
+export interface PushClient {
+  /** Names of the initialised apps. */
+  apps(): readonly string[];
+  initializeApp(): Promise<void>;
+  messaging(): PushMessaging;
+}
+
+// ---- Random UUID ------------------------------------------------------------
+
+export interface UuidGenerator {
+  /** A version 4 UUID from a secure source, canonical lower-case form. */
+  v4(): string;
+}
+
+// ---- The platform -----------------------------------------------------------
+
+export interface Platform {
+  readonly config: AppConfig;
+  readonly debug: DebugLog;
+  readonly ui: UiToolkit;
+  readonly webViews: WebViewFactory;
+  readonly lifecycle: AppLifecycle;
+  readonly http: HttpClientFactory;
+  readonly preferences: PreferencesService;
+  readonly launcher: UrlLauncher;
+  readonly video: VideoPlayerFactory;
+  readonly packageInfo: PackageInfoService;
+  readonly locationPermission: LocationPermissionService;
+  readonly push: PushClient;
+  readonly uuid: UuidGenerator;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(platformToInstall: Platform): void {
+  installed = platformToInstall;
+}
+
+export function platform(): Platform {
+  if (installed === null) {
+    throw new Error('platform not installed');
+  }
+  return installed;
+}
+
+export function debugPrint(line: string): void {
+  platform().debug.print(line);
+}

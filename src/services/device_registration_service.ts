@@ -1,0 +1,4 @@
+// Placeholder API until the client lands.
+export class DeviceRegistrationService {
+  async registerDevice(): Promise<void> {}
+}

@@ -1,0 +1,10 @@
+import { useEffect, useReducer } from 'react';
+
+import type { Page } from '../pages/page';
+
+/** Redraws on every change the page reports and renders what build() returns. */
+export function usePageModel<ViewModel>(page: Page<ViewModel>): ViewModel {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => page.subscribe(redraw), [page]);
+  return page.build();
+}

@@ -1,0 +1,110 @@
+import type { Page } from '../../src/pages/page';
+import { PageNavigator } from '../../src/platform/page_navigator';
+import type {
+  DialogHandle,
+  DialogModel,
+  RootApplication,
+  SnackBarModel,
+  UiToolkit,
+} from '../../src/platform/platform';
+
+export class FakeDialog implements DialogHandle {
+  readonly closed: Promise<void>;
+  private open = true;
+  private resolveClosed: () => void = () => {};
+
+  constructor(readonly model: DialogModel) {
+    this.closed = new Promise((resolve) => {
+      this.resolveClosed = resolve;
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  close(): void {
+    if (!this.open) {
+      return;
+    }
+    this.open = false;
+    this.resolveClosed();
+  }
+
+  /** Presses the action with `label`, as a person would. */
+  press(label: string): void {
+    const action = this.model.actions.find((candidate) => candidate.label === label);
+    if (action === undefined) {
+      throw new Error(`no dialog action ${label}`);
+    }
+    action.onPress();
+  }
+}
+
+/**
+ * Records hand-overs, dialogs and message bars. Replaced pages are mounted at
+ * once; the previous page is disposed when the test finishes the transition.
+ */
+export class FakeUi implements UiToolkit {
+  readonly replaced: Page<unknown>[] = [];
+  readonly dialogs: FakeDialog[] = [];
+  readonly snackBars: SnackBarModel[] = [];
+  readonly apps: RootApplication[] = [];
+  initialized = false;
+  private frameCallbacks: (() => void)[] = [];
+  private pendingTransitions: (() => void)[] = [];
+  readonly navigator = new PageNavigator((done) => this.pendingTransitions.push(done));
+
+  ensureInitialized(): void {
+    this.initialized = true;
+  }
+
+  runApp(app: RootApplication): void {
+    this.apps.push(app);
+    this.navigator.replace(app.home());
+  }
+
+  replace(page: Page<unknown>): void {
+    this.replaced.push(page);
+    this.navigator.replace(page);
+  }
+
+  addPostFrameCallback(callback: () => void): void {
+    this.frameCallbacks.push(callback);
+  }
+
+  showDialog(dialog: DialogModel): FakeDialog {
+    const handle = new FakeDialog(dialog);
+    this.dialogs.push(handle);
+    return handle;
+  }
+
+  showSnackBar(snackBar: SnackBarModel): void {
+    this.snackBars.push(snackBar);
+  }
+
+  /** Draws a frame: runs the callbacks registered before it. */
+  runFrame(): void {
+    const callbacks = this.frameCallbacks;
+    this.frameCallbacks = [];
+    for (const callback of callbacks) {
+      callback();
+    }
+  }
+
+  finishTransitions(): void {
+    const transitions = this.pendingTransitions;
+    this.pendingTransitions = [];
+    for (const done of transitions) {
+      done();
+    }
+  }
+
+  get current(): Page<unknown> | null {
+    return this.navigator.current;
+  }
+
+  get openDialog(): FakeDialog | undefined {
+    return this.dialogs.find((dialog) => dialog.isOpen);
+  }
+}
