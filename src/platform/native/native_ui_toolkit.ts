@@ -1,0 +1,131 @@
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import type { Page } from '../../pages/page';
+import { AppRoot } from '../../views/app_root';
+import { PageNavigator } from '../page_navigator';
+import type {
+  DialogHandle,
+  DialogModel,
+  RootApplication,
+  SnackBarModel,
+  UiToolkit,
+} from '../platform';
+
+/** How long the previous page stays attached while the next one slides in. */
+export const PAGE_TRANSITION_MS = 300;
+
+export interface OpenDialog {
+  readonly model: DialogModel;
+  readonly handle: DialogHandle;
+}
+
+export interface ShownSnackBar {
+  readonly model: SnackBarModel;
+  readonly key: number;
+}
+
+export interface OverlayState {
+  readonly dialog: OpenDialog | null;
+  readonly snackBar: ShownSnackBar | null;
+}
+
+class NativeDialogHandle implements DialogHandle {
+  readonly closed: Promise<void>;
+  private open = true;
+  private resolveClosed: () => void = () => {};
+
+  constructor(private readonly onClose: (handle: NativeDialogHandle) => void) {
+    this.closed = new Promise((resolve) => {
+      this.resolveClosed = resolve;
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  close(): void {
+    if (!this.open) {
+      return;
+    }
+    this.open = false;
+    this.onClose(this);
+    this.resolveClosed();
+  }
+}
+
+/** The UI toolkit port over React Native: one page, a dialog layer and a message bar. */
+export class NativeUiToolkit implements UiToolkit {
+  readonly navigator = new PageNavigator((done) => setTimeout(done, PAGE_TRANSITION_MS));
+  private overlay: OverlayState = { dialog: null, snackBar: null };
+  private readonly overlayListeners = new Set<() => void>();
+  private snackBarCount = 0;
+
+  ensureInitialized(): void {}
+
+  runApp(app: RootApplication): void {
+    registerRootComponent(() => createElement(AppRoot, { toolkit: this, app }));
+  }
+
+  /** Called when the React root appears: a root built again starts on a new home page. */
+  attachRoot(app: RootApplication): void {
+    if (this.navigator.current === null) {
+      this.navigator.replace(app.home());
+    }
+  }
+
+  detachRoot(): void {
+    this.overlay.dialog?.handle.close();
+    this.navigator.clear();
+  }
+
+  replace(page: Page<unknown>): void {
+    this.navigator.replace(page);
+  }
+
+  addPostFrameCallback(callback: () => void): void {
+    // The first animation frame comes before the page's first paint; the second after it.
+    requestAnimationFrame(() => requestAnimationFrame(callback));
+  }
+
+  showDialog(dialog: DialogModel): DialogHandle {
+    this.overlay.dialog?.handle.close();
+    const handle = new NativeDialogHandle((closing) => {
+      if (this.overlay.dialog?.handle === closing) {
+        this.setOverlay({ ...this.overlay, dialog: null });
+      }
+    });
+    this.setOverlay({ ...this.overlay, dialog: { model: dialog, handle } });
+    return handle;
+  }
+
+  showSnackBar(snackBar: SnackBarModel): void {
+    this.snackBarCount += 1;
+    this.setOverlay({ ...this.overlay, snackBar: { model: snackBar, key: this.snackBarCount } });
+  }
+
+  dismissSnackBar(key: number): void {
+    if (this.overlay.snackBar?.key === key) {
+      this.setOverlay({ ...this.overlay, snackBar: null });
+    }
+  }
+
+  get overlayState(): OverlayState {
+    return this.overlay;
+  }
+
+  subscribeOverlay(listener: () => void): () => void {
+    this.overlayListeners.add(listener);
+    return () => {
+      this.overlayListeners.delete(listener);
+    };
+  }
+
+  private setOverlay(next: OverlayState): void {
+    this.overlay = next;
+    for (const listener of [...this.overlayListeners]) {
+      listener();
+    }
+  }
+}
