@@ -51,6 +51,9 @@ export class FakeUi implements UiToolkit {
   readonly snackBars: SnackBarModel[] = [];
   readonly apps: RootApplication[] = [];
   initialized = false;
+  /** When set, every shown page is built at once and again on each change, as a host draws it. */
+  renderPages = false;
+  private stopRendering: () => void = () => {};
   private frameCallbacks: (() => void)[] = [];
   private pendingTransitions: (() => void)[] = [];
   readonly navigator = new PageNavigator((done) => this.pendingTransitions.push(done));
@@ -61,12 +64,21 @@ export class FakeUi implements UiToolkit {
 
   runApp(app: RootApplication): void {
     this.apps.push(app);
-    this.navigator.replace(app.home());
+    this.show(app.home());
   }
 
   replace(page: Page<unknown>): void {
     this.replaced.push(page);
+    this.show(page);
+  }
+
+  private show(page: Page<unknown>): void {
+    this.stopRendering();
     this.navigator.replace(page);
+    if (this.renderPages && page.attached) {
+      this.stopRendering = page.subscribe(() => page.build());
+      page.build();
+    }
   }
 
   addPostFrameCallback(callback: () => void): void {
