@@ -12,7 +12,11 @@ module.exports = {
     {
       displayName: 'views',
       preset: 'jest-expo',
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-native-paper|react-native-webview|react-native-safe-area-context|@material/material-color-utilities|lossless-json))',
+      ],
       testMatch: ['<rootDir>/test/views/**/*.test.tsx', '<rootDir>/test/native/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/test/support/react_native_setup.ts'],
     },
   ],
 };
