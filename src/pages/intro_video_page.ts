@@ -1,9 +1,147 @@
+import { debugPrint, platform, type VideoPlayerController, type VideoPlayerValue, type VideoSize } from '../platform/platform';
 import { Page } from './page';
+import { UpdateCheckPage } from './update_check_page';
 
-export class IntroVideoPage extends Page<null> {
+const INTRO_ASSET = 'assets/intro.mp4';
+
+// Nobody may be stuck on the intro: a player that never gets ready, or that
+// stops moving before the end, hands over as if the video had ended.
+export const INITIALIZE_LIMIT_MS = 10_000;
+export const STALL_LIMIT_MS = 5_000;
+
+const IntroLog = {
+  initState: () => debugPrint('[BELCORIN][INTRO] IntroVideoPage initState'),
+  build: () => debugPrint('[BELCORIN][INTRO] IntroVideoPage build'),
+  handOver: () => debugPrint('[BELCORIN][NAV] IntroVideoPage -> UpdateCheckPage reason=intro completed or unavailable'),
+};
+
+export interface IntroVideoViewModel {
+  /** Drawn at `aspectRatio` once set; until then nothing is drawn below the spinner. */
+  readonly video: VideoPlayerController | null;
+  readonly aspectRatio: number;
+  readonly showSpinner: boolean;
+}
+
+/** Plays the intro once, then hands over to the update check. */
+export class IntroVideoPage extends Page<IntroVideoViewModel> {
   readonly pageName = 'IntroVideoPage';
 
-  build(): null {
-    return null;
+  private controller: VideoPlayerController | null = null;
+  private hasNavigated = false;
+  private loadFailed = false;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private lastPositionUs = 0;
+
+  /** Width over height; 1.0 while the size is unknown or unusable. */
+  static aspectRatioOf(size: VideoSize | null): number {
+    if (size === null || size.width === 0 || size.height === 0) {
+      return 1.0;
+    }
+    const ratio = size.width / size.height;
+    return Number.isFinite(ratio) && ratio > 0 ? ratio : 1.0;
+  }
+
+  static hasReachedEnd(value: VideoPlayerValue): boolean {
+    return value.durationUs > 0 && value.positionUs >= value.durationUs;
+  }
+
+  protected override initState(): void {
+    IntroLog.initState();
+    this.controller = platform().video.asset(INTRO_ASSET);
+    this.armWatchdog(INITIALIZE_LIMIT_MS);
+    void this.initializeAndPlay();
+  }
+
+  async initializeAndPlay(): Promise<void> {
+    const controller = this.controller;
+    if (controller === null) {
+      return;
+    }
+    try {
+      await controller.initialize();
+      if (!this.attached) {
+        return;
+      }
+      this.lastPositionUs = controller.value.positionUs;
+      this.armWatchdog(STALL_LIMIT_MS);
+      controller.addListener(this.videoListener);
+      await controller.play();
+      if (this.attached) {
+        this.setState();
+      }
+    } catch {
+      if (!this.attached) {
+        return;
+      }
+      this.setState(() => {
+        this.loadFailed = true;
+      });
+      this.goToUpdateCheck();
+    }
+  }
+
+  readonly videoListener = (): void => {
+    const value = this.controller?.value;
+    if (value === undefined || !value.isInitialized) {
+      return;
+    }
+    this.noteProgress(value.positionUs);
+    if (IntroVideoPage.hasReachedEnd(value)) {
+      this.goToUpdateCheck();
+    }
+  };
+
+  goToUpdateCheck(): void {
+    if (this.hasNavigated || !this.attached) {
+      return;
+    }
+    this.hasNavigated = true;
+    this.clearWatchdog();
+    IntroLog.handOver();
+    platform().ui.replace(new UpdateCheckPage());
+  }
+
+  build(): IntroVideoViewModel {
+    IntroLog.build();
+    const value = this.controller?.value;
+    const initialized = value?.isInitialized ?? false;
+    return {
+      video: initialized ? this.controller : null,
+      aspectRatio: IntroVideoPage.aspectRatioOf(value?.size ?? null),
+      showSpinner: !initialized && !this.loadFailed,
+    };
+  }
+
+  protected override onDispose(): void {
+    this.clearWatchdog();
+    const controller = this.controller;
+    if (controller === null) {
+      return;
+    }
+    controller.removeListener(this.videoListener);
+    void controller.dispose();
+  }
+
+  private noteProgress(positionUs: number): void {
+    if (this.hasNavigated || positionUs === this.lastPositionUs) {
+      return;
+    }
+    this.lastPositionUs = positionUs;
+    this.armWatchdog(STALL_LIMIT_MS);
+  }
+
+  private armWatchdog(limitMs: number): void {
+    this.clearWatchdog();
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      this.goToUpdateCheck();
+    }, limitMs);
+  }
+
+  private clearWatchdog(): void {
+    if (this.watchdog !== null) {
+      clearTimeout(this.watchdog);
+      this.watchdog = null;
+    }
   }
 }

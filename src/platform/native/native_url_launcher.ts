@@ -1,8 +1,16 @@
-// Placeholder until the adapter lands.
+import { Linking } from 'react-native';
+
 import type { UrlLauncher } from '../platform';
 
+/** Hands a URL to whichever application of the device handles it. */
 export class NativeUrlLauncher implements UrlLauncher {
-  openExternal(): Promise<boolean> {
-    return Promise.reject(new Error('launcher not built yet'));
+  async openExternal(url: string): Promise<boolean> {
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      // Linking rejects when no application takes the URL.
+      return false;
+    }
   }
 }
