@@ -8,6 +8,7 @@ import type { RootApplication } from '../platform/platform';
 import { VadozuzaDurTheme } from '../vadozuza_dur_theme';
 import { PageView } from './page_view';
 import { buildPaperTheme } from './paper_theme';
+import { PageTransition } from './page_transition';
 
 const pageKeys = new WeakMap<object, string>();
 let nextPageKey = 0;
@@ -50,7 +51,11 @@ export function AppRoot({ toolkit, app }: AppRootProps) {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <View style={styles.root}>
-          {page !== null ? <PageView key={keyOf(page)} page={page} /> : null}
+          {page !== null ? (
+            <PageTransition key={keyOf(page)}>
+              <PageView page={page} />
+            </PageTransition>
+          ) : null}
           <Portal>
             {dialog !== null ? (
               <Dialog
