@@ -1,0 +1,251 @@
+// The demo company portal: portal.demo.test and its subdomain docs.demo.test
+// on one server. It behaves like a typical session-and-CSRF web portal, so the
+// app's push registration meets the same checks as on a real one.
+import { randomBytes } from 'node:crypto';
+
+import { onePagePdf } from './demo_document';
+import { htmlReply, jsonReply, redirectReply, type DevReply } from './dev_reply';
+import type { DevRequest, HeaderList, RecordedRequest } from './dev_request';
+import { escapeHtml, htmlPage, link } from './html_page';
+import { positionPageBody } from './position_page';
+
+export const DEMO_DOMAIN = 'demo.test';
+export const PORTAL_HOST = `portal.${DEMO_DOMAIN}`;
+export const DOCS_HOST = `docs.${DEMO_DOMAIN}`;
+export const PUSH_REGISTER_PATH = '/api/mobile/push/register';
+export const DEMO_DOCUMENT_PATH = '/documents/cedolino-demo.pdf';
+export const SESSION_COOKIE = 'demo_session';
+export const XSRF_COOKIE = 'XSRF-TOKEN';
+
+interface Session {
+  readonly user: string;
+  readonly csrfToken: string;
+  /** Sent in the cookie percent-encoded; it holds characters that need it. */
+  readonly xsrfToken: string;
+}
+
+export interface PushRegistrationRecord {
+  readonly received: RecordedRequest;
+  readonly answer: string;
+}
+
+export interface DemoPortalLinks {
+  foreignHomeUrl(): string;
+}
+
+// Domain-wide, so that the docs subdomain shares the login like a real portal family.
+const COOKIE_SCOPE = `Path=/; Domain=${DEMO_DOMAIN}; Secure; SameSite=Lax`;
+
+export class DemoPortal {
+  private readonly sessions = new Map<string, Session>();
+  private readonly registrations: PushRegistrationRecord[] = [];
+
+  constructor(private readonly links: DemoPortalLinks) {}
+
+  /** Push registrations in the order received, with the answer given. */
+  get pushRegistrations(): readonly PushRegistrationRecord[] {
+    return this.registrations;
+  }
+
+  readonly handle = (request: DevRequest): DevReply => {
+    if (request.path === PUSH_REGISTER_PATH && (request.host === PORTAL_HOST || request.host === DOCS_HOST)) {
+      return this.pushRegister(request);
+    }
+    if (request.host === PORTAL_HOST) {
+      return this.portalPage(request);
+    }
+    if (request.host === DOCS_HOST) {
+      return this.docsPage(request);
+    }
+    return htmlReply(421, htmlPage({ title: 'Host sconosciuto', body: '<p>Questo server serve solo il portale demo.</p>' }));
+  };
+
+  private portalPage(request: DevRequest): DevReply {
+    const session = this.sessionOf(request);
+    if (request.path === '/login') {
+      return request.method === 'POST' ? this.login(request) : loginPage('');
+    }
+    if (request.path === '/logout') {
+      this.endSession(request);
+      return redirectReply('/login', [
+        ['Set-Cookie', `${SESSION_COOKIE}=; Max-Age=0; HttpOnly; ${COOKIE_SCOPE}`],
+        ['Set-Cookie', `${XSRF_COOKIE}=; Max-Age=0; ${COOKIE_SCOPE}`],
+      ]);
+    }
+    if (request.path.startsWith('/documents/') && request.path.endsWith('.pdf')) {
+      return { status: 200, headers: [['Content-Type', 'application/pdf']], body: onePagePdf('Cedolino di prova - Portale demo') };
+    }
+    if (request.path === '/' || request.path === '/home' || request.path === '/posizione' || request.path === '/push/ricevute') {
+      if (session === null) {
+        return redirectReply('/login');
+      }
+      if (request.path === '/') {
+        return redirectReply('/home');
+      }
+      return htmlReply(200, this.sessionPage(request, session), [xsrfCookie(session)]);
+    }
+    return notFound();
+  }
+
+  private sessionPage(request: DevRequest, session: Session): string {
+    const home = link('link-home', '/home', 'Torna alla pagina iniziale');
+    if (request.path === '/posizione') {
+      return htmlPage({
+        title: 'La mia posizione',
+        csrfToken: session.csrfToken,
+        body: positionPageBody('Il portale chiede la posizione del dispositivo.', home),
+      });
+    }
+    if (request.path === '/push/ricevute') {
+      return htmlPage({ title: 'Registrazioni push ricevute', csrfToken: session.csrfToken, body: this.receivedBody() + home });
+    }
+    const port = portOf(request.authority);
+    return htmlPage({
+      title: 'Portale demo',
+      csrfToken: session.csrfToken,
+      body:
+        `<p id="welcome">Ciao, <strong>${escapeHtml(session.user)}</strong>.</p>` +
+        link('link-document', DEMO_DOCUMENT_PATH, 'Cedolino di prova (PDF)') +
+        link('link-docs-http', `http://${DOCS_HOST}${port}/guida`, 'Guida sul sottodominio (link http)') +
+        link('link-foreign', this.links.foreignHomeUrl(), 'Sito esterno') +
+        link('link-position', '/posizione', 'La mia posizione') +
+        link('link-push', '/push/ricevute', 'Registrazioni push ricevute') +
+        link('link-logout', '/logout', 'Esci'),
+    });
+  }
+
+  private docsPage(request: DevRequest): DevReply {
+    if (request.path === '/') {
+      return redirectReply('/guida');
+    }
+    if (request.path !== '/guida') {
+      return notFound();
+    }
+    const session = this.sessionOf(request);
+    const body =
+      '<p id="docs-page">Guida del portale, servita dal sottodominio docs.</p>' +
+      link('link-portal-home', `https://${PORTAL_HOST}${portOf(request.authority)}/home`, 'Torna al portale');
+    if (session === null) {
+      return htmlReply(200, htmlPage({ title: 'Guida', body }));
+    }
+    return htmlReply(200, htmlPage({ title: 'Guida', csrfToken: session.csrfToken, body }), [xsrfCookie(session)]);
+  }
+
+  private login(request: DevRequest): DevReply {
+    const user = new URLSearchParams(request.body).get('username') ?? '';
+    if (user === '') {
+      return loginPage('Inserisci il nome utente.');
+    }
+    const id = randomBytes(20).toString('hex');
+    const session: Session = {
+      user,
+      csrfToken: randomBytes(20).toString('hex'),
+      xsrfToken: randomBytes(32).toString('base64'),
+    };
+    this.sessions.set(id, session);
+    return redirectReply('/home', [
+      ['Set-Cookie', `${SESSION_COOKIE}=${id}; HttpOnly; ${COOKIE_SCOPE}`],
+      xsrfCookie(session),
+    ]);
+  }
+
+  private pushRegister(request: DevRequest): DevReply {
+    const reply = this.pushAnswer(request);
+    this.registrations.push({ received: request.recorded(reply.status), answer: String(reply.body) });
+    return reply;
+  }
+
+  private pushAnswer(request: DevRequest): DevReply {
+    if (request.method !== 'POST') {
+      return jsonReply(405, { central_registered: false, message: 'Metodo non ammesso' }, [['Allow', 'POST']]);
+    }
+    const session = this.sessionOf(request);
+    if (session === null) {
+      return jsonReply(401, { central_registered: false, message: 'Sessione scaduta: accedi di nuovo' });
+    }
+    // Every token header that comes must be right, and at least one must come.
+    const csrf = request.header('x-csrf-token');
+    const xsrf = request.header('x-xsrf-token');
+    if ((csrf === null && xsrf === null) || (csrf !== null && csrf !== session.csrfToken) || (xsrf !== null && xsrf !== session.xsrfToken)) {
+      return jsonReply(419, { central_registered: false, message: 'Token CSRF non valido' });
+    }
+    if (!isRegistrationBody(request.body)) {
+      return jsonReply(422, { central_registered: false, message: 'Dati di registrazione non validi' });
+    }
+    return jsonReply(200, { central_registered: true, message: `Dispositivo registrato per ${session.user}` });
+  }
+
+  private receivedBody(): string {
+    if (this.registrations.length === 0) {
+      return '<p id="push-none">Nessuna registrazione ricevuta.</p>';
+    }
+    return [...this.registrations]
+      .reverse()
+      .map(({ received, answer }, index) =>
+        `<section class="push-registration" id="push-${index}">` +
+        `<h2>${escapeHtml(received.method)} ${escapeHtml(received.host)} - stato ${received.status}</h2>` +
+        `<p>Ricevuta ${escapeHtml(received.receivedAt)}</p>` +
+        `<h3>Intestazioni</h3>${table(received.headers)}` +
+        `<h3>Cookie</h3>${table(Object.entries(received.cookies))}` +
+        `<h3>Corpo</h3><pre class="push-body">${escapeHtml(received.body)}</pre>` +
+        `<h3>Risposta</h3><pre class="push-answer">${escapeHtml(answer)}</pre></section>`,
+      )
+      .join('');
+  }
+
+  private sessionOf(request: DevRequest): Session | null {
+    const id = request.cookies[SESSION_COOKIE];
+    return id === undefined ? null : (this.sessions.get(id) ?? null);
+  }
+
+  private endSession(request: DevRequest): void {
+    const id = request.cookies[SESSION_COOKIE];
+    if (id !== undefined) {
+      this.sessions.delete(id);
+    }
+  }
+}
+
+function loginPage(error: string): DevReply {
+  const message = error === '' ? '' : `<p id="login-error">${escapeHtml(error)}</p>`;
+  const body =
+    `${message}<form method="post" action="/login">` +
+    '<label>Utente<input id="username" name="username" value="demo" autocomplete="username"></label>' +
+    '<label>Password<input id="password" name="password" type="password" value="demo"></label>' +
+    '<button id="login-submit" type="submit">Accedi</button></form>' +
+    '<p>Utente e password di prova sono già inseriti.</p>';
+  return htmlReply(error === '' ? 200 : 422, htmlPage({ title: 'Accesso al portale demo', body }));
+}
+
+function notFound(): DevReply {
+  return htmlReply(404, htmlPage({ title: 'Pagina non trovata', body: '<p>Questa pagina non esiste.</p>' }));
+}
+
+function xsrfCookie(session: Session): readonly [string, string] {
+  return ['Set-Cookie', `${XSRF_COOKIE}=${encodeURIComponent(session.xsrfToken)}; ${COOKIE_SCOPE}`];
+}
+
+/** ":port" of a Host header, or "" when it names none. */
+function portOf(authority: string): string {
+  const match = /:(\d+)$/.exec(authority);
+  return match === null ? '' : `:${match[1]}`;
+}
+
+function table(rows: HeaderList): string {
+  const cells = rows.map(([name, value]) => `<tr><td>${escapeHtml(name)}</td><td>${escapeHtml(value)}</td></tr>`);
+  return `<table>${cells.join('')}</table>`;
+}
+
+function isRegistrationBody(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      typeof (value as Record<string, unknown>).installation_id === 'string' &&
+      typeof (value as Record<string, unknown>).push_token === 'string'
+    );
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,36 @@
+// A site outside the portal's domain family, on its own server: the app must
+// not hand it the position, nor treat it as a portal page.
+import { htmlReply, type DevReply } from './dev_reply';
+import type { DevRequest } from './dev_request';
+import { htmlPage, link } from './html_page';
+import { positionPageBody } from './position_page';
+
+export const FOREIGN_HOST = 'foreign.test';
+
+export interface ForeignSiteLinks {
+  portalHomeUrl(): string;
+}
+
+export class ForeignSite {
+  constructor(private readonly links: ForeignSiteLinks) {}
+
+  readonly handle = (request: DevRequest): DevReply => {
+    const back = link('link-portal', this.links.portalHomeUrl(), 'Torna al portale');
+    if (request.path === '/') {
+      return htmlReply(
+        200,
+        htmlPage({
+          title: 'Sito esterno',
+          body: '<p id="foreign-page">Questo sito non fa parte del portale.</p>' + link('link-position', '/posizione', 'Posizione') + back,
+        }),
+      );
+    }
+    if (request.path === '/posizione') {
+      return htmlReply(
+        200,
+        htmlPage({ title: 'Posizione (sito esterno)', body: positionPageBody('Un sito esterno chiede la posizione del dispositivo.', back) }),
+      );
+    }
+    return htmlReply(404, htmlPage({ title: 'Pagina non trovata', body: `<p>Questa pagina non esiste.</p>${back}` }));
+  };
+}
