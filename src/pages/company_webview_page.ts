@@ -1,13 +1,705 @@
+import { UriReference } from '../models/uri_reference';
+import { trimWhiteSpace } from '../models/white_space';
+import {
+  debugPrint,
+  platform,
+  type AppLifecycleState,
+  type GeolocationPermissionsResponse,
+  type HttpResponseError,
+  type NavigationDecision,
+  type PermissionStatus,
+  type WebResourceError,
+  type WebViewController,
+} from '../platform/platform';
+import { AppPushRegistrationService } from '../services/app_push_registration_service';
+import { StorageService } from '../services/storage_service';
 import { Page } from './page';
 
-export class CompanyWebViewPage extends Page<null> {
+const USER_AGENT = 'BELCORIN-Mobile-App-WebView';
+const PUSH_CHANNEL = 'VadozuzaDurPushBridge';
+const RESUME_RECOVERY_DELAY_MS = 500;
+const DOCUMENT_ERROR_MS = 4000;
+const DOCUMENT_ERROR_TEXT = 'Impossibile aprire il documento.';
+const MAIN_FRAME_REASON = 'main frame resource error';
+
+const IMAGE_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.svg'];
+const DOCUMENT_EXTENSIONS = [
+  '.pdf',
+  '.doc',
+  '.docx',
+  '.xls',
+  '.xlsx',
+  '.csv',
+  '.zip',
+  '.rar',
+  '.7z',
+  '.ppt',
+  '.pptx',
+  '.txt',
+  '.xml',
+  '.p7m',
+];
+const DOCUMENT_MARKERS = [
+  '/download',
+  'download=',
+  '/document/',
+  '/documents/',
+  '/documenti/',
+  '/attachment',
+  '/attachments/',
+  '/file/',
+  '/storage/',
+];
+
+export interface CompanyWebViewViewModel {
+  /** Null only before set-up. */
+  readonly controller: WebViewController | null;
+  readonly isLoading: boolean;
+}
+
+function text(value: string | null): string {
+  return value ?? 'null';
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+// Every debug line of the screen, in one place.
+const line = {
+  initState: (rawPortalUrl: string) => `[BELCORIN][WEBVIEW] CompanyWebViewPage initState portalUrl=${rawPortalUrl}`,
+  initialLoad: (url: UriReference, lastUrl: string | null, portalUrl: string) =>
+    `[BELCORIN][WEBVIEW] initial load url=${url.text} lastUrl=${text(lastUrl)} portalUrl=${portalUrl}`,
+  pageStarted: (url: string, resumeRecovery: boolean) =>
+    `[BELCORIN][WEBVIEW] page started url=${url} resumeRecovery=${resumeRecovery}`,
+  pageFinished: (url: string, resumeRecovery: boolean) =>
+    `[BELCORIN][WEBVIEW] page finished url=${url} resumeRecovery=${resumeRecovery}`,
+  resourceError: (error: WebResourceError, loading: boolean, resumeRecovery: boolean) =>
+    `[BELCORIN][WEBVIEW_ERROR] resource error mainFrame=${error.isForMainFrame} code=${error.errorCode}` +
+    ` description=${error.description} failingUrl=${text(error.url)} loading=${loading}` +
+    ` resumeRecovery=${resumeRecovery}`,
+  httpError: (error: HttpResponseError) =>
+    `[BELCORIN][WEBVIEW_ERROR] HTTP error status=${error.statusCode} url=${text(error.url)}`,
+  build: (loading: boolean, finished: boolean, resumeAttempted: boolean, resumeInProgress: boolean) =>
+    `[BELCORIN][WEBVIEW] CompanyWebViewPage build loading=${loading} finished=${finished}` +
+    ` resumeAttempted=${resumeAttempted} resumeInProgress=${resumeInProgress}`,
+  dispose: () => '[BELCORIN][WEBVIEW] CompanyWebViewPage dispose',
+  backgroundFailed: (operation: string, error: unknown) =>
+    `[BELCORIN][WEBVIEW_ERROR] ${operation} failed error=${errorText(error)}`,
+  lastUrlSaved: (url: string) => `[BELCORIN][WEBVIEW] last valid URL saved url=${url}`,
+  lastUrlNotSaved: (url: string | null) =>
+    `[BELCORIN][WEBVIEW] last URL not saved url=${text(url)} reason=invalid, login, or outside portal`,
+  gpsNative: (message: string) => `[BELCORIN][GPS_NATIVE] ${message}`,
+  lifecycleState: (
+    state: AppLifecycleState,
+    loading: boolean,
+    finished: boolean,
+    resumeAttempted: boolean,
+    resumeInProgress: boolean,
+  ) =>
+    `[BELCORIN][LIFECYCLE] CompanyWebViewPage state=${state} loading=${loading} finished=${finished}` +
+    ` resumeAttempted=${resumeAttempted} resumeInProgress=${resumeInProgress}`,
+  introSkipped: () => '[BELCORIN][INTRO] IntroVideoPage skipped on resume reason=WebView route is already alive',
+  resumeNotLoaded: () =>
+    '[BELCORIN][WEBVIEW_RECOVERY] resume ignored reason=initial page has not finished loading',
+  resumeNoBackground: () => '[BELCORIN][WEBVIEW_RECOVERY] resume ignored reason=no background transition',
+  enteredBackground: (state: AppLifecycleState) =>
+    `[BELCORIN][LIFECYCLE] app entered background state=${state} WebView kept alive`,
+  detached: () => '[BELCORIN][LIFECYCLE] app detached WebView will be disposed with the Native process',
+  lifecycleUrl: (state: AppLifecycleState, currentUrl: string | null, loading: boolean) =>
+    `[BELCORIN][WEBVIEW] lifecycle=${state} currentUrl=${text(currentUrl)} loading=${loading}`,
+  resumeSkipped: (inProgress: boolean, attempted: boolean, mounted: boolean) =>
+    `[BELCORIN][WEBVIEW_RECOVERY] resume recovery skipped inProgress=${inProgress} attempted=${attempted}` +
+    ` mounted=${mounted}`,
+  resumeScheduled: (loading: boolean) =>
+    `[BELCORIN][WEBVIEW_RECOVERY] resume recovery scheduled delayMs=${RESUME_RECOVERY_DELAY_MS} loading=${loading}`,
+  resumeInspection: (
+    currentUrl: string | null,
+    lastUrl: string | null,
+    invalid: boolean,
+    loading: boolean,
+    finished: boolean,
+  ) =>
+    `[BELCORIN][WEBVIEW_RECOVERY] resume inspection currentUrl=${text(currentUrl)} lastUrl=${text(lastUrl)}` +
+    ` invalidCurrentUrl=${invalid} loading=${loading} finished=${finished}`,
+  resumeLoad: (url: UriReference) =>
+    `[BELCORIN][WEBVIEW_RECOVERY] loadRequest url=${url.text} reason=current URL is null, empty, or about:blank`,
+  resumeLoadFailed: (error: unknown) => `[BELCORIN][WEBVIEW_ERROR] resume loadRequest failed error=${errorText(error)}`,
+  resumeReload: (currentUrl: string | null) =>
+    `[BELCORIN][WEBVIEW_RECOVERY] reload currentUrl=${text(currentUrl)}` +
+    ' reason=controlled Android WebView redraw after resume',
+  resumeReloadFailed: (error: unknown) => `[BELCORIN][WEBVIEW_ERROR] resume reload failed error=${errorText(error)}`,
+  recoveredLastUrl: (lastUrl: string | null) =>
+    `[BELCORIN][STORAGE] recovered last_webview_url=${text(lastUrl)} reason=${MAIN_FRAME_REASON}`,
+  mainFrameLoad: (currentUrl: string | null, recoveryUrl: UriReference) =>
+    `[BELCORIN][WEBVIEW_RECOVERY] loadRequest reason=${MAIN_FRAME_REASON} currentUrl=${text(currentUrl)}` +
+    ` recoveryUrl=${recoveryUrl.text}`,
+};
+
+// Texts after the "[GPS_NATIVE]" tag.
+const gps = {
+  initStateStarted: 'initState started',
+  callbacksConfigured: 'callbacks configured before loadRequest',
+  configuring: 'configuring android geolocation callbacks',
+  promptFired: 'onShowPrompt fired',
+  redirecting: (url: UriReference) => `redirecting normalized url=${url.text}`,
+  permissionBefore: (status: PermissionStatus) => `permissionBefore=${status}`,
+  permissionAfter: (status: PermissionStatus) => `permissionAfter=${status}`,
+};
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The company portal in a full-screen web view, with the app's policies around it. */
+export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
   readonly pageName = 'CompanyWebViewPage';
+  readonly storageService = new StorageService();
+  readonly pushRegistrationService = new AppPushRegistrationService((url) => this.isPortalPage(url));
+  isLoading = true;
+  locationPermissionRequested = false;
+  mainFrameRecoveryInProgress = false;
+  wasInBackground = false;
+  resumeRecoveryInProgress = false;
+  resumeRecoveryAttempted = false;
+  hasFinishedInitialLoad = false;
+  private webView: WebViewController | null = null;
+  private readonly lifecycleObserver = (state: AppLifecycleState): void => this.handleLifecycleChange(state);
 
   constructor(readonly rawPortalUrl: string) {
     super();
   }
 
-  build(): null {
-    return null;
+  /** Set once during set-up, never replaced. */
+  get controller(): WebViewController | null {
+    return this.webView;
+  }
+
+  // ---- URL rules ------------------------------------------------------------
+
+  /** Recomputed at every use, so every use writes the normalisation lines. */
+  get portalUrl(): string {
+    return StorageService.normalizePortalUrl(this.rawPortalUrl) ?? trimWhiteSpace(this.rawPortalUrl);
+  }
+
+  static normalizePortalUrl(url: string): string {
+    return StorageService.normalizePortalUrl(url) ?? trimWhiteSpace(url);
+  }
+
+  /** An absolute http or https URL with an authority, or null. */
+  static parseHttpUri(url: string | null): UriReference | null {
+    if (url === null) {
+      return null;
+    }
+    const parsed = UriReference.parse(trimWhiteSpace(url));
+    if (parsed === null || parsed.scheme === null || !parsed.hasAuthority) {
+      return null;
+    }
+    return CompanyWebViewPage.isWebScheme(parsed.scheme) ? parsed : null;
+  }
+
+  static isWebScheme(scheme: string): boolean {
+    return scheme === 'http' || scheme === 'https';
+  }
+
+  static normalizedHost(host: string): string {
+    let normalized = host.toLowerCase();
+    if (normalized.endsWith('.')) {
+      normalized = normalized.slice(0, -1);
+    }
+    return normalized.startsWith('www.') ? normalized.slice('www.'.length) : normalized;
+  }
+
+  static domainBase(host: string): string | null {
+    if (trimWhiteSpace(host) === '') {
+      return null;
+    }
+    const labels = CompanyWebViewPage.normalizedHost(host)
+      .split('.')
+      .filter((label) => label !== '');
+    const count = labels.length;
+    if (count === 0) {
+      return null;
+    }
+    if (count === 1) {
+      return labels[0] ?? null;
+    }
+    const top = labels[count - 1] ?? '';
+    const second = labels[count - 2] ?? '';
+    const width = count >= 3 && top.length === 2 && second.length <= 3 ? 3 : 2;
+    return labels.slice(count - width).join('.');
+  }
+
+  static isSameOrSubdomain(host: string, base: string): boolean {
+    return host === base || host.endsWith(`.${base}`);
+  }
+
+  isAllowedPortalOrigin(url: UriReference | null): boolean {
+    const portal = CompanyWebViewPage.parseHttpUri(this.portalUrl);
+    if (url === null || portal === null || url.scheme === null || portal.scheme === null) {
+      return false;
+    }
+    if (!CompanyWebViewPage.isWebScheme(url.scheme) || !CompanyWebViewPage.isWebScheme(portal.scheme)) {
+      return false;
+    }
+    const host = CompanyWebViewPage.normalizedHost(url.host ?? '');
+    const portalHost = CompanyWebViewPage.normalizedHost(portal.host ?? '');
+    if (host === portalHost) {
+      return true;
+    }
+    const base = CompanyWebViewPage.domainBase(host);
+    const portalBase = CompanyWebViewPage.domainBase(portalHost);
+    if (base === null || portalBase === null) {
+      return false;
+    }
+    return (
+      base === portalBase &&
+      CompanyWebViewPage.isSameOrSubdomain(host, base) &&
+      CompanyWebViewPage.isSameOrSubdomain(portalHost, portalBase)
+    );
+  }
+
+  static isLoginUrl(url: UriReference): boolean {
+    const path = url.path.toLowerCase();
+    return path === '/login' || path.endsWith('/login');
+  }
+
+  /** The test the push service applies before it registers from a page. */
+  isPortalPage(url: string): boolean {
+    const parsed = CompanyWebViewPage.parseHttpUri(url);
+    return parsed !== null && !CompanyWebViewPage.isLoginUrl(parsed) && this.isAllowedPortalOrigin(parsed);
+  }
+
+  static isDownloadableUrl(url: string): boolean {
+    const lower = url.toLowerCase();
+    const beforeQuery = lower.split('?', 1)[0] ?? '';
+    const path = beforeQuery.split('#', 1)[0] ?? '';
+    if (IMAGE_EXTENSIONS.some((extension) => path.endsWith(extension))) {
+      return false;
+    }
+    if (DOCUMENT_EXTENSIONS.some((extension) => path.endsWith(extension))) {
+      return true;
+    }
+    return DOCUMENT_MARKERS.some((marker) => lower.includes(marker));
+  }
+
+  // ---- Set-up, view, disposal --------------------------------------------------
+
+  protected override initState(): void {
+    platform().lifecycle.addObserver(this.lifecycleObserver);
+    debugPrint(line.initState(this.rawPortalUrl));
+    this.logGpsNative(gps.initStateStarted);
+    const controller = platform().webViews.create();
+    this.inBackground('setJavaScriptMode', controller.setJavaScriptMode('unrestricted'));
+    this.inBackground('setUserAgent', controller.setUserAgent(USER_AGENT));
+    this.inBackground(
+      'addJavaScriptChannel',
+      controller.addJavaScriptChannel(PUSH_CHANNEL, (message) =>
+        this.pushRegistrationService.handleBridgeMessage(message),
+      ),
+    );
+    this.inBackground(
+      'setNavigationDelegate',
+      controller.setNavigationDelegate({
+        onNavigationRequest: (url) => this.handleNavigationRequest(url),
+        onPageStarted: (url) => this.handlePageStarted(url),
+        onPageFinished: (url) => this.handlePageFinished(url),
+        onWebResourceError: (error) => this.handleWebResourceError(error),
+        onHttpError: (error) => this.handleHttpError(error),
+      }),
+    );
+    this.webView = controller;
+    this.pushRegistrationService.initialize();
+    this.inBackground('initializeWebView', this.initializeWebView());
+  }
+
+  build(): CompanyWebViewViewModel {
+    debugPrint(
+      line.build(this.isLoading, this.hasFinishedInitialLoad, this.resumeRecoveryAttempted, this.resumeRecoveryInProgress),
+    );
+    return { controller: this.webView, isLoading: this.isLoading };
+  }
+
+  protected override onDispose(): void {
+    platform().lifecycle.removeObserver(this.lifecycleObserver);
+    debugPrint(line.dispose());
+    this.inBackground('pushRegistrationService.dispose', this.pushRegistrationService.dispose());
+  }
+
+  async initializeWebView(): Promise<void> {
+    await this.configureAndroidGeolocation();
+    this.logGpsNative(gps.callbacksConfigured);
+    await this.ensureLocationPermission();
+    if (!this.attached) {
+      return;
+    }
+    await this.loadInitialUrl();
+  }
+
+  async loadInitialUrl(): Promise<void> {
+    const lastUrl = await this.storageService.getLastWebViewUrl();
+    if (!this.attached) {
+      return;
+    }
+    const url = this.resolveInitialUrl(lastUrl);
+    debugPrint(line.initialLoad(url, lastUrl, this.portalUrl));
+    await this.requireController().loadRequest(url.text);
+  }
+
+  /** The remembered page when it is a portal page that is not a login page, else the portal. */
+  resolveInitialUrl(lastUrl: string | null): UriReference {
+    const candidate = CompanyWebViewPage.parseHttpUri(StorageService.normalizePortalUrl(lastUrl));
+    const portal = CompanyWebViewPage.parseHttpUri(this.portalUrl);
+    if (candidate !== null && !CompanyWebViewPage.isLoginUrl(candidate) && this.isAllowedPortalOrigin(candidate)) {
+      return candidate;
+    }
+    if (portal === null) {
+      const portalUrl = this.portalUrl;
+      const reference = UriReference.parse(portalUrl);
+      if (reference === null) {
+        throw new Error(`portal URL is not a URI reference: ${portalUrl}`);
+      }
+      return reference;
+    }
+    if (CompanyWebViewPage.isLoginUrl(portal)) {
+      return portal.replacing({ path: '/', query: '', fragment: '' });
+    }
+    return portal;
+  }
+
+  // ---- Web view handlers -------------------------------------------------------
+
+  handlePageStarted(url: string): void {
+    debugPrint(line.pageStarted(url, this.resumeRecoveryInProgress));
+    if (this.attached) {
+      this.setState(() => {
+        this.isLoading = true;
+      });
+    }
+  }
+
+  handlePageFinished(url: string): void {
+    debugPrint(line.pageFinished(url, this.resumeRecoveryInProgress));
+    this.hasFinishedInitialLoad = true;
+    this.mainFrameRecoveryInProgress = false;
+    this.resumeRecoveryInProgress = false;
+    this.resumeRecoveryAttempted = false;
+    if (this.attached) {
+      this.setState(() => {
+        this.isLoading = false;
+      });
+    }
+    this.inBackground('rememberCurrentUrl', this.rememberCurrentUrl());
+    const page = CompanyWebViewPage.parseHttpUri(url);
+    if (page !== null && CompanyWebViewPage.isLoginUrl(page)) {
+      this.pushRegistrationService.resetForAuthenticationChange();
+      return;
+    }
+    if (page === null || !this.isAllowedPortalOrigin(page)) {
+      return;
+    }
+    this.inBackground('pushRegistrationService.register', this.pushRegistrationService.register(this.requireController()));
+  }
+
+  /** Answers at once; the upgrade load and the document hand-off run after the answer. */
+  handleNavigationRequest(url: string): NavigationDecision {
+    const normalized = CompanyWebViewPage.normalizePortalUrl(url);
+    const requested = CompanyWebViewPage.parseHttpUri(url);
+    const upgraded = CompanyWebViewPage.parseHttpUri(normalized);
+    if (
+      requested !== null &&
+      upgraded !== null &&
+      requested.text !== upgraded.text &&
+      this.isAllowedPortalOrigin(upgraded)
+    ) {
+      this.logGpsNative(gps.redirecting(upgraded));
+      this.inBackground('upgrade loadRequest', this.requireController().loadRequest(upgraded.text));
+      return 'prevent';
+    }
+    if (CompanyWebViewPage.isDownloadableUrl(normalized)) {
+      this.inBackground('openDocumentExternally', this.openDocumentExternally(normalized));
+      return 'prevent';
+    }
+    return 'navigate';
+  }
+
+  handleWebResourceError(error: WebResourceError): void {
+    debugPrint(line.resourceError(error, this.isLoading, this.resumeRecoveryInProgress));
+    if (!error.isForMainFrame) {
+      return;
+    }
+    if (this.attached) {
+      this.setState(() => {
+        this.isLoading = false;
+      });
+    }
+    this.inBackground('recoverInvalidWebView', this.recoverInvalidWebView());
+  }
+
+  handleHttpError(error: HttpResponseError): void {
+    debugPrint(line.httpError(error));
+  }
+
+  // ---- Last-URL memory and documents ---------------------------------------------
+
+  async rememberCurrentUrl(): Promise<void> {
+    const currentUrl = await this.requireController().currentUrl();
+    const normalized = StorageService.normalizePortalUrl(currentUrl);
+    const page = CompanyWebViewPage.parseHttpUri(normalized);
+    if (
+      normalized !== null &&
+      page !== null &&
+      !CompanyWebViewPage.isLoginUrl(page) &&
+      this.isAllowedPortalOrigin(page)
+    ) {
+      await this.storageService.saveLastWebViewUrl(normalized);
+      debugPrint(line.lastUrlSaved(normalized));
+      return;
+    }
+    debugPrint(line.lastUrlNotSaved(currentUrl));
+  }
+
+  async openDocumentExternally(url: string): Promise<void> {
+    const document = UriReference.parse(url);
+    if (document === null) {
+      this.showDocumentOpenError();
+      return;
+    }
+    const opened = await platform().launcher.openExternal(document.text);
+    if (!opened) {
+      this.showDocumentOpenError();
+    }
+  }
+
+  showDocumentOpenError(): void {
+    if (!this.attached) {
+      return;
+    }
+    platform().ui.showSnackBar({ text: DOCUMENT_ERROR_TEXT, durationMs: DOCUMENT_ERROR_MS });
+  }
+
+  // ---- Location permission -----------------------------------------------------
+
+  logGpsNative(message: string): void {
+    debugPrint(line.gpsNative(message));
+  }
+
+  async configureAndroidGeolocation(): Promise<void> {
+    this.logGpsNative(gps.configuring);
+    await this.requireController().setGeolocationPromptHandler((origin) => this.handleGeolocationPrompt(origin));
+  }
+
+  async ensureLocationPermission(): Promise<boolean> {
+    const permission = platform().locationPermission;
+    const before = await permission.status();
+    this.logGpsNative(gps.permissionBefore(before));
+    if (before === 'granted') {
+      this.logGpsNative(gps.permissionAfter(before));
+      return true;
+    }
+    if (this.locationPermissionRequested && before === 'permanentlyDenied') {
+      this.logGpsNative(gps.permissionAfter(before));
+      return false;
+    }
+    this.locationPermissionRequested = true;
+    const after = await permission.request();
+    this.logGpsNative(gps.permissionAfter(after));
+    return after === 'granted';
+  }
+
+  async handleGeolocationPrompt(origin: string): Promise<GeolocationPermissionsResponse> {
+    this.logGpsNative(gps.promptFired);
+    const currentUrl = await this.requireController().currentUrl();
+    const originUrl = this.effectiveGeolocationOrigin(origin, currentUrl);
+    const portalUri = CompanyWebViewPage.parseHttpUri(this.portalUrl);
+    const permission = platform().locationPermission;
+    const statusBefore = await permission.status();
+    const portalAllowed = this.isAllowedPortalOrigin(originUrl);
+    const permissionGranted = portalAllowed ? await this.ensureLocationPermission() : false;
+    const statusAfter = await permission.status();
+    const allowed = portalAllowed && permissionGranted;
+    const reason = CompanyWebViewPage.geolocationDecisionReason(
+      originUrl,
+      statusAfter,
+      permissionGranted,
+      portalAllowed,
+      portalUri,
+    );
+    const values: [string, string][] = [
+      ['permissionBefore', statusBefore],
+      ['permissionAfter', statusAfter],
+      ['origin', origin],
+      ['effectiveOrigin', text(originUrl?.text ?? null)],
+      ['currentUrl', text(currentUrl)],
+      ['portalUrl', this.portalUrl],
+      ['originHost', text(originUrl?.host ?? null)],
+      ['portalHost', text(portalUri?.host ?? null)],
+      ['portalAllowed', String(portalAllowed)],
+      ['allowed', String(allowed)],
+      ['reason', reason],
+    ];
+    for (const [name, value] of values) {
+      this.logGpsNative(`${name}=${value}`);
+    }
+    return { allow: allowed, retain: allowed };
+  }
+
+  effectiveGeolocationOrigin(origin: string, currentUrl: string | null): UriReference | null {
+    return (
+      CompanyWebViewPage.parseHttpUri(origin) ??
+      CompanyWebViewPage.parseHttpUri(currentUrl) ??
+      CompanyWebViewPage.parseHttpUri(this.portalUrl)
+    );
+  }
+
+  static geolocationDecisionReason(
+    originUrl: UriReference | null,
+    statusAfter: PermissionStatus,
+    permissionGranted: boolean,
+    portalAllowed: boolean,
+    portalUri: UriReference | null,
+  ): string {
+    if (originUrl === null) {
+      return 'origin not available';
+    }
+    if (portalUri === null) {
+      return 'portalUrl not valid';
+    }
+    if (!portalAllowed) {
+      return 'origin not linked to portal';
+    }
+    if (permissionGranted) {
+      return 'portal origin and android permission granted';
+    }
+    return `android location permission is ${statusAfter}`;
+  }
+
+  // ---- Lifecycle and recovery ----------------------------------------------------
+
+  handleLifecycleChange(state: AppLifecycleState): void {
+    debugPrint(
+      line.lifecycleState(
+        state,
+        this.isLoading,
+        this.hasFinishedInitialLoad,
+        this.resumeRecoveryAttempted,
+        this.resumeRecoveryInProgress,
+      ),
+    );
+    switch (state) {
+      case 'resumed':
+        debugPrint(line.introSkipped());
+        if (!this.wasInBackground) {
+          debugPrint(line.resumeNoBackground());
+          return;
+        }
+        this.wasInBackground = false;
+        if (this.hasFinishedInitialLoad) {
+          this.inBackground('recoverWebViewAfterResume', this.recoverWebViewAfterResume());
+        } else {
+          debugPrint(line.resumeNotLoaded());
+        }
+        return;
+      case 'inactive':
+      case 'hidden':
+      case 'paused':
+        this.wasInBackground = true;
+        this.resumeRecoveryAttempted = false;
+        this.inBackground('logCurrentUrlForLifecycle', this.logCurrentUrlForLifecycle(state));
+        debugPrint(line.enteredBackground(state));
+        return;
+      case 'detached':
+        debugPrint(line.detached());
+        return;
+    }
+  }
+
+  async logCurrentUrlForLifecycle(state: AppLifecycleState): Promise<void> {
+    const currentUrl = await this.requireController().currentUrl();
+    debugPrint(line.lifecycleUrl(state, currentUrl, this.isLoading));
+  }
+
+  async recoverWebViewAfterResume(): Promise<void> {
+    if (this.resumeRecoveryInProgress || this.resumeRecoveryAttempted || !this.attached) {
+      debugPrint(line.resumeSkipped(this.resumeRecoveryInProgress, this.resumeRecoveryAttempted, this.attached));
+      return;
+    }
+    this.resumeRecoveryAttempted = true;
+    this.resumeRecoveryInProgress = true;
+    debugPrint(line.resumeScheduled(this.isLoading));
+    await delay(RESUME_RECOVERY_DELAY_MS);
+    if (!this.attached) {
+      return;
+    }
+    const controller = this.requireController();
+    const currentUrl = await controller.currentUrl();
+    const invalid = CompanyWebViewPage.parseHttpUri(currentUrl) === null;
+    const lastUrl = await this.storageService.getLastWebViewUrl();
+    if (!this.attached) {
+      return;
+    }
+    debugPrint(line.resumeInspection(currentUrl, lastUrl, invalid, this.isLoading, this.hasFinishedInitialLoad));
+    if (invalid) {
+      const recoveryUrl = this.resolveInitialUrl(lastUrl);
+      debugPrint(line.resumeLoad(recoveryUrl));
+      this.setLoadingForRecovery();
+      try {
+        await controller.loadRequest(recoveryUrl.text);
+      } catch (error) {
+        this.resumeRecoveryInProgress = false;
+        debugPrint(line.resumeLoadFailed(error));
+      }
+      return;
+    }
+    debugPrint(line.resumeReload(currentUrl));
+    this.setLoadingForRecovery();
+    try {
+      await controller.reload();
+    } catch (error) {
+      this.resumeRecoveryInProgress = false;
+      debugPrint(line.resumeReloadFailed(error));
+    }
+  }
+
+  setLoadingForRecovery(): void {
+    if (this.attached && !this.isLoading) {
+      this.setState(() => {
+        this.isLoading = true;
+      });
+    }
+  }
+
+  async recoverInvalidWebView(): Promise<void> {
+    if (this.mainFrameRecoveryInProgress || !this.attached) {
+      return;
+    }
+    const controller = this.requireController();
+    const currentUrl = await controller.currentUrl();
+    this.mainFrameRecoveryInProgress = true;
+    const lastUrl = await this.storageService.getLastWebViewUrl();
+    if (!this.attached) {
+      return;
+    }
+    const recoveryUrl = this.resolveInitialUrl(lastUrl);
+    debugPrint(line.recoveredLastUrl(lastUrl));
+    debugPrint(line.mainFrameLoad(currentUrl, recoveryUrl));
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    await controller.loadRequest(recoveryUrl.text);
+  }
+
+  // ---- Helpers -------------------------------------------------------------------
+
+  private requireController(): WebViewController {
+    if (this.webView === null) {
+      throw new Error('CompanyWebViewPage web view used before set-up');
+    }
+    return this.webView;
+  }
+
+  /** Work nobody waits for reports its own failure, once. */
+  private inBackground(operation: string, work: Promise<unknown>): void {
+    work.catch((error: unknown) => debugPrint(line.backgroundFailed(operation, error)));
   }
 }
