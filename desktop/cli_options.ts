@@ -1,0 +1,199 @@
+// The desktop host's command line. Anything it cannot read is a usage error
+// (exit code 2), found before anything starts.
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import type { AuthorizationStatus, PermissionStatus } from '../src/platform/platform';
+import { HostRuleError, HostRules } from './host_rules';
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface DesktopOptions {
+  /** Without it the host starts its own development servers. */
+  readonly centralUrl: string | null;
+  readonly profile: string;
+  readonly log: string | null;
+  readonly events: string | null;
+  readonly script: string | null;
+  readonly chromium: string | null;
+  readonly headless: boolean;
+  readonly insecureTls: boolean;
+  readonly hostRules: HostRules;
+  readonly versionName: string;
+  readonly buildNumber: string;
+  readonly packageName: string;
+  readonly intro: string;
+  readonly pushToken: string | null;
+  readonly notificationPermission: AuthorizationStatus;
+  readonly locationPermission: PermissionStatus;
+  readonly locationAnswer: PermissionStatus;
+  readonly position: Position;
+  readonly launcherOpens: boolean;
+}
+
+export class UsageError extends Error {}
+
+const AUTHORIZATION_STATUSES: readonly AuthorizationStatus[] = ['authorized', 'denied', 'notDetermined', 'provisional'];
+const PERMISSION_STATUSES: readonly PermissionStatus[] = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+  'provisional',
+];
+
+export const USAGE = `npm run desktop -- [options]
+  --central-url URL        central server to use instead of the built-in development one
+  --profile DIR            preferences and browser profile (default .desktop-profile/)
+  --log FILE               append every debug log line to FILE
+  --events FILE            append what a person would see or get to FILE, as JSON lines
+  --script FILE            read commands from FILE instead of the terminal
+  --chromium PATH          Chromium executable
+  --headless               no browser window
+  --insecure-tls           accept any certificate (loopback test servers)
+  --host-rule RULE         e.g. "MAP *.acme.test 127.0.0.1:9443"; repeatable
+  --version-name V  --build-number N  --package-name P
+  --intro FILE             intro video (a missing file takes the player's failure path)
+  --push-token T           push token; "none" for no token
+  --notification-permission authorized|denied|notDetermined|provisional
+  --location-permission STATUS   status before any request
+  --location-answer STATUS       what a request yields
+                           STATUS: granted|denied|permanentlyDenied|restricted|limited|provisional
+  --position LAT,LON       device position
+  --launcher-opens yes|no  whether external applications open URLs
+
+Commands, one per line (blank lines and # comments skipped):
+  type TEXT | submit | press LABEL | lifecycle resumed|inactive|hidden|paused|detached
+  token-refresh TOKEN | portal click SELECTOR | portal eval JS | wait-log REGEX [SECONDS]
+  sleep MS | screenshot FILE | rebuild | restart | quit`;
+
+function oneOf<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
+  if (value === undefined) {
+    return fallback;
+  }
+  const found = allowed.find((candidate) => candidate === value);
+  if (found === undefined) {
+    throw new UsageError(`--${name} must be one of ${allowed.join(', ')}, not "${value}"`);
+  }
+  return found;
+}
+
+function webUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new UsageError(`--${name} "${value}" is not a URL`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new UsageError(`--${name} "${value}" is not an http or https URL`);
+  }
+  // The core appends the endpoint paths to the base.
+  return value.replace(/\/+$/, '');
+}
+
+function position(value: string | undefined): Position {
+  if (value === undefined) {
+    return { latitude: 45.4642, longitude: 9.19 };
+  }
+  const match = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(value);
+  const latitude = Number(match?.[1]);
+  const longitude = Number(match?.[2]);
+  if (match === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    throw new UsageError(`--position must be LAT,LON in degrees, not "${value}"`);
+  }
+  return { latitude, longitude };
+}
+
+function nonEmpty(name: string, value: string | undefined, fallback: string): string {
+  if (value === undefined) {
+    return fallback;
+  }
+  if (value === '') {
+    throw new UsageError(`--${name} needs a value`);
+  }
+  return value;
+}
+
+export type ParsedCommandLine = { readonly help: true } | { readonly help: false; readonly options: DesktopOptions };
+
+export function parseCommandLine(args: readonly string[], cwd: string): ParsedCommandLine {
+  let values;
+  try {
+    values = parseArgs({
+      args: [...args],
+      strict: true,
+      allowPositionals: false,
+      options: {
+        help: { type: 'boolean' },
+        'central-url': { type: 'string' },
+        profile: { type: 'string' },
+        log: { type: 'string' },
+        events: { type: 'string' },
+        script: { type: 'string' },
+        chromium: { type: 'string' },
+        headless: { type: 'boolean' },
+        'insecure-tls': { type: 'boolean' },
+        'host-rule': { type: 'string', multiple: true },
+        'version-name': { type: 'string' },
+        'build-number': { type: 'string' },
+        'package-name': { type: 'string' },
+        intro: { type: 'string' },
+        'push-token': { type: 'string' },
+        'notification-permission': { type: 'string' },
+        'location-permission': { type: 'string' },
+        'location-answer': { type: 'string' },
+        position: { type: 'string' },
+        'launcher-opens': { type: 'string' },
+      },
+    }).values;
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  if (values.help === true) {
+    return { help: true };
+  }
+  const file = (name: string, value: string | undefined): string | null =>
+    value === undefined ? null : resolve(cwd, nonEmpty(name, value, ''));
+  let hostRules: HostRules;
+  try {
+    hostRules = new HostRules(values['host-rule'] ?? []);
+  } catch (error) {
+    if (error instanceof HostRuleError) {
+      throw new UsageError(`--host-rule: ${error.message}`);
+    }
+    throw error;
+  }
+  const pushToken = nonEmpty('push-token', values['push-token'], 'desktop-fcm-token-0000000001');
+  const options: DesktopOptions = {
+    centralUrl: values['central-url'] === undefined ? null : webUrl('central-url', values['central-url']),
+    profile: resolve(cwd, nonEmpty('profile', values.profile, '.desktop-profile')),
+    log: file('log', values.log),
+    events: file('events', values.events),
+    script: file('script', values.script),
+    chromium: file('chromium', values.chromium),
+    headless: values.headless === true,
+    insecureTls: values['insecure-tls'] === true,
+    hostRules,
+    versionName: values['version-name'] ?? '1.0.0',
+    buildNumber: values['build-number'] ?? '1',
+    packageName: nonEmpty('package-name', values['package-name'], 'com.belcorin.app'),
+    intro: resolve(cwd, nonEmpty('intro', values.intro, resolve(__dirname, '..', 'assets', 'intro.mp4'))),
+    pushToken: pushToken === 'none' ? null : pushToken,
+    notificationPermission: oneOf(
+      'notification-permission',
+      values['notification-permission'],
+      AUTHORIZATION_STATUSES,
+      'authorized',
+    ),
+    locationPermission: oneOf('location-permission', values['location-permission'], PERMISSION_STATUSES, 'denied'),
+    locationAnswer: oneOf('location-answer', values['location-answer'], PERMISSION_STATUSES, 'granted'),
+    position: position(values.position),
+    launcherOpens: oneOf('launcher-opens', values['launcher-opens'], ['yes', 'no'], 'yes') === 'yes',
+  };
+  return { help: false, options };
+}

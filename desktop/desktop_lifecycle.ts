@@ -1,0 +1,20 @@
+import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../src/platform/platform';
+
+/** App lifecycle changes come from the `lifecycle` command. */
+export class DesktopLifecycle implements AppLifecycle {
+  private readonly observers = new Set<AppLifecycleObserver>();
+
+  addObserver(observer: AppLifecycleObserver): void {
+    this.observers.add(observer);
+  }
+
+  removeObserver(observer: AppLifecycleObserver): void {
+    this.observers.delete(observer);
+  }
+
+  change(state: AppLifecycleState): void {
+    for (const observer of [...this.observers]) {
+      observer(state);
+    }
+  }
+}

@@ -1,0 +1,17 @@
+import type { UrlLauncher } from '../src/platform/platform';
+import type { EventLog } from './event_log';
+
+/** No application is started: each hand-over is recorded and answered as configured. */
+export class DesktopUrlLauncher implements UrlLauncher {
+  constructor(
+    private readonly events: EventLog,
+    private readonly opens: boolean,
+    private readonly show: (line: string) => void,
+  ) {}
+
+  async openExternal(url: string): Promise<boolean> {
+    this.events.record({ type: 'external', url });
+    this.show(`external application ${this.opens ? 'opens' : 'cannot open'} ${url}`);
+    return this.opens;
+  }
+}

@@ -1,0 +1,66 @@
+// The --log and --events files: appended line by line, written at once so
+// that a run cut short keeps every line it produced.
+import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import type { AuthorizationStatus, PermissionStatus } from '../src/platform/platform';
+
+/** One file opened for appending, or nothing when no path was given. */
+export class AppendFile {
+  private fd: number | null;
+
+  constructor(path: string | null) {
+    if (path === null) {
+      this.fd = null;
+      return;
+    }
+    mkdirSync(dirname(path), { recursive: true });
+    this.fd = openSync(path, 'a');
+  }
+
+  writeLine(line: string): void {
+    if (this.fd !== null) {
+      writeSync(this.fd, `${line}\n`);
+    }
+  }
+
+  close(): void {
+    if (this.fd !== null) {
+      closeSync(this.fd);
+      this.fd = null;
+    }
+  }
+}
+
+export type DesktopEvent =
+  | { readonly type: 'screen'; readonly page: string; readonly view: unknown }
+  | {
+      readonly type: 'dialog';
+      readonly title: string;
+      readonly content: string;
+      readonly actions: readonly string[];
+    }
+  | { readonly type: 'snackbar'; readonly text: string; readonly durationMs: number }
+  | { readonly type: 'external'; readonly url: string }
+  | {
+      readonly type: 'permission';
+      readonly name: 'location' | 'notifications';
+      readonly answer: PermissionStatus | AuthorizationStatus;
+    };
+
+/** What a person would see or get, as JSON lines. */
+export class EventLog {
+  private readonly file: AppendFile;
+
+  constructor(path: string | null) {
+    this.file = new AppendFile(path);
+  }
+
+  record(event: DesktopEvent): void {
+    this.file.writeLine(JSON.stringify(event));
+  }
+
+  close(): void {
+    this.file.close();
+  }
+}
