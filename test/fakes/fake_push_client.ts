@@ -5,6 +5,7 @@ import type {
   PushMessaging,
   PushSubscription,
 } from '../../src/platform/platform';
+import { trimWhiteSpace } from '../../src/models/white_space';
 
 export class FakePushClient implements PushClient, PushMessaging {
   initializedApps: string[] = [];
@@ -13,8 +14,14 @@ export class FakePushClient implements PushClient, PushMessaging {
   authorization: AuthorizationStatus = 'authorized';
   readonly permissionRequests: NotificationPermissionOptions[] = [];
   token: string | null = 'fcm-token-0123456789';
+  failGetToken: Error | null = null;
+  tokenRequests = 0;
+  failCancel: Error | null = null;
   readonly refreshHandlers = new Set<(token: string) => void>();
   cancelledSubscriptions = 0;
+  /** Every token handed to the app, for the scan of the log. */
+  readonly issuedTokens = new Set<string>();
+  private permissionGate: Promise<void> | null = null;
 
   apps(): readonly string[] {
     return this.initializedApps;
@@ -34,10 +41,32 @@ export class FakePushClient implements PushClient, PushMessaging {
 
   async requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus> {
     this.permissionRequests.push(options);
+    if (this.permissionGate !== null) {
+      await this.permissionGate;
+    }
     return this.authorization;
   }
 
+  /** Holds every permission answer until the returned function is called. */
+  holdPermission(): () => void {
+    let release = (): void => undefined;
+    this.permissionGate = new Promise<void>((resolve) => {
+      release = () => {
+        this.permissionGate = null;
+        resolve();
+      };
+    });
+    return release;
+  }
+
   async getToken(): Promise<string | null> {
+    this.tokenRequests += 1;
+    if (this.failGetToken !== null) {
+      throw this.failGetToken;
+    }
+    if (this.token !== null) {
+      this.issuedTokens.add(this.token);
+    }
     return this.token;
   }
 
@@ -45,6 +74,9 @@ export class FakePushClient implements PushClient, PushMessaging {
     this.refreshHandlers.add(handler);
     return {
       cancel: async () => {
+        if (this.failCancel !== null) {
+          throw this.failCancel;
+        }
         this.refreshHandlers.delete(handler);
         this.cancelledSubscriptions += 1;
       },
@@ -54,8 +86,15 @@ export class FakePushClient implements PushClient, PushMessaging {
   /** The push client delivers a refreshed token. */
   refreshToken(token: string): void {
     this.token = token;
+    this.issuedTokens.add(token);
     for (const handler of [...this.refreshHandlers]) {
       handler(token);
     }
+  }
+
+  /** Lines that hold an issued token whole (tokens too short to tell apart are skipped). */
+  linesHoldingToken(lines: readonly string[]): string[] {
+    const tokens = [...this.issuedTokens].filter((token) => trimWhiteSpace(token).length >= 8);
+    return lines.filter((line) => tokens.some((token) => line.includes(token)));
   }
 }

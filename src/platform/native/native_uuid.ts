@@ -1,8 +1,10 @@
-// Placeholder until the adapter lands.
+import { randomUUID } from 'expo-crypto';
+
 import type { UuidGenerator } from '../platform';
 
+/** Version 4 UUIDs from the platform's secure random source. */
 export class NativeUuid implements UuidGenerator {
-  v4(): never {
-    throw new Error('uuid not built yet');
+  v4(): string {
+    return randomUUID().toLowerCase();
   }
 }
