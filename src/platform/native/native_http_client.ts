@@ -1,8 +1,11 @@
-// Placeholder until the adapter lands.
-import type { HttpClientFactory } from '../platform';
+// Expo's fetch rather than React Native's: it can leave redirects unfollowed
+// and cookies out, and hands over the raw body bytes.
+import { fetch as expoFetch } from 'expo/fetch';
 
-export class NativeHttpClientFactory implements HttpClientFactory {
-  create(): never {
-    throw new Error('HTTP adapter not built yet');
+import { FetchHttpClientFactory } from './fetch_http_client';
+
+export class NativeHttpClientFactory extends FetchHttpClientFactory {
+  constructor() {
+    super(expoFetch);
   }
 }

@@ -1,0 +1,122 @@
+// The HTTP port over node:http and node:https, for the desktop host and the tests.
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { isIP } from 'node:net';
+
+import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from '../src/platform/platform';
+
+export interface NodeHttpClientOptions {
+  /** Accept any server certificate (development servers only). */
+  readonly insecureTls?: boolean;
+  /** Extra trusted certificate authority, PEM. */
+  readonly ca?: string | Buffer;
+  /**
+   * Where to connect for a host name, e.g. *.acme.test to 127.0.0.1:9443; null
+   * connects as usual. The Host header and the TLS server name stay the original.
+   */
+  readonly resolve?: (hostname: string, port: number) => { hostname: string; port: number } | null;
+}
+
+function responseHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) {
+      flat[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+    }
+  }
+  return flat;
+}
+
+// URL.hostname keeps the brackets of an IPv6 literal; sockets want it bare.
+function bareHost(hostname: string): string {
+  return hostname.startsWith('[') && hostname.endsWith(']') ? hostname.slice(1, -1) : hostname;
+}
+
+class NodeHttpClient implements HttpClient {
+  constructor(private readonly options: NodeHttpClientOptions) {}
+
+  post(request: HttpRequest): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      const url = new URL(request.url);
+      const secure = url.protocol === 'https:';
+      if (!secure && url.protocol !== 'http:') {
+        reject(new Error(`unsupported scheme ${url.protocol} in ${request.url}`));
+        return;
+      }
+      const hostname = bareHost(url.hostname);
+      const port = url.port === '' ? (secure ? 443 : 80) : Number(url.port);
+      const target = this.options.resolve?.(hostname, port) ?? { hostname, port };
+      const body = Buffer.from(request.body, 'utf8');
+      const headers: Record<string, string> = { Host: url.host };
+      for (const [name, value] of request.headers) {
+        headers[name] = value;
+      }
+      headers['Content-Length'] = String(body.length);
+
+      let timer: NodeJS.Timeout | undefined;
+      let settled = false;
+      const settle = (finish: () => void) => {
+        if (!settled) {
+          settled = true;
+          clearTimeout(timer);
+          finish();
+        }
+      };
+
+      const onResponse = (response: IncomingMessage) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', (error) => settle(() => reject(error)));
+        response.on('end', () =>
+          settle(() =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: responseHeaders(response.headers),
+              body: new Uint8Array(Buffer.concat(chunks)),
+            }),
+          ),
+        );
+      };
+
+      const common = {
+        method: 'POST',
+        host: target.hostname,
+        port: target.port,
+        path: `${url.pathname}${url.search}`,
+        headers,
+        // A fresh connection per call: nothing is carried from one call to the next.
+        agent: false as const,
+      };
+      const outgoing = secure
+        ? httpsRequest(
+            {
+              ...common,
+              servername: isIP(hostname) === 0 ? hostname : undefined,
+              rejectUnauthorized: this.options.insecureTls !== true,
+              ca: this.options.ca,
+            },
+            onResponse,
+          )
+        : httpRequest(common, onResponse);
+      outgoing.on('error', (error) => settle(() => reject(error)));
+
+      if (request.timeoutMs !== undefined) {
+        const timeoutMs = request.timeoutMs;
+        // The request is left running; only its outcome stops mattering.
+        timer = setTimeout(
+          () => settle(() => reject(new Error(`no complete answer from ${request.url} within ${timeoutMs} ms`))),
+          timeoutMs,
+        );
+      }
+      outgoing.end(body);
+    });
+  }
+}
+
+export class NodeHttpClientFactory implements HttpClientFactory {
+  constructor(private readonly options: NodeHttpClientOptions = {}) {}
+
+  create(): HttpClient {
+    return new NodeHttpClient(this.options);
+  }
+}
