@@ -1,10 +1,13 @@
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
+  NavigationDecision,
   NavigationDelegate,
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/platform';
+
+export type HeldOperation = 'currentUrl' | 'loadRequest' | 'reload';
 
 /** A web view controller that records what the screen asks of it. */
 export class FakeWebViewController implements WebViewController {
@@ -16,46 +19,78 @@ export class FakeWebViewController implements WebViewController {
   readonly loads: string[] = [];
   reloads = 0;
   readonly scripts: string[] = [];
+  /** Configuration and load calls in the order they were made. */
+  readonly calls: string[] = [];
   url: string | null = null;
   failLoad: Error | null = null;
   failReload: Error | null = null;
   failScript: Error | null = null;
+  currentUrlFailure: Error | null = null;
+  private readonly held = new Map<HeldOperation, Promise<void>>();
+
+  /** Makes calls of `operation` wait until the returned release is called. */
+  hold(operation: HeldOperation): () => void {
+    let release: () => void = () => {};
+    this.held.set(
+      operation,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return () => {
+      this.held.delete(operation);
+      release();
+    };
+  }
 
   async setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
+    this.calls.push(`setJavaScriptMode ${mode}`);
     this.javaScriptMode = mode;
   }
 
   async setUserAgent(userAgent: string): Promise<void> {
+    this.calls.push(`setUserAgent ${userAgent}`);
     this.userAgent = userAgent;
   }
 
   async addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
+    this.calls.push(`addJavaScriptChannel ${name}`);
     this.channels.set(name, onMessage);
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.calls.push('setNavigationDelegate');
     this.delegate = delegate;
   }
 
   async setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
+    this.calls.push('setGeolocationPromptHandler');
     this.geolocationPromptHandler = handler;
   }
 
   async loadRequest(url: string): Promise<void> {
+    await this.held.get('loadRequest');
     if (this.failLoad !== null) {
       throw this.failLoad;
     }
+    this.calls.push(`loadRequest ${url}`);
     this.loads.push(url);
   }
 
   async reload(): Promise<void> {
+    await this.held.get('reload');
     if (this.failReload !== null) {
       throw this.failReload;
     }
+    this.calls.push('reload');
     this.reloads += 1;
   }
 
   async currentUrl(): Promise<string | null> {
+    await this.held.get('currentUrl');
+    if (this.currentUrlFailure !== null) {
+      throw this.currentUrlFailure;
+    }
     return this.url;
   }
 
@@ -64,6 +99,41 @@ export class FakeWebViewController implements WebViewController {
       throw this.failScript;
     }
     this.scripts.push(script);
+  }
+
+  private requireDelegate(): NavigationDelegate {
+    if (this.delegate === null) {
+      throw new Error('no navigation delegate installed');
+    }
+    return this.delegate;
+  }
+
+  /** The page asks to navigate; returns the screen's answer. */
+  requestNavigation(url: string): NavigationDecision {
+    return this.requireDelegate().onNavigationRequest(url);
+  }
+
+  startPage(url: string): void {
+    this.url = url;
+    this.requireDelegate().onPageStarted(url);
+  }
+
+  finishPage(url: string): void {
+    this.url = url;
+    this.requireDelegate().onPageFinished(url);
+  }
+
+  /** A page load from start to finish. */
+  showPage(url: string): void {
+    this.startPage(url);
+    this.finishPage(url);
+  }
+
+  askGeolocation(origin: string): ReturnType<GeolocationPromptHandler> {
+    if (this.geolocationPromptHandler === null) {
+      throw new Error('no geolocation prompt handler installed');
+    }
+    return this.geolocationPromptHandler(origin);
   }
 }
 
