@@ -1,5 +1,6 @@
+import type { UpdateCheckResult, UpdateDecision } from '../models/update_check_result';
+import { UriReference } from '../models/uri_reference';
 import { trimWhiteSpace } from '../models/white_space';
-import type { UpdateCheckResult } from '../models/update_check_result';
 import { debugPrint, platform, type DialogHandle } from '../platform/platform';
 import { DeviceRegistrationService } from '../services/device_registration_service';
 import { UpdateService } from '../services/update_service';
@@ -17,14 +18,10 @@ const UPDATE_LABEL = 'Aggiorna';
 const LINK_UNAVAILABLE = "Link aggiornamento non disponibile. Contatta l'assistenza.";
 const SNACK_BAR_MS = 4000;
 
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const PORT = /^\d*$/;
-const IP_LITERAL = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[\w.~!$&'()*+,;=:-]+)\]$/;
-
 const UpdateLog = {
   initState: () => debugPrint('[BELCORIN][NAV] UpdateCheckPage initState'),
   build: () => debugPrint('[BELCORIN][NAV] UpdateCheckPage build'),
-  decision: (decision: 'no_update' | 'force_update' | 'optional_update') =>
+  decision: (decision: UpdateDecision) =>
     debugPrint(`[BELCORIN][NAV] update decision=${decision}`),
   openingLink: (link: string) => debugPrint(`[BELCORIN][UPDATE] opening update url=${link}`),
   handOver: () => debugPrint('[BELCORIN][NAV] UpdateCheckPage -> StartupPage reason=update check completed'),
@@ -63,33 +60,6 @@ export class UpdateCheckPage extends Page<UpdateCheckViewModel> {
     return storeUrl !== '' ? storeUrl : trimWhiteSpace(result.apkUrl ?? '');
   }
 
-  /** URI reference syntax: a well-formed scheme when one is given, and a numeric port. */
-  static parsesAsUri(link: string): boolean {
-    const schemeEnd = link.search(/[:/?#]/);
-    let rest = link;
-    if (schemeEnd >= 0 && link[schemeEnd] === ':') {
-      if (!SCHEME.test(link.slice(0, schemeEnd))) {
-        return false;
-      }
-      rest = link.slice(schemeEnd + 1);
-    }
-    if (!rest.startsWith('//')) {
-      return true;
-    }
-    const authority = rest.slice(2).split(/[/?#]/, 1)[0] ?? '';
-    const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-    if (hostAndPort.startsWith('[')) {
-      const close = hostAndPort.indexOf(']');
-      if (close < 0 || !IP_LITERAL.test(hostAndPort.slice(0, close + 1))) {
-        return false;
-      }
-      const afterLiteral = hostAndPort.slice(close + 1);
-      return afterLiteral === '' || (afterLiteral.startsWith(':') && PORT.test(afterLiteral.slice(1)));
-    }
-    const colon = hostAndPort.lastIndexOf(':');
-    return colon < 0 || PORT.test(hostAndPort.slice(colon + 1));
-  }
-
   protected override initState(): void {
     UpdateLog.initState();
     void this.runUpdateCheck();
@@ -100,20 +70,19 @@ export class UpdateCheckPage extends Page<UpdateCheckViewModel> {
     if (!this.attached) {
       return;
     }
-    if (!result.updateAvailable) {
-      UpdateLog.decision('no_update');
+    const decision = result.decision;
+    UpdateLog.decision(decision);
+    if (decision === 'no_update') {
       await this.registerAndGoToStartup();
       return;
     }
-    if (result.forceUpdate) {
-      UpdateLog.decision('force_update');
+    if (decision === 'force_update') {
       this.setState(() => {
         this.isChecking = false;
         this.forcedUpdateResult = result;
       });
       return;
     }
-    UpdateLog.decision('optional_update');
     await this.showOptionalUpdateDialog(result);
     if (this.attached) {
       await this.registerAndGoToStartup();
@@ -147,7 +116,7 @@ export class UpdateCheckPage extends Page<UpdateCheckViewModel> {
   async openUpdateLink(result: UpdateCheckResult): Promise<void> {
     const link = UpdateCheckPage.updateLinkOf(result);
     UpdateLog.openingLink(link);
-    if (link !== '' && UpdateCheckPage.parsesAsUri(link) && (await this.launch(link))) {
+    if (link !== '' && UriReference.parse(link) !== null && (await this.launch(link))) {
       return;
     }
     this.showMessage();
