@@ -1,0 +1,124 @@
+import { getApp, getApps } from '@react-native-firebase/app';
+import { getToken, onTokenRefresh, requestPermission } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { NativePushClient } from '../../src/platform/native/native_push_client';
+import type { NotificationPermissionOptions } from '../../src/platform/platform';
+
+jest.mock('@react-native-firebase/app', () => ({
+  getApps: jest.fn(() => []),
+  getApp: jest.fn(),
+}));
+
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: jest.fn(() => ({ name: 'messaging of [DEFAULT]' })),
+  getToken: jest.fn(),
+  onTokenRefresh: jest.fn(),
+  requestPermission: jest.fn(),
+}));
+
+const OPTIONS: NotificationPermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
+
+function onAndroid(apiLevel: number): void {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  Object.defineProperty(Platform, 'Version', { configurable: true, get: () => apiLevel });
+}
+
+const platformVersion = Object.getOwnPropertyDescriptor(Platform, 'Version');
+let askForPermission: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  askForPermission = jest.spyOn(PermissionsAndroid, 'request');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  if (platformVersion !== undefined) {
+    Object.defineProperty(Platform, 'Version', platformVersion);
+  }
+});
+
+describe('the notification permission on Android', () => {
+  it.each([
+    [PermissionsAndroid.RESULTS.GRANTED, 'authorized'],
+    [PermissionsAndroid.RESULTS.DENIED, 'denied'],
+    [PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, 'denied'],
+  ])('from Android 13 on asks for POST_NOTIFICATIONS itself: %s is %s', async (result, status) => {
+    onAndroid(33);
+    askForPermission.mockResolvedValue(result);
+
+    await expect(new NativePushClient().messaging().requestPermission(OPTIONS)).resolves.toBe(status);
+    expect(askForPermission).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('before Android 13 is held from installation', async () => {
+    onAndroid(32);
+    await expect(new NativePushClient().messaging().requestPermission(OPTIONS)).resolves.toBe('authorized');
+    expect(askForPermission).not.toHaveBeenCalled();
+  });
+});
+
+describe('the notification permission elsewhere', () => {
+  it.each([
+    [-1, 'notDetermined'],
+    [0, 'denied'],
+    [1, 'authorized'],
+    [2, 'provisional'],
+    [3, 'authorized'],
+  ])('comes from the messaging client with the options: %d is %s', async (answer, status) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.mocked(requestPermission).mockResolvedValue(answer as never);
+
+    await expect(new NativePushClient().messaging().requestPermission(OPTIONS)).resolves.toBe(status);
+    expect(requestPermission).toHaveBeenCalledWith({ name: 'messaging of [DEFAULT]' }, OPTIONS);
+  });
+});
+
+describe('the apps', () => {
+  it('are listed by name', () => {
+    jest.mocked(getApps).mockReturnValue([{ name: '[DEFAULT]' }] as never);
+    expect(new NativePushClient().apps()).toEqual(['[DEFAULT]']);
+  });
+
+  it('initialise the default app from the project file, failing without it', async () => {
+    const client = new NativePushClient();
+    await expect(client.initializeApp()).resolves.toBeUndefined();
+
+    jest.mocked(getApp).mockImplementation(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    await expect(client.initializeApp()).rejects.toThrow("No Firebase App '[DEFAULT]' has been created");
+  });
+});
+
+describe('the token', () => {
+  it('is the messaging client token', async () => {
+    jest.mocked(getToken).mockResolvedValue('fcm-token');
+    await expect(new NativePushClient().messaging().getToken()).resolves.toBe('fcm-token');
+  });
+
+  it('refreshes until the subscription is cancelled', async () => {
+    const unsubscribe = jest.fn();
+    jest.mocked(onTokenRefresh).mockReturnValue(unsubscribe);
+    const handler = jest.fn();
+
+    const subscription = new NativePushClient().messaging().onTokenRefresh(handler);
+    const listener = jest.mocked(onTokenRefresh).mock.calls[0]?.[1];
+    listener?.('fresh-token');
+    expect(handler).toHaveBeenCalledWith('fresh-token');
+
+    await subscription.cancel();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
