@@ -73,6 +73,9 @@ export class FakeWebViewController implements WebViewController {
     if (this.failLoad !== null) {
       throw this.failLoad;
     }
+    if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) {
+      throw new Error(`URL without a scheme: ${url}`);
+    }
     this.calls.push(`loadRequest ${url}`);
     this.loads.push(url);
   }
