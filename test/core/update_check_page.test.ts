@@ -23,6 +23,11 @@ beforeAll(async () => {
   );
 });
 
+afterEach(() => {
+  fake.ui.finishTransitions();
+  fake.ui.navigator.clear();
+});
+
 afterAll(() => server.close());
 
 beforeEach(() => {
