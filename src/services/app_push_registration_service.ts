@@ -1,3 +1,4 @@
+import { UriReference } from '../models/uri_reference';
 import { trimWhiteSpace } from '../models/white_space';
 import {
   debugPrint,
@@ -23,11 +24,10 @@ const NOTIFICATION_PERMISSION: NotificationPermissionOptions = {
   sound: true,
 };
 
-const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
-// The leading scheme and authority of a reference as RFC 3986 splits it; matches every text.
-const SCHEME_AND_AUTHORITY = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?/;
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const PORT = /^[0-9]*$/;
+const DEFAULT_PORTS: ReadonlyMap<string, number> = new Map([
+  ['http', 80],
+  ['https', 443],
+]);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -128,27 +128,19 @@ export class AppPushRegistrationService {
    * no scheme or authority. Throws for an authority URL that is not http or https.
    */
   static panelOrigin(url: string | null): string {
-    const match = SCHEME_AND_AUTHORITY.exec(url ?? '');
-    const scheme = match?.[1];
-    const authority = match?.[2];
-    if (scheme === undefined || authority === undefined || !SCHEME.test(scheme)) {
+    const uri = UriReference.parse(url ?? '');
+    if (uri === null || uri.scheme === null || uri.host === null) {
       return '';
     }
-    const hostAndPort = AppPushRegistrationService.hostAndPort(authority);
-    if (hostAndPort === null) {
-      return '';
-    }
-    const lowerScheme = scheme.toLowerCase();
-    const defaultPort = DEFAULT_PORTS[lowerScheme];
+    const defaultPort = DEFAULT_PORTS.get(uri.scheme);
     if (defaultPort === undefined) {
-      throw new Error(`a ${lowerScheme} URL has no origin`);
+      throw new Error(`a ${uri.scheme} URL has no origin`);
     }
-    const [host, port] = hostAndPort;
-    if (host === '') {
+    if (uri.host === '') {
       throw new Error('a URL without host has no origin');
     }
-    const portPart = port === null || port === defaultPort ? '' : `:${port}`;
-    return `${lowerScheme}://${host.toLowerCase()}${portPart}`;
+    const port = uri.port === null || uri.port === '' ? defaultPort : Number(uri.port);
+    return `${uri.scheme}://${uri.host.toLowerCase()}${port === defaultPort ? '' : `:${port}`}`;
   }
 
   /** One line of at most 160 characters (then "..."), or "-" for no text. */
@@ -159,32 +151,6 @@ export class AppPushRegistrationService {
     const oneLine = trimWhiteSpace(value.replace(/[\r\n]+/g, ' '));
     const characters = Array.from(oneLine);
     return characters.length <= MESSAGE_LIMIT ? oneLine : `${characters.slice(0, MESSAGE_LIMIT).join('')}...`;
-  }
-
-  private static hostAndPort(authority: string): [host: string, port: number | null] | null {
-    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-    let host: string;
-    let portText: string;
-    if (hostPort.startsWith('[')) {
-      const close = hostPort.indexOf(']');
-      if (close < 0 || (close + 1 < hostPort.length && hostPort[close + 1] !== ':')) {
-        return null;
-      }
-      host = hostPort.slice(0, close + 1);
-      portText = hostPort.slice(close + 2);
-    } else {
-      const colon = hostPort.lastIndexOf(':');
-      host = colon < 0 ? hostPort : hostPort.slice(0, colon);
-      portText = colon < 0 ? '' : hostPort.slice(colon + 1);
-    }
-    if (!PORT.test(portText)) {
-      return null;
-    }
-    if (portText === '') {
-      return [host, null];
-    }
-    const port = Number(portText);
-    return port > 65535 ? null : [host, port];
   }
 
   initialize(): void {

@@ -423,14 +423,15 @@ describe('panelOrigin', () => {
     ['', ''],
     [null, ''],
     ['https://host.example:port/', ''],
-    ['https://host.example:70000/', ''],
+    ['https://host.example:70000/', 'https://host.example:70000'],
+    ['https://host name.example/', ''],
     ['https://[::1/', ''],
     ['1ttp://host.example/', ''],
   ])('%j gives %j', (url, origin) => {
     expect(AppPushRegistrationService.panelOrigin(url)).toBe(origin);
   });
 
-  it.each(['file://server/share', 'ftp://host.example/', 'https:///path-without-host'])('%j has no origin', (url) => {
+  it.each(['file://server/share', 'ftp://host.example/', 'constructor://host.example/', 'https:///path-without-host'])('%j has no origin', (url) => {
     expect(() => AppPushRegistrationService.panelOrigin(url)).toThrow(Error);
   });
 });
