@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
 const PATH_CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
@@ -89,4 +89,19 @@ export function chromiumLaunchOptions(options: ChromiumLaunch = {}): LaunchOptio
 
 export function launchChromium(options: ChromiumLaunch = {}): Promise<Browser> {
   return chromium.launch(chromiumLaunchOptions(options));
+}
+
+export interface ChromiumProfileLaunch extends ChromiumLaunch {
+  /** Accept any certificate (loopback test servers). */
+  readonly ignoreHTTPSErrors?: boolean;
+}
+
+/** A browser whose cookies, storage and cache live in `userDataDir` from one run to the next. */
+export function launchChromiumProfile(userDataDir: string, options: ChromiumProfileLaunch = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...chromiumLaunchOptions(options),
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
+    // A phone-sized page.
+    viewport: { width: 412, height: 915 },
+  });
 }

@@ -1,0 +1,371 @@
+// The web view port over one Chromium tab. It behaves as the phone's web view
+// does: navigations the page starts in its main frame are offered to the
+// navigation delegate, the app's own loads pass untouched, page started and
+// finished follow the main frame's commits and load events (none for in-page
+// history changes, no finish after a failed load), and the channel and the
+// location bridge run over bindings, so the sender is known to the browser.
+import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+
+import type {
+  GeolocationPromptHandler,
+  JavaScriptMessage,
+  NavigationDelegate,
+  WebViewController,
+  WebViewFactory,
+} from '../src/platform/platform';
+import { webResourceErrorCode } from './web_resource_error_codes';
+
+/** What the host adds to a tab for the location bridge; given the prompt handler. */
+export interface GeolocationBridgeInstaller {
+  install(page: Page, handler: GeolocationPromptHandler): Promise<void>;
+}
+
+interface Tab {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+interface CdpFrame {
+  readonly id: string;
+  readonly parentId?: string;
+  readonly url: string;
+  readonly urlFragment?: string;
+  readonly unreachableUrl?: string;
+}
+
+type OwnNavigation = { readonly kind: 'load'; readonly url: string } | { readonly kind: 'reload' };
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** A URL as a network request carries it: canonical, without fragment. */
+function requestForm(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
+function firstOfChain(request: Request): Request {
+  let first = request;
+  for (let previous = first.redirectedFrom(); previous !== null; previous = previous.redirectedFrom()) {
+    first = previous;
+  }
+  return first;
+}
+
+function bindingName(channel: string): string {
+  return `__belcorinChannel_${channel.replace(/[^A-Za-z0-9_$]/g, '_')}`;
+}
+
+function channelScript(channel: string, binding: string): string {
+  return `(() => {
+  const post = window[${JSON.stringify(binding)}];
+  if (typeof post !== 'function') return;
+  Object.defineProperty(window, ${JSON.stringify(channel)}, {
+    value: Object.freeze({ postMessage: (message) => { post(String(message)); } }),
+    configurable: false,
+  });
+})();`;
+}
+
+export class ChromiumWebView implements WebViewController {
+  private readonly tab: Promise<Tab>;
+  private tail: Promise<unknown> = Promise.resolve();
+  private delegate: NavigationDelegate | null = null;
+  private shownUrl: string | null = null;
+  private mainFrameId: string | null = null;
+  private ownNavigation: OwnNavigation | null = null;
+  private readonly ownRequests = new WeakSet<Request>();
+  /** Set when the main frame shows an error page; its load event is not a page finish. */
+  private errorPageShown = false;
+  private closed = false;
+
+  constructor(
+    page: Promise<Page>,
+    private readonly geolocation: GeolocationBridgeInstaller,
+    private readonly reportFault: (what: string, error: unknown) => void,
+  ) {
+    this.tab = page.then((opened) => this.attach(opened));
+    this.tail = this.tab;
+  }
+
+  /** The Chromium tab, for the commands that act on the page as a person would. */
+  get page(): Promise<Page> {
+    return this.tab.then((tab) => tab.page);
+  }
+
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
+    return this.inOrder(async ({ cdp }) => {
+      await cdp.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' });
+    });
+  }
+
+  setUserAgent(userAgent: string): Promise<void> {
+    return this.inOrder(async ({ cdp }) => {
+      await cdp.send('Emulation.setUserAgentOverride', { userAgent });
+    });
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
+    return this.inOrder(async ({ page }) => {
+      const binding = bindingName(name);
+      await page.exposeBinding(binding, (source, message: unknown) => {
+        const senderUrl = source.frame.url();
+        this.guarded('channel message', () => onMessage({ message: String(message), senderUrl }));
+      });
+      await page.addInitScript(channelScript(name, binding));
+    });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.inOrder(async () => {
+      this.delegate = delegate;
+    });
+  }
+
+  setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
+    return this.inOrder(({ page }) => this.geolocation.install(page, handler));
+  }
+
+  loadRequest(url: string): Promise<void> {
+    if (!SCHEME.test(url)) {
+      return Promise.reject(new Error(`loadRequest needs a URL with a scheme: ${url}`));
+    }
+    return this.inOrder(async ({ page }) => {
+      this.ownNavigation = { kind: 'load', url: requestForm(url) };
+      // Accepted once issued; the outcome arrives through the delegate.
+      page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
+    });
+  }
+
+  reload(): Promise<void> {
+    return this.inOrder(async ({ page }) => {
+      this.ownNavigation = { kind: 'reload' };
+      page.reload({ waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
+    });
+  }
+
+  async currentUrl(): Promise<string | null> {
+    await this.tab;
+    return this.shownUrl;
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    return this.inOrder(async (tab) => tab).then(async ({ cdp }) => {
+      const result = await cdp.send('Runtime.evaluate', { expression: script, objectGroup: 'runJavaScript' });
+      await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'runJavaScript' });
+      if (result.exceptionDetails !== undefined) {
+        const details = result.exceptionDetails;
+        throw new Error(details.exception?.description ?? details.text);
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const { page } = await this.tab.catch(() => ({ page: null }));
+    await page?.close().catch(() => undefined);
+  }
+
+  /** The route handler's part for a request of this tab. */
+  route(route: Route, request: Request): void {
+    if (!this.isMainFrameNavigation(request) || request.method() !== 'GET' || this.isOwn(request)) {
+      route.continue().catch(() => undefined);
+      return;
+    }
+    const decision = this.decide(request.url());
+    (decision === 'prevent' ? route.abort('aborted') : route.continue()).catch(() => undefined);
+  }
+
+  /** A new window the page asked for: its navigation is offered as one of this tab's main frame. */
+  routeNewWindow(route: Route, request: Request): void {
+    route.abort('aborted').catch(() => undefined);
+    if (request.method() === 'GET' && this.decide(request.url()) === 'navigate') {
+      this.loadRequest(request.url()).catch((error: unknown) => this.reportFault('new window navigation', error));
+    }
+  }
+
+  private decide(url: string): 'navigate' | 'prevent' {
+    const delegate = this.delegate;
+    if (delegate === null) {
+      return 'navigate';
+    }
+    try {
+      return delegate.onNavigationRequest(url);
+    } catch (error) {
+      this.reportFault('navigation request', error);
+      return 'navigate';
+    }
+  }
+
+  private isMainFrameNavigation(request: Request): boolean {
+    try {
+      return request.isNavigationRequest() && request.frame().parentFrame() === null;
+    } catch {
+      return false;
+    }
+  }
+
+  private isOwn(request: Request): boolean {
+    const first = firstOfChain(request);
+    if (this.ownRequests.has(first)) {
+      return true;
+    }
+    const own = this.ownNavigation;
+    const url = requestForm(first.url());
+    const matches =
+      own !== null &&
+      first === request &&
+      (own.kind === 'load' ? own.url === url : this.shownUrl !== null && requestForm(this.shownUrl) === url);
+    if (matches) {
+      this.ownNavigation = null;
+      this.ownRequests.add(first);
+    }
+    return matches;
+  }
+
+  private async attach(page: Page): Promise<Tab> {
+    const cdp = await page.context().newCDPSession(page);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
+    cdp.on('Page.frameNavigated', ({ frame }) => this.onFrameNavigated(frame));
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId === this.mainFrameId) {
+        this.shownUrl = url;
+      }
+    });
+    cdp.on('Page.loadEventFired', () => this.onLoad());
+    await cdp.send('Page.enable');
+    page.on('requestfailed', (request) => {
+      const failure = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      // An abort is a navigation given up (prevented, replaced, external scheme), not a failure.
+      if (failure === 'net::ERR_ABORTED' || !this.isMainFrameNavigation(request)) {
+        return;
+      }
+      const error = {
+        errorCode: webResourceErrorCode(failure),
+        description: failure,
+        isForMainFrame: true,
+        url: request.url(),
+      };
+      this.guarded('resource error', () => this.delegate?.onWebResourceError(error));
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400 && this.isMainFrameNavigation(response.request())) {
+        const error = { statusCode: response.status(), url: response.url() };
+        this.guarded('HTTP error', () => this.delegate?.onHttpError(error));
+      }
+    });
+    return { page, cdp };
+  }
+
+  private onFrameNavigated(frame: CdpFrame): void {
+    if (frame.parentId !== undefined) {
+      return;
+    }
+    this.mainFrameId = frame.id;
+    if (frame.unreachableUrl !== undefined) {
+      this.errorPageShown = true;
+      this.shownUrl = frame.unreachableUrl;
+      return;
+    }
+    this.errorPageShown = false;
+    const url = `${frame.url}${frame.urlFragment ?? ''}`;
+    this.shownUrl = url;
+    this.guarded('page started', () => this.delegate?.onPageStarted(url));
+  }
+
+  private onLoad(): void {
+    const url = this.shownUrl;
+    if (this.errorPageShown || url === null) {
+      return;
+    }
+    this.guarded('page finished', () => this.delegate?.onPageFinished(url));
+  }
+
+  private guarded(what: string, call: () => void): void {
+    if (this.closed) {
+      return;
+    }
+    try {
+      call();
+    } catch (error) {
+      this.reportFault(what, error);
+    }
+  }
+
+  private inOrder<T>(operation: (tab: Tab) => Promise<T>): Promise<T> {
+    const run = this.tail.then(() => this.tab).then(operation);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/**
+ * Each web view the app creates is a tab of the one browser context; a new
+ * one takes the place of the one before, as the screen that held it is gone.
+ */
+export class ChromiumWebViewFactory implements WebViewFactory {
+  private latest: ChromiumWebView | null = null;
+  private readonly views = new Map<Page, ChromiumWebView>();
+  private routed: Promise<void> | null = null;
+
+  constructor(
+    private readonly context: Promise<BrowserContext>,
+    private readonly geolocation: GeolocationBridgeInstaller,
+    private readonly reportFault: (what: string, error: unknown) => void,
+  ) {}
+
+  get current(): ChromiumWebView | null {
+    return this.latest;
+  }
+
+  create(): ChromiumWebView {
+    const previous = this.latest;
+    const page = this.context.then(async (context) => {
+      await this.routeContext(context);
+      const blank = context.pages().find((candidate) => !this.views.has(candidate) && candidate.url() === 'about:blank');
+      const opened = blank ?? (await context.newPage());
+      this.views.set(opened, view);
+      opened.on('close', () => this.views.delete(opened));
+      return opened;
+    });
+    const view: ChromiumWebView = new ChromiumWebView(page, this.geolocation, this.reportFault);
+    this.latest = view;
+    void page.then(() => previous?.close());
+    return view;
+  }
+
+  private routeContext(context: BrowserContext): Promise<void> {
+    if (this.routed === null) {
+      // The phone's web view has no windows of its own: what a page opens in a
+      // new window is offered to the tab that opened it, and the window goes.
+      context.on('page', (page) => {
+        void page.opener().then((opener) => (opener === null ? undefined : page.close()));
+      });
+      this.routed = context.route('**/*', (route, request) => this.route(route, request)).then(() => {});
+    }
+    return this.routed;
+  }
+
+  private route(route: Route, request: Request): void {
+    let page: Page | null;
+    try {
+      page = request.frame().page();
+    } catch {
+      // Only the navigation of a window still being opened has no frame yet.
+      page = null;
+    }
+    const view = page === null ? undefined : this.views.get(page);
+    if (view !== undefined) {
+      view.route(route, request);
+    } else if (page === null && request.isNavigationRequest() && this.latest !== null) {
+      this.latest.routeNewWindow(route, request);
+    } else {
+      route.continue().catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,292 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { BrowserContext } from 'playwright-core';
+
+import { launchChromiumProfile } from '../../desktop/chromium';
+import { ChromiumWebViewFactory, type ChromiumWebView } from '../../desktop/chromium_web_view';
+import type {
+  HttpResponseError,
+  JavaScriptMessage,
+  NavigationDecision,
+  NavigationDelegate,
+  WebResourceError,
+} from '../../src/platform/platform';
+
+type Seen =
+  | { readonly kind: 'request' | 'started' | 'finished'; readonly url: string }
+  | { readonly kind: 'error'; readonly error: WebResourceError }
+  | { readonly kind: 'http'; readonly error: HttpResponseError }
+  | { readonly kind: 'message'; readonly message: JavaScriptMessage };
+
+class RecordingDelegate implements NavigationDelegate {
+  readonly seen: Seen[] = [];
+  decide: (url: string) => NavigationDecision = () => 'navigate';
+  private readonly waiters: (() => void)[] = [];
+
+  record(entry: Seen): void {
+    this.seen.push(entry);
+    for (const wake of this.waiters.splice(0)) {
+      wake();
+    }
+  }
+
+  onNavigationRequest(url: string): NavigationDecision {
+    this.record({ kind: 'request', url });
+    return this.decide(url);
+  }
+
+  onPageStarted(url: string): void {
+    this.record({ kind: 'started', url });
+  }
+
+  onPageFinished(url: string): void {
+    this.record({ kind: 'finished', url });
+  }
+
+  onWebResourceError(error: WebResourceError): void {
+    this.record({ kind: 'error', error });
+  }
+
+  onHttpError(error: HttpResponseError): void {
+    this.record({ kind: 'http', error });
+  }
+
+  /** Resolves once an entry satisfies `test`; fails after a few seconds. */
+  async until(test: (entry: Seen) => boolean): Promise<Seen> {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const found = this.seen.find(test);
+      if (found !== undefined) {
+        return found;
+      }
+      if (Date.now() > deadline) {
+        throw new Error(`not seen; seen so far: ${JSON.stringify(this.seen)}`);
+      }
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 200);
+      });
+    }
+  }
+
+  finished(path: string): Promise<Seen> {
+    return this.until((entry) => entry.kind === 'finished' && new URL(entry.url).pathname === path);
+  }
+}
+
+const PAGES: Record<string, string> = {
+  '/home': `<a id="next" href="/next">next</a> <a id="blank" href="/next" target="_blank">tab</a>
+    <a id="redirect" href="/redirect">redirect</a> <a id="broken" href="/broken">broken</a>
+    <form id="form" method="post" action="/posted"><button id="send">send</button></form>
+    <iframe id="frame" src="/framed"></iframe>`,
+  '/next': 'next page',
+  '/target': 'redirect target',
+  '/framed': '<a id="inner" href="/next">inner</a>',
+  '/posted': 'posted',
+};
+
+let server: Server;
+let origin: string;
+let context: BrowserContext;
+let profile: string;
+const userAgents: (string | undefined)[] = [];
+
+function handle(path: string, headers: IncomingHttpHeaders, reply: (status: number, body: string, location?: string) => void): void {
+  userAgents.push(headers['user-agent']);
+  if (path === '/broken') {
+    reply(-1, '');
+  } else if (path === '/redirect') {
+    reply(302, '', '/target');
+  } else if (path === '/missing') {
+    reply(404, 'missing');
+  } else {
+    reply(200, PAGES[path] ?? 'page');
+  }
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    handle(new URL(request.url ?? '/', 'http://x').pathname, request.headers, (status, body, location) => {
+      if (status < 0) {
+        request.socket.destroy();
+        return;
+      }
+      response.writeHead(status, { 'content-type': 'text/html', ...(location === undefined ? {} : { location }) });
+      response.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  profile = mkdtempSync(join(tmpdir(), 'web-view-'));
+  context = await launchChromiumProfile(profile, { headless: true });
+});
+
+afterAll(async () => {
+  await context.close();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  rmSync(profile, { recursive: true, force: true });
+});
+
+const faults: unknown[] = [];
+let factory: ChromiumWebViewFactory;
+let view: ChromiumWebView;
+let delegate: RecordingDelegate;
+const messages: JavaScriptMessage[] = [];
+
+beforeEach(async () => {
+  faults.length = 0;
+  messages.length = 0;
+  factory = new ChromiumWebViewFactory(
+    Promise.resolve(context),
+    { install: async () => {} },
+    (what, error) => faults.push([what, error]),
+  );
+  view = factory.create();
+  delegate = new RecordingDelegate();
+  void view.setJavaScriptMode('unrestricted');
+  void view.setUserAgent('BELCORIN-Mobile-App-WebView');
+  void view.addJavaScriptChannel('VadozuzaDurPushBridge', (message) => {
+    messages.push(message);
+    delegate.record({ kind: 'message', message });
+  });
+  void view.setNavigationDelegate(delegate);
+  await view.loadRequest(`${origin}/home`);
+  await delegate.finished('/home');
+});
+
+afterEach(async () => {
+  await view.close();
+  expect(faults).toEqual([]);
+});
+
+async function click(selector: string): Promise<void> {
+  await (await view.page).click(selector);
+}
+
+describe('ChromiumWebView', () => {
+  it('loads its own request without asking, with the app user agent, and reports start and finish', async () => {
+    expect(delegate.seen).toEqual([
+      { kind: 'started', url: `${origin}/home` },
+      { kind: 'finished', url: `${origin}/home` },
+    ]);
+    expect(userAgents[userAgents.length - 1]).toBe('BELCORIN-Mobile-App-WebView');
+    expect(await view.currentUrl()).toBe(`${origin}/home`);
+  });
+
+  it.each([
+    ['navigate', `/next`],
+    ['prevent', `/home`],
+  ] as const)('offers a link the page follows; %s leaves the page at %s', async (decision, shown) => {
+    delegate.decide = () => decision;
+    await click('#next');
+    await delegate.until((entry) => entry.kind === 'request');
+    if (decision === 'navigate') {
+      await delegate.finished('/next');
+    } else {
+      // Nothing follows a prevented navigation; a message from the page shows it is still there.
+      await view.runJavaScript('window.VadozuzaDurPushBridge.postMessage("still here")');
+      await delegate.until((entry) => entry.kind === 'message');
+    }
+    expect(delegate.seen.filter((entry) => entry.kind === 'request')).toEqual([{ kind: 'request', url: `${origin}/next` }]);
+    expect(new URL((await view.currentUrl()) ?? '').pathname).toBe(shown);
+  });
+
+  it('offers a link into a new tab as a navigation of its own page', async () => {
+    await click('#blank');
+    await delegate.finished('/next');
+    expect(delegate.seen.filter((entry) => entry.kind === 'request')).toEqual([{ kind: 'request', url: `${origin}/next` }]);
+    expect(context.pages()).toHaveLength(1);
+  });
+
+  it('does not offer links inside frames, form posts or its own reloads', async () => {
+    const page = await view.page;
+    await page.frameLocator('#frame').locator('#inner').click();
+    await page.waitForFunction(() => document.querySelector('iframe')?.contentWindow?.location.pathname === '/next');
+    await click('#send');
+    await delegate.finished('/posted');
+    await view.reload();
+    await delegate.until(() => delegate.seen.filter((entry) => entry.kind === 'finished' && entry.url.endsWith('/posted')).length === 2);
+    expect(delegate.seen.filter((entry) => entry.kind === 'request')).toEqual([]);
+  });
+
+  it('offers a page navigation once, not again for its redirect', async () => {
+    await click('#redirect');
+    await delegate.finished('/target');
+    expect(delegate.seen.filter((entry) => entry.kind === 'request')).toEqual([
+      { kind: 'request', url: `${origin}/redirect` },
+    ]);
+  });
+
+  it('reports a failed main-frame load without a finish and keeps the failing URL', async () => {
+    await click('#broken');
+    const failure = await delegate.until((entry) => entry.kind === 'error');
+    expect(failure).toEqual({
+      kind: 'error',
+      error: { errorCode: -7, description: 'net::ERR_EMPTY_RESPONSE', isForMainFrame: true, url: `${origin}/broken` },
+    });
+    await view.loadRequest(`${origin}/next`);
+    await delegate.finished('/next');
+    expect(delegate.seen.filter((entry) => entry.kind !== 'request').map((entry) => entry.kind)).toEqual([
+      'started',
+      'finished',
+      'error',
+      'started',
+      'finished',
+    ]);
+  });
+
+  it('reports an HTTP error status and still finishes the page', async () => {
+    await view.loadRequest(`${origin}/missing`);
+    await delegate.finished('/missing');
+    expect(delegate.seen.filter((entry) => entry.kind === 'http')).toEqual([
+      { kind: 'http', error: { statusCode: 404, url: `${origin}/missing` } },
+    ]);
+  });
+
+  it('follows in-page history changes in its current URL without a page start', async () => {
+    await view.runJavaScript("history.pushState({}, '', '/pushed?a=1#top')");
+    expect(await view.currentUrl()).toBe(`${origin}/pushed?a=1#top`);
+    expect(delegate.seen.filter((entry) => entry.kind === 'started')).toHaveLength(1);
+  });
+
+  it('hands channel messages over with the sender frame URL from the browser', async () => {
+    const page = await view.page;
+    await page.evaluate(() => {
+      (window as unknown as { VadozuzaDurPushBridge: { postMessage(text: unknown): void } }).VadozuzaDurPushBridge.postMessage(42);
+    });
+    await page.frameLocator('#frame').locator('body').evaluate(() => {
+      (window as unknown as { VadozuzaDurPushBridge: { postMessage(text: string): void } }).VadozuzaDurPushBridge.postMessage('from frame');
+    });
+    await delegate.until((entry) => entry.kind === 'message' && entry.message.message === 'from frame');
+    expect(messages).toEqual([
+      { message: '42', senderUrl: `${origin}/home` },
+      { message: 'from frame', senderUrl: `${origin}/framed` },
+    ]);
+  });
+
+  it('runs scripts in the page and rejects on a thrown error', async () => {
+    await view.runJavaScript('window.answer = 6 * 7');
+    expect(await (await view.page).evaluate(() => (window as unknown as { answer: number }).answer)).toBe(42);
+    await expect(view.runJavaScript('throw new Error("boom")')).rejects.toThrow('boom');
+  });
+
+  it('refuses to load a URL without a scheme', async () => {
+    await expect(view.loadRequest('portal.acme.test/home')).rejects.toThrow('scheme');
+  });
+
+  it('takes the place of the previous tab when a new web view is made', async () => {
+    const previous = await view.page;
+    const next = factory.create();
+    await next.page;
+    if (!previous.isClosed()) {
+      await new Promise((resolve) => previous.once('close', resolve));
+    }
+    expect(context.pages()).toEqual([await next.page]);
+    view = next;
+  });
+});
