@@ -1,6 +1,7 @@
+import type { HttpResponse } from '../../src/platform/platform';
 import { charsetOf, decodeBodyText, UndecodableBodyError } from '../../src/services/decode_body_text';
 
-const answer = (bytes: readonly number[] | Buffer, contentType?: string) => ({
+const answer = (bytes: readonly number[] | Buffer, contentType?: string): HttpResponse => ({
   status: 200,
   headers: contentType === undefined ? {} : { 'content-type': contentType },
   body: new Uint8Array(bytes),

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { JsonObject, parseJson } from '../../src/models/json_value';
 import { UpdateCheckResult } from '../../src/models/update_check_result';

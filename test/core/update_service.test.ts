@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { NodeHttpClientFactory } from '../../desktop/node_http_client';
 import { JsonObject, parseJson } from '../../src/models/json_value';
