@@ -78,7 +78,7 @@ describe('StartupPage', () => {
   it('goes to the company connection screen when the store fails', async () => {
     fake.preferences.failGetInstance = new Error('store unavailable');
     await start();
-    expect(fake.debug.lines.slice(-2)).toEqual([
+    expect(fake.debug.lines.filter((line) => /STORAGE|StartupPage ->/.test(line))).toEqual([
       '[BELCORIN][STORAGE] read failed error=Error: store unavailable',
       '[BELCORIN][NAV] StartupPage -> InstallCompanyPage reason=portal_url missing',
     ]);

@@ -6,6 +6,12 @@ import type { DialogHandle, DialogModel, RootApplication } from '../../src/platf
 import { AppRoot } from '../../src/views/app_root';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 
+// The screens' own views are tested on their own; here every page draws as the waiting page.
+jest.mock('../../src/views/page_view', () => {
+  const { WaitingView } = jest.requireActual('../../src/views/waiting_view');
+  return { PageView: WaitingView };
+});
+
 let fake: FakePlatform;
 let toolkit: NativeUiToolkit;
 
