@@ -113,12 +113,14 @@ describe('UpdateCheckPage without an update', () => {
     const closed = await LoopbackServer.start();
     const unreachable = closed.url;
     await closed.close();
-    installFakePlatform({ debug: log, http: new NodeHttpClientFactory(), config: { centralServerBaseUrl: unreachable } });
+    fake = installFakePlatform({ debug: log, http: new NodeHttpClientFactory(), config: { centralServerBaseUrl: unreachable } });
 
     start();
     await log.written(HAND_OVER);
     expect(log.lines).toContain('[BELCORIN][NAV] update decision=no_update');
+    expect(log.matching('[BELCORIN][UPDATE] decision=no_update reason=exception')).toHaveLength(1);
     expect(fake.ui.dialogs).toEqual([]);
+    expect(fake.ui.replaced[0]).toBeInstanceOf(StartupPage);
   });
 
   it('does nothing more when removed while the check runs', async () => {

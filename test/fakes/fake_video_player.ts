@@ -63,3 +63,56 @@ export class FakeVideoPlayerFactory implements VideoPlayerFactory {
     return player;
   }
 }
+
+type ExpoPlayerHandler = (payload: object) => void;
+
+/**
+ * Stands in for expo-video's native player: the properties the adapter reads
+ * and the events it subscribes to, which the test emits.
+ */
+export class FakeExpoVideoPlayer {
+  status: 'idle' | 'loading' | 'readyToPlay' | 'error' = 'loading';
+  currentTime = 0;
+  duration = 0;
+  videoTrack: { size: { width: number; height: number } } | null = null;
+  timeUpdateEventInterval = 0;
+  playing = false;
+  released = false;
+  private readonly handlers = new Map<string, Set<ExpoPlayerHandler>>();
+
+  constructor(readonly source: unknown) {}
+
+  addListener(event: string, handler: ExpoPlayerHandler): { remove(): void } {
+    const forEvent = this.handlers.get(event) ?? new Set<ExpoPlayerHandler>();
+    forEvent.add(handler);
+    this.handlers.set(event, forEvent);
+    return { remove: () => forEvent.delete(handler) };
+  }
+
+  listenerCount(): number {
+    return [...this.handlers.values()].reduce((count, forEvent) => count + forEvent.size, 0);
+  }
+
+  emit(event: string, payload: object = {}): void {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) {
+      handler(payload);
+    }
+  }
+
+  play(): void {
+    this.playing = true;
+  }
+
+  release(): void {
+    this.released = true;
+  }
+
+  /** The source loaded and is ready: what the native player reports then. */
+  becomeReady(durationS: number, size: { width: number; height: number } | null): void {
+    this.duration = durationS;
+    this.videoTrack = size === null ? null : { size };
+    this.status = 'readyToPlay';
+    this.emit('sourceLoad', { duration: durationS });
+    this.emit('statusChange', { status: 'readyToPlay', oldStatus: 'loading' });
+  }
+}
