@@ -1,0 +1,63 @@
+// Size of the Hermes bytecode bundle that `expo export` makes for Android.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export type BundleSizeResult =
+  | { readonly ok: true; readonly bytes: number; readonly file: string }
+  | { readonly ok: false; readonly reason: string };
+
+const EXPORT_LIMIT_MS = 15 * 60 * 1000;
+
+function hermesBundles(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.hbc'))
+    .map((name) => join(folder, name));
+}
+
+export async function measureBundleSize(projectFolder: string): Promise<BundleSizeResult> {
+  const output = mkdtempSync(join(tmpdir(), 'belcorin-export-'));
+  try {
+    const { code, tail } = await new Promise<{ code: number | null; tail: string }>((resolve) => {
+      const child = spawn('npx', ['expo', 'export', '--platform', 'android', '--output-dir', output], {
+        cwd: projectFolder,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CENTRAL_SERVER_BASE_URL: process.env.CENTRAL_SERVER_BASE_URL ?? 'https://central.belcorin.example',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let text = '';
+      const keep = (chunk: Buffer): void => {
+        text = (text + chunk.toString('utf8')).slice(-2000);
+      };
+      child.stdout.on('data', keep);
+      child.stderr.on('data', keep);
+      const limit = setTimeout(() => child.kill('SIGTERM'), EXPORT_LIMIT_MS);
+      child.on('close', (exitCode) => {
+        clearTimeout(limit);
+        resolve({ code: exitCode, tail: text });
+      });
+      child.on('error', (error) => {
+        clearTimeout(limit);
+        resolve({ code: null, tail: String(error) });
+      });
+    });
+    if (code !== 0) {
+      const lastLines = tail.split('\n').filter((line) => line !== '').slice(-3).join(' | ');
+      return { ok: false, reason: `expo export ended with ${code === null ? 'no exit code' : `exit code ${code}`}: ${lastLines}` };
+    }
+    const [bundle, ...others] = hermesBundles(output);
+    if (bundle === undefined) {
+      return { ok: false, reason: 'expo export made no .hbc bundle' };
+    }
+    if (others.length > 0) {
+      return { ok: false, reason: `expo export made ${others.length + 1} .hbc bundles; expected one` };
+    }
+    return { ok: true, bytes: statSync(bundle).size, file: bundle.slice(output.length + 1) };
+  } finally {
+    rmSync(output, { recursive: true, force: true });
+  }
+}

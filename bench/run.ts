@@ -1,0 +1,198 @@
+// `npm run bench [-- --no-bundle]`: the app's own start-up overhead, the
+// navigation decision time and the Android bundle size, as one table.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { startDevServers } from '../desktop/dev/dev_servers';
+import { measureBundleSize, type BundleSizeResult } from './bundle_size';
+import { measureNavigationDecision, navigationUrls, type NavigationDecisionResult } from './navigation_decision';
+import type { ReturningStartResult, ReturningStartSetup } from './returning_start';
+
+const STARTS = 5;
+const INTRO_MS = 1000;
+const CENTRAL_DELAY_MS = 100;
+const NAVIGATION_ROUNDS = 400;
+const OVERHEAD_TARGET_MS = 30;
+const DECISION_P99_TARGET_US = 50;
+const BUNDLE_REFERENCE_BYTES = 2_840_000;
+const BUNDLE_LIMIT_BYTES = BUNDLE_REFERENCE_BYTES * 1.1;
+const PROJECT_FOLDER = join(__dirname, '..');
+
+interface Row {
+  readonly measure: string;
+  readonly value: string;
+  readonly target: string;
+  readonly verdict: string;
+}
+
+type StartUpResult =
+  | { readonly ok: true; readonly overheadsMs: readonly number[]; readonly totalsMs: readonly number[] }
+  | { readonly ok: false; readonly reason: string };
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? Number.NaN) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function verdict(met: boolean): string {
+  return met ? 'met' : 'MISSED';
+}
+
+function oneStart(setup: ReturningStartSetup): Promise<ReturningStartResult> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'returning_start.ts')], {
+      cwd: PROJECT_FOLDER,
+      env: { ...process.env, BENCH_RETURNING_START: JSON.stringify(setup) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString('utf8')).slice(-1000)));
+    child.on('close', (code) => {
+      const line = stdout.split('\n').find((candidate) => candidate.startsWith('{'));
+      if (line === undefined) {
+        resolve({ ok: false, reason: `the start process ended (exit code ${code}) without a result: ${stderr.split('\n').slice(-3).join(' | ')}` });
+        return;
+      }
+      resolve(JSON.parse(line) as ReturningStartResult);
+    });
+  });
+}
+
+async function measureStartUp(): Promise<StartUpResult> {
+  const servers = await startDevServers({ centralDelayMs: CENTRAL_DELAY_MS });
+  try {
+    const setup: ReturningStartSetup = {
+      centralBaseUrl: servers.centralBaseUrl,
+      certificatePem: servers.certificatePem,
+      portalUrl: servers.portalUrl,
+      lastUrl: new URL('/home', servers.portalUrl).toString(),
+      introMs: INTRO_MS,
+      timeoutMs: INTRO_MS + 30_000,
+    };
+    const overheadsMs: number[] = [];
+    const totalsMs: number[] = [];
+    for (let start = 0; start < STARTS; start += 1) {
+      const result = await oneStart(setup);
+      if (!result.ok) {
+        return result;
+      }
+      if (result.roundTripsMs.length !== 2) {
+        return { ok: false, reason: `expected 2 central round trips (update check, registration), saw ${result.roundTripsMs.length}` };
+      }
+      const roundTripsMs = result.roundTripsMs.reduce((sum, value) => sum + value, 0);
+      totalsMs.push(result.totalMs);
+      overheadsMs.push(result.totalMs - result.introMs - roundTripsMs);
+    }
+    return { ok: true, overheadsMs, totalsMs };
+  } finally {
+    await servers.stop();
+  }
+}
+
+function startUpRows(result: StartUpResult): Row[] {
+  const measure = `start-up overhead, returning start (median of ${STARTS})`;
+  if (!result.ok) {
+    return [{ measure, value: 'not measured', target: `<= ${OVERHEAD_TARGET_MS} ms`, verdict: result.reason }];
+  }
+  const overhead = median(result.overheadsMs);
+  return [
+    { measure, value: `${overhead.toFixed(1)} ms`, target: `<= ${OVERHEAD_TARGET_MS} ms`, verdict: verdict(overhead <= OVERHEAD_TARGET_MS) },
+    {
+      measure: 'start-up overhead, worst start',
+      value: `${Math.max(...result.overheadsMs).toFixed(1)} ms`,
+      target: '',
+      verdict: '',
+    },
+    {
+      measure: 'opened -> initial load, whole (median)',
+      value: `${median(result.totalsMs).toFixed(1)} ms`,
+      target: `intro ${INTRO_MS} ms + 2 x central ${CENTRAL_DELAY_MS} ms`,
+      verdict: '',
+    },
+  ];
+}
+
+function navigationRows(result: NavigationDecisionResult): Row[] {
+  const target = `p99 < ${DECISION_P99_TARGET_US} us`;
+  if (!result.ok) {
+    return [{ measure: 'navigation decision', value: 'not measured', target, verdict: result.reason }];
+  }
+  return [
+    { measure: `navigation decision median (${result.count} URLs)`, value: `${result.medianUs.toFixed(2)} us`, target: '', verdict: '' },
+    {
+      measure: `navigation decision p99 (${result.prevented} prevented)`,
+      value: `${result.p99Us.toFixed(2)} us`,
+      target,
+      verdict: verdict(result.p99Us < DECISION_P99_TARGET_US),
+    },
+  ];
+}
+
+function bundleRows(result: BundleSizeResult | null): Row[] {
+  const target = `<= ${(BUNDLE_LIMIT_BYTES / 1e6).toFixed(3)} MB (2.84 MB + 10%)`;
+  if (result === null) {
+    return [{ measure: 'Android Hermes bundle', value: 'skipped', target, verdict: '--no-bundle given' }];
+  }
+  if (!result.ok) {
+    return [{ measure: 'Android Hermes bundle', value: 'not measured', target, verdict: result.reason }];
+  }
+  const change = ((result.bytes / BUNDLE_REFERENCE_BYTES - 1) * 100).toFixed(1);
+  return [
+    {
+      measure: `Android Hermes bundle (${result.file})`,
+      value: `${(result.bytes / 1e6).toFixed(3)} MB (${change}% vs 2.84)`,
+      target,
+      verdict: verdict(result.bytes <= BUNDLE_LIMIT_BYTES),
+    },
+  ];
+}
+
+function printTable(rows: readonly Row[]): void {
+  const header: Row = { measure: 'measure', value: 'value', target: 'target', verdict: 'verdict' };
+  const all = [header, ...rows];
+  const width = (key: keyof Row) => Math.max(...all.map((row) => row[key].length));
+  const line = (row: Row) =>
+    `| ${row.measure.padEnd(width('measure'))} | ${row.value.padEnd(width('value'))} | ${row.target.padEnd(width('target'))} | ${row.verdict.padEnd(width('verdict'))} |`;
+  const rule = `|${'-'.repeat(width('measure') + 2)}|${'-'.repeat(width('value') + 2)}|${'-'.repeat(width('target') + 2)}|${'-'.repeat(width('verdict') + 2)}|`;
+  process.stdout.write([line(header), rule, ...rows.map(line)].join('\n') + '\n');
+}
+
+const HOW = [
+  'How it is measured:',
+  `- Start-up: ${STARTS} returning starts, each in a fresh Node process running the core from main() with a stored portal`,
+  '  and last page. Device services are instant in-memory stand-ins (UI drawn at once, web view, store, permission, push);',
+  `  the intro player plays ${INTRO_MS} ms in real time; HTTP is the desktop node:https client against the development central`,
+  `  server on loopback, which holds each answer ${CENTRAL_DELAY_MS} ms. Overhead = time from "app process opened" to`,
+  '  "initial load url=" minus the intro as played and minus the two round trips as timed around each HTTP call.',
+  '- Navigation decision: the real CompanyWebViewPage on an instant web view, one warm-up pass, then each URL of a',
+  '  mix (portal pages, plain-http family links, documents, foreign sites, other schemes) timed alone, one per',
+  '  event-loop turn; debug lines go to a sink that keeps nothing.',
+  '- Bundle: `expo export --platform android`, size of the one .hbc file, against 2.84 MB (2 840 000 bytes).',
+];
+
+async function run(): Promise<void> {
+  const withBundle = !process.argv.includes('--no-bundle');
+  process.stdout.write('Measuring start-up...\n');
+  const startUp = await measureStartUp();
+  process.stdout.write('Measuring the navigation decision...\n');
+  const navigation = await measureNavigationDecision(navigationUrls(NAVIGATION_ROUNDS));
+  let bundle: BundleSizeResult | null = null;
+  if (withBundle) {
+    process.stdout.write('Exporting the Android bundle (takes a while)...\n');
+    bundle = await measureBundleSize(PROJECT_FOLDER);
+  }
+  process.stdout.write('\n');
+  printTable([...startUpRows(startUp), ...navigationRows(navigation), ...bundleRows(bundle)]);
+  process.stdout.write(`\n${HOW.join('\n')}\n`);
+}
+
+run().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    process.stderr.write(`bench failed: ${String(error)}\n`);
+    process.exit(1);
+  },
+);
