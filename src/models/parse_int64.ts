@@ -1,7 +1,7 @@
 import { trimWhiteSpace } from './white_space';
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MIN = -9223372036854775808n;
+const INT64_MAX = 9223372036854775807n;
 
 // One sign, then decimal digits or "0x" and hexadecimal digits.
 const INTEGER_TEXT = /^([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))$/;
@@ -9,10 +9,6 @@ const INTEGER_TEXT = /^([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))$/;
 // Past this many significant digits no value fits; skip converting huge texts.
 const MAX_HEX_DIGITS = 16;
 const MAX_DECIMAL_DIGITS = 19;
-
-export function isInt64(value: bigint): boolean {
-  return value >= INT64_MIN && value <= INT64_MAX;
-}
 
 /** The signed 64-bit integer that `text` spells, white space around it allowed, or null. */
 export function parseInt64(text: string): bigint | null {
@@ -27,5 +23,5 @@ export function parseInt64(text: string): bigint | null {
   }
   const magnitude = BigInt(hexDigits !== undefined ? `0x${digits}` : digits);
   const value = sign === '-' ? -magnitude : magnitude;
-  return isInt64(value) ? value : null;
+  return value >= INT64_MIN && value <= INT64_MAX ? value : null;
 }

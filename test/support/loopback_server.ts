@@ -7,7 +7,10 @@
 //   server.reply = 'hang';                    // accept, never answer
 //   server.reply = 'drop';                    // read the request, then cut the connection
 //   const seen = server.nextRequest();        // the next request to arrive, awaited later
+//   server.requests                           // every request so far: method, url, raw headers, body
 //   await server.close();                     // in afterAll; also ends hung connections
+//
+// LoopbackServer.start(reply, { tls: { key, cert } }) serves HTTPS instead.
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
