@@ -4,8 +4,8 @@ import type { CentralConfig } from './central_config';
 import { jsonReply, jsonTextReply, type DevReply } from './dev_reply';
 import type { DevRequest } from './dev_request';
 
-export const RESOLVE_COMPANY_PATH = '/api/resolve-company';
-export const CHECK_UPDATE_PATH = '/api/app/check-update';
+const RESOLVE_COMPANY_PATH = '/api/resolve-company';
+const CHECK_UPDATE_PATH = '/api/app/check-update';
 export const REGISTER_DEVICE_PATH = '/api/app/register-device';
 
 export class CentralServer {

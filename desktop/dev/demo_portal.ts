@@ -13,9 +13,9 @@ export const DEMO_DOMAIN = 'demo.test';
 export const PORTAL_HOST = `portal.${DEMO_DOMAIN}`;
 export const DOCS_HOST = `docs.${DEMO_DOMAIN}`;
 export const PUSH_REGISTER_PATH = '/api/mobile/push/register';
-export const DEMO_DOCUMENT_PATH = '/documents/cedolino-demo.pdf';
-export const SESSION_COOKIE = 'demo_session';
-export const XSRF_COOKIE = 'XSRF-TOKEN';
+const DEMO_DOCUMENT_PATH = '/documents/cedolino-demo.pdf';
+const SESSION_COOKIE = 'demo_session';
+const XSRF_COOKIE = 'XSRF-TOKEN';
 
 interface Session {
   readonly user: string;
@@ -24,7 +24,7 @@ interface Session {
   readonly xsrfToken: string;
 }
 
-export interface PushRegistrationRecord {
+interface PushRegistrationRecord {
   readonly received: RecordedRequest;
   readonly answer: string;
 }
@@ -41,11 +41,6 @@ export class DemoPortal {
   private readonly registrations: PushRegistrationRecord[] = [];
 
   constructor(private readonly links: DemoPortalLinks) {}
-
-  /** Push registrations in the order received, with the answer given. */
-  get pushRegistrations(): readonly PushRegistrationRecord[] {
-    return this.registrations;
-  }
 
   readonly handle = (request: DevRequest): DevReply => {
     if (request.path === PUSH_REGISTER_PATH && (request.host === PORTAL_HOST || request.host === DOCS_HOST)) {

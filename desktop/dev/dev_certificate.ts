@@ -13,7 +13,7 @@ export interface DevCertificate {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export function spkiHashOf(certificatePem: string): string {
+function spkiHashOf(certificatePem: string): string {
   const spki = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
   return createHash('sha256').update(spki).digest('base64');
 }

@@ -18,11 +18,13 @@ export interface RecordedRequest {
   readonly status: number;
 }
 
+// Only the path is read from the target.
+const BASE = 'https://dev.invalid';
+
 export class DevRequest {
   readonly receivedAt = new Date().toISOString();
   readonly host: string;
   readonly path: string;
-  readonly query: URLSearchParams;
   readonly cookies: Readonly<Record<string, string>>;
 
   constructor(
@@ -32,9 +34,7 @@ export class DevRequest {
     readonly body: string,
   ) {
     this.host = hostWithoutPort(this.header('host') ?? '');
-    const parsed = new URL(target, 'https://dev.invalid');
-    this.path = parsed.pathname;
-    this.query = parsed.searchParams;
+    this.path = URL.canParse(target, BASE) ? new URL(target, BASE).pathname : target;
     this.cookies = parseCookies(this.header('cookie') ?? '');
   }
 
@@ -70,7 +70,7 @@ function hostWithoutPort(authority: string): string {
   return host.toLowerCase();
 }
 
-export function parseCookies(header: string): Record<string, string> {
+function parseCookies(header: string): Record<string, string> {
   const cookies: Record<string, string> = {};
   for (const piece of header.split(';')) {
     const equals = piece.indexOf('=');

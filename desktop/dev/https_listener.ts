@@ -37,10 +37,6 @@ export class HttpsListener {
     return this.boundPort;
   }
 
-  get running(): boolean {
-    return this.server !== null;
-  }
-
   /** Every answered request, oldest first. */
   get requests(): readonly RecordedRequest[] {
     return this.received;
@@ -76,6 +72,15 @@ export class HttpsListener {
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    try {
+      await this.reply(request, response);
+    } catch (error) {
+      this.log(`[dev ${this.name}] ${request.method ?? ''} ${request.url ?? ''} failed: ${String(error)}`);
+      response.destroy();
+    }
+  }
+
+  private async reply(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const body = await readBody(request);
     const devRequest = new DevRequest(request.method ?? 'GET', request.url ?? '/', pairs(request.rawHeaders), body ?? '');
     let reply: DevReply;
