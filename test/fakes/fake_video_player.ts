@@ -2,6 +2,7 @@ import type {
   VideoPlayerController,
   VideoPlayerFactory,
   VideoPlayerValue,
+  VideoSize,
 } from '../../src/platform/platform';
 
 export class FakeVideoPlayer implements VideoPlayerController {
@@ -9,6 +10,8 @@ export class FakeVideoPlayer implements VideoPlayerController {
   readonly listeners = new Set<() => void>();
   initializeResult: Promise<void> | Error = Promise.resolve();
   playResult: Promise<void> | Error = Promise.resolve();
+  /** The frame size the player finds on initialise, unless one is set before. */
+  sizeOnInitialize: VideoSize | null = { width: 1920, height: 1080 };
   disposed = false;
   played = false;
 
@@ -19,7 +22,7 @@ export class FakeVideoPlayer implements VideoPlayerController {
       throw this.initializeResult;
     }
     await this.initializeResult;
-    this.value = { ...this.value, isInitialized: true, size: this.value.size ?? { width: 1920, height: 1080 } };
+    this.value = { ...this.value, isInitialized: true, size: this.value.size ?? this.sizeOnInitialize };
   }
 
   async play(): Promise<void> {

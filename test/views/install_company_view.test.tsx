@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { NodeHttpClientFactory } from '../../desktop/node_http_client';
+import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
+import { InstallCompanyPage } from '../../src/pages/install_company_page';
+import { VadozuzaDurTheme } from '../../src/vadozuza_dur_theme';
+import { buildPaperTheme } from '../../src/views/paper_theme';
+import { InstallCompanyView } from '../../src/views/install_company_view';
+import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { LoopbackServer, type Reply } from '../support/loopback_server';
+
+const theme = buildPaperTheme(VadozuzaDurTheme);
+const BUILD = '[BELCORIN][NAV] InstallCompanyPage build';
+let server: LoopbackServer;
+let fake: FakePlatform;
+let page: InstallCompanyPage;
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.reply = { status: 200, body: '{"success":true,"portal_url":"http://portal.acme.test"}' };
+  fake = installFakePlatform({ http: new NodeHttpClientFactory(), config: { centralServerBaseUrl: server.url } });
+  page = new InstallCompanyPage();
+  fake.ui.replace(page);
+  fake.ui.replaced.length = 0;
+  render(
+    <PaperProvider theme={theme}>
+      <InstallCompanyView page={page} />
+    </PaperProvider>,
+  );
+});
+
+afterEach(() => {
+  fake.ui.finishTransitions();
+  fake.ui.navigator.clear();
+});
+
+function field() {
+  return screen.getByTestId('company-code');
+}
+
+function button() {
+  return screen.getByTestId('connect-button');
+}
+
+function buttonColour(): unknown {
+  return StyleSheet.flatten(button().props.style).backgroundColor;
+}
+
+/** Presses the button and waits until the attempt has ended. */
+async function pressAndSettle(reply?: Reply) {
+  if (reply !== undefined) {
+    server.reply = reply;
+  }
+  const connect = jest.spyOn(page, 'connectCompany');
+  await act(async () => {
+    fireEvent.press(button());
+    await connect.mock.results[0]?.value;
+    await flushAsync();
+  });
+  connect.mockRestore();
+}
+
+describe('InstallCompanyView', () => {
+  it('shows the logo, the card texts, the field, the button and the footer on the brand colour', () => {
+    expect(StyleSheet.flatten(screen.getByTestId('install-company-page').props.style).backgroundColor).toBe('#F58220');
+    expect(StyleSheet.flatten(screen.getByTestId('company-logo').props.style)).toMatchObject({ width: 200 });
+    expect(screen.getByTestId('company-logo').props.resizeMode).toBe('contain');
+    expect(screen.getByText('Collega la tua azienda')).toBeTruthy();
+    expect(screen.getByText('Inserisci il codice azienda fornito dalla tua azienda per accedere al portale BELCORIN.')).toBeTruthy();
+    expect(screen.getAllByText('Codice azienda').length).toBeGreaterThan(0);
+    expect(screen.getByText('Collega azienda')).toHaveStyle({ color: 'white' });
+    expect(screen.getByText('Powered by BELCORIN')).toHaveStyle({ color: 'white' });
+    expect(buttonColour()).toBe('#1F2937');
+    expect(screen.queryByTestId('company-error')).toBeNull();
+    expect(screen.UNSAFE_getByType(ScrollView)).toBeTruthy();
+  });
+
+  it('asks the keyboard for capitals with suggestions and a done action', () => {
+    expect(field().props).toMatchObject({
+      autoCapitalize: 'characters',
+      autoCorrect: true,
+      returnKeyType: 'done',
+      editable: true,
+    });
+    expect(field().props.secureTextEntry).toBeFalsy();
+    expect(field().props.maxLength).toBeUndefined();
+  });
+
+  it('hands typing to the page without redrawing the screen', () => {
+    const builds = fake.debug.lines.filter((line) => line === BUILD).length;
+    fireEvent.changeText(field(), 'acme');
+    expect(page.codeController.text).toBe('acme');
+    expect(fake.debug.lines.filter((line) => line === BUILD)).toHaveLength(builds);
+  });
+
+  it('shows the empty-code message in the error colour', async () => {
+    await pressAndSettle();
+    expect(screen.getByText('Inserisci il codice azienda')).toHaveStyle({ color: '#DC2626' });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('outlines the focused field in the brand colour', () => {
+    fireEvent(field(), 'focus');
+    expect(screen.getByTestId('text-input-outline')).toHaveStyle({ borderColor: '#F58220' });
+  });
+
+  it('shows the white spinner on the disabled colour while connecting, the field still editable', () => {
+    fireEvent.changeText(field(), 'acme');
+    server.reply = 'hang';
+    act(() => {
+      fireEvent(field(), 'submitEditing');
+    });
+    expect(screen.getByTestId('connect-spinner')).toBeTruthy();
+    expect(screen.queryByText('Collega azienda')).toBeNull();
+    expect(buttonColour()).toBe('#374151');
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(field().props.editable).toBe(true);
+  });
+
+  it('shows the server refusal under the field and enables the button again', async () => {
+    fireEvent.changeText(field(), 'acme');
+    await pressAndSettle({ status: 200, body: '{"success":false}' });
+    expect(screen.getByText('Azienda non attiva o codice errato')).toHaveStyle({ color: '#DC2626' });
+    expect(screen.getByText('Collega azienda')).toBeTruthy();
+    expect(buttonColour()).toBe('#1F2937');
+  });
+
+  it('opens the portal for a resolved code', async () => {
+    fireEvent.changeText(field(), ' acme ');
+    await pressAndSettle();
+    expect(JSON.parse(server.requests[0]?.body.toString('utf8') ?? '{}')).toEqual({ company_code: 'ACME' });
+    const next = fake.ui.replaced[0];
+    expect(next instanceof CompanyWebViewPage ? next.rawPortalUrl : null).toBe('https://portal.acme.test');
+  });
+});
