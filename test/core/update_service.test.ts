@@ -200,14 +200,24 @@ describe('checkForUpdates', () => {
     expect(fake.debug.lines.at(-1)).toMatch(/^\[BELCORIN\]\[UPDATE\] decision=no_update reason=exception error=.+/);
   });
 
-  it('reads a body in the charset it names', async () => {
+  it.each([
+    ['utf-8', 'utf8'],
+    ['ISO-8859-1', 'latin1'],
+  ] as const)('reads a body in the charset it names, %s', async (charset, encoding) => {
     server.reply = {
       status: 200,
-      headers: [['Content-Type', 'application/json; charset=ISO-8859-1']],
-      body: Buffer.from('{"success":true,"update_available":true,"message":"Aggiorna l\'app più recente"}', 'latin1'),
+      headers: [['Content-Type', `application/json; charset=${charset}`]],
+      body: Buffer.from('{"success":true,"update_available":true,"message":"Aggiorna l\'app più recente"}', encoding),
     };
     const result = await new UpdateService().checkForUpdates();
     expect(result.message).toBe("Aggiorna l'app più recente");
+  });
+
+  it.each([201, 299])('accepts status %i as an answer', async (status) => {
+    server.reply = { status, body: '{"success":true,"latest_build":8}' };
+    const result = await new UpdateService().checkForUpdates();
+    expect(result.decision).toBe('optional_update');
+    expect(fake.debug.lines.at(-1)).toBe('[BELCORIN][UPDATE] decision=optional_update reason=currentBuild < latestBuild');
   });
 
   it('ends in the exception line alone when the package information is unavailable', async () => {
