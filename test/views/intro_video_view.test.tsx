@@ -74,17 +74,17 @@ describe('IntroVideoView', () => {
   });
 
   it.each([
-    ['landscape video in a portrait area', { width: 1920, height: 1080 }, [400, 800], { width: 400, height: 225 }],
-    ['portrait video in a portrait area', { width: 720, height: 1280 }, [400, 600], { width: 337.5, height: 600 }],
-    ['portrait video in a landscape area', { width: 1080, height: 1920 }, [800, 450], { width: 253.125, height: 450 }],
-    ['video of unknown size', null, [400, 800], { width: 400, height: 400 }],
-  ])('draws a %s at its own aspect ratio, as large as fits', async (_case, size, [width, height], expected) => {
+    ['landscape video in a portrait area', { width: 1920, height: 1080 }, { width: 400, height: 800 }, { width: 400, height: 225 }],
+    ['portrait video in a portrait area', { width: 720, height: 1280 }, { width: 400, height: 600 }, { width: 337.5, height: 600 }],
+    ['portrait video in a landscape area', { width: 1080, height: 1920 }, { width: 800, height: 450 }, { width: 253.125, height: 450 }],
+    ['video of unknown size', null, { width: 400, height: 800 }, { width: 400, height: 400 }],
+  ])('draws a %s at its own aspect ratio, as large as fits', async (_case, size, area, expected) => {
     fake.video.prepare = (player) => {
       player.sizeOnInitialize = size;
     };
     show(new IntroVideoPage());
     await act(() => flushAsync());
-    layOut(width, height);
+    layOut(area.width, area.height);
     expect(boxSize()).toEqual(expected);
   });
 
