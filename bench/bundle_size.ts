@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export type BundleSizeResult =
-  | { readonly ok: true; readonly bytes: number; readonly file: string }
+  | { readonly ok: true; readonly bytes: number }
   | { readonly ok: false; readonly reason: string };
 
 const EXPORT_LIMIT_MS = 15 * 60 * 1000;
@@ -56,7 +56,7 @@ export async function measureBundleSize(projectFolder: string): Promise<BundleSi
     if (others.length > 0) {
       return { ok: false, reason: `expo export made ${others.length + 1} .hbc bundles; expected one` };
     }
-    return { ok: true, bytes: statSync(bundle).size, file: bundle.slice(output.length + 1) };
+    return { ok: true, bytes: statSync(bundle).size };
   } finally {
     rmSync(output, { recursive: true, force: true });
   }

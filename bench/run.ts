@@ -139,11 +139,11 @@ function bundleRows(result: BundleSizeResult | null): Row[] {
   if (!result.ok) {
     return [{ measure: 'Android Hermes bundle', value: 'not measured', target, verdict: result.reason }];
   }
-  const change = ((result.bytes / BUNDLE_REFERENCE_BYTES - 1) * 100).toFixed(1);
+  const change = (result.bytes / BUNDLE_REFERENCE_BYTES - 1) * 100;
   return [
     {
-      measure: `Android Hermes bundle (${result.file})`,
-      value: `${(result.bytes / 1e6).toFixed(3)} MB (${change}% vs 2.84)`,
+      measure: 'Android Hermes bundle',
+      value: `${(result.bytes / 1e6).toFixed(3)} MB (${change >= 0 ? '+' : ''}${change.toFixed(1)}% vs 2.84 MB)`,
       target,
       verdict: verdict(result.bytes <= BUNDLE_LIMIT_BYTES),
     },
@@ -166,24 +166,33 @@ const HOW = [
   '  and last page. Device services are instant in-memory stand-ins (UI drawn at once, web view, store, permission, push);',
   `  the intro player plays ${INTRO_MS} ms in real time; HTTP is the desktop node:https client against the development central`,
   `  server on loopback, which holds each answer ${CENTRAL_DELAY_MS} ms. Overhead = time from "app process opened" to`,
-  '  "initial load url=" minus the intro as played and minus the two round trips as timed around each HTTP call.',
+  '  "initial load url=" minus the intro as played and minus the two round trips as timed around each HTTP call',
+  '  (connection and TLS set-up included).',
   '- Navigation decision: the real CompanyWebViewPage on an instant web view, one warm-up pass, then each URL of a',
   '  mix (portal pages, plain-http family links, documents, foreign sites, other schemes) timed alone, one per',
   '  event-loop turn; debug lines go to a sink that keeps nothing.',
   '- Bundle: `expo export --platform android`, size of the one .hbc file, against 2.84 MB (2 840 000 bytes).',
 ];
 
+/** A measurement that throws becomes a row that says why, not a crash of the bench. */
+async function attempt<T>(title: string, measure: () => Promise<T>): Promise<T | { ok: false; reason: string }> {
+  process.stdout.write(`${title}...\n`);
+  try {
+    return await measure();
+  } catch (error) {
+    return { ok: false, reason: `failed: ${String(error)}` };
+  }
+}
+
 async function run(): Promise<void> {
   const withBundle = !process.argv.includes('--no-bundle');
-  process.stdout.write('Measuring start-up...\n');
-  const startUp = await measureStartUp();
-  process.stdout.write('Measuring the navigation decision...\n');
-  const navigation = await measureNavigationDecision(navigationUrls(NAVIGATION_ROUNDS));
-  let bundle: BundleSizeResult | null = null;
-  if (withBundle) {
-    process.stdout.write('Exporting the Android bundle (takes a while)...\n');
-    bundle = await measureBundleSize(PROJECT_FOLDER);
-  }
+  const startUp = await attempt('Measuring start-up', measureStartUp);
+  const navigation = await attempt('Measuring the navigation decision', () =>
+    measureNavigationDecision(navigationUrls(NAVIGATION_ROUNDS)),
+  );
+  const bundle = withBundle
+    ? await attempt('Exporting the Android bundle (takes a while)', () => measureBundleSize(PROJECT_FOLDER))
+    : null;
   process.stdout.write('\n');
   printTable([...startUpRows(startUp), ...navigationRows(navigation), ...bundleRows(bundle)]);
   process.stdout.write(`\n${HOW.join('\n')}\n`);
