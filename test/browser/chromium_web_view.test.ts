@@ -143,7 +143,7 @@ beforeEach(async () => {
   messages.length = 0;
   factory = new ChromiumWebViewFactory(
     Promise.resolve(context),
-    { install: async () => {} },
+    { install: async () => ({ resetDocument: () => {} }) },
     (what, error) => faults.push([what, error]),
   );
   view = factory.create();

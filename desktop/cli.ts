@@ -1,0 +1,197 @@
+// `npm run desktop -- [options]`: the app on this computer. Without
+// --central-url it first starts the development central server and demo
+// portal. Commands come from --script or the terminal; exit code 0 after the
+// last command or `quit`, 1 on a failed command, 2 on bad arguments.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface, type Interface } from 'node:readline';
+
+import { startDevServers, type DevServers } from './dev/dev_servers';
+import { parseCommandLine, USAGE, UsageError, type DesktopOptions } from './cli_options';
+import {
+  parseCommand,
+  parseScript,
+  runCommands,
+  ScriptSource,
+  type CommandSource,
+  type ScriptLine,
+} from './command_script';
+import { devServerPortsOf, readDevServerPorts, writeDevServerPorts } from './dev_server_ports';
+import { DesktopApp, type HostOutput } from './desktop_platform';
+
+const dim = process.stdout.isTTY ? (text: string) => `\u001b[2m${text}\u001b[22m` : (text: string) => text;
+
+const output: HostOutput = {
+  show: (lines) => process.stdout.write(`${lines.join('\n')}\n`),
+  debug: (line) => process.stdout.write(`${dim(line)}\n`),
+  fault: (text) => process.stderr.write(`[desktop] ${text}\n`),
+  fatal: (text) => {
+    process.stderr.write(`[desktop] ${text}\n`);
+    process.exit(1);
+  },
+};
+
+/** Commands typed in the terminal; a line that is not a command is reported and skipped. */
+class TerminalSource implements CommandSource {
+  private readonly reader: Interface;
+  private readonly lines: AsyncIterator<string>;
+  private number = 0;
+
+  constructor() {
+    this.reader = createInterface({ input: process.stdin, terminal: false });
+    this.lines = this.reader[Symbol.asyncIterator]();
+  }
+
+  async next(): Promise<ScriptLine | null> {
+    for (;;) {
+      const read = await this.lines.next();
+      if (read.done === true) {
+        return null;
+      }
+      this.number += 1;
+      try {
+        const command = parseCommand(read.value);
+        if (command !== null) {
+          return { number: this.number, text: read.value, command };
+        }
+      } catch (error) {
+        output.fault(`${read.value}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+
+  remaining(): readonly ScriptLine[] {
+    return [];
+  }
+
+  close(): void {
+    this.reader.close();
+  }
+}
+
+function readScript(path: string): ScriptLine[] {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new UsageError(`--script: cannot read ${path}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  try {
+    return parseScript(text);
+  } catch (error) {
+    throw new UsageError(`--script ${path}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function startDevelopmentServers(options: DesktopOptions): Promise<DevServers> {
+  const log = (line: string): void => output.show([dim(line)]);
+  const remembered = readDevServerPorts(options.profile);
+  let servers: DevServers;
+  try {
+    servers = await startDevServers({ ...(remembered ?? {}), log });
+  } catch (error) {
+    if (remembered === null) {
+      throw error;
+    }
+    output.fault(`development servers could not take their ports again (${String(error)}); the stored portal will not answer`);
+    servers = await startDevServers({ log });
+  }
+  writeDevServerPorts(options.profile, devServerPortsOf(servers));
+  output.show([
+    `Development central server ${servers.centralBaseUrl}, demo portal ${servers.portalUrl}`,
+    `Demo company code: ${servers.companyCode}`,
+  ]);
+  return servers;
+}
+
+/** The next app process on the same profile, given the commands not run yet. */
+function restart(remaining: readonly ScriptLine[], scripted: boolean): Promise<number> {
+  const args: string[] = [];
+  const given = process.argv.slice(2);
+  for (let index = 0; index < given.length; index += 1) {
+    const arg = given[index] ?? '';
+    if (arg === '--script') {
+      index += 1;
+    } else if (!arg.startsWith('--script=')) {
+      args.push(arg);
+    }
+  }
+  let folder: string | null = null;
+  if (scripted) {
+    folder = mkdtempSync(join(tmpdir(), 'belcorin-restart-'));
+    const script = join(folder, 'script.txt');
+    writeFileSync(script, `${remaining.map((line) => line.text).join('\n')}\n`);
+    args.push('--script', script);
+  }
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [...process.execArgv, process.argv[1] ?? __filename, ...args], {
+      stdio: 'inherit',
+    });
+    child.on('exit', (code, signal) => {
+      if (folder !== null) {
+        rmSync(folder, { recursive: true, force: true });
+      }
+      resolve(code ?? (signal === null ? 1 : 128));
+    });
+  });
+}
+
+async function run(): Promise<number> {
+  let options: DesktopOptions;
+  let script: ScriptLine[] | null = null;
+  try {
+    const parsed = parseCommandLine(process.argv.slice(2), process.cwd());
+    if (parsed.help) {
+      process.stdout.write(`${USAGE}\n`);
+      return 0;
+    }
+    options = parsed.options;
+    script = options.script === null ? null : readScript(options.script);
+  } catch (error) {
+    if (error instanceof UsageError) {
+      process.stderr.write(`${error.message}\n\n${USAGE}\n`);
+      return 2;
+    }
+    throw error;
+  }
+
+  // As on the phone, an error nobody waited for is reported and the app goes on.
+  process.on('unhandledRejection', (error) => output.fault(`unhandled error: ${String(error)}`));
+  process.on('uncaughtException', (error) => output.fault(`uncaught error: ${error.stack ?? String(error)}`));
+
+  const dev = options.centralUrl === null ? await startDevelopmentServers(options) : null;
+  const app = new DesktopApp(options, dev, output);
+  process.once('SIGINT', () => {
+    void app.shutdown().finally(() => process.exit(130));
+  });
+  app.start();
+
+  const terminal = script === null ? new TerminalSource() : null;
+  const outcome = await runCommands(terminal ?? new ScriptSource(script ?? []), app, {
+    keepGoing: terminal !== null,
+    report: (message) => output.fault(message),
+  });
+  terminal?.close();
+  await app.shutdown();
+  await dev?.stop();
+
+  switch (outcome.kind) {
+    case 'finished':
+      return 0;
+    case 'failed':
+      process.stderr.write(`line ${outcome.line.number} "${outcome.line.text}" failed: ${outcome.reason}\n`);
+      return 1;
+    case 'restart':
+      return restart(outcome.remaining, script !== null);
+  }
+}
+
+run().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(`[desktop] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,237 @@
+// The commands a person or a script gives the desktop host, and the runner
+// that carries them out one after another.
+import type { AppLifecycleState } from '../src/platform/platform';
+
+export type Command =
+  | { readonly kind: 'type'; readonly text: string }
+  | { readonly kind: 'submit' }
+  | { readonly kind: 'press'; readonly label: string }
+  | { readonly kind: 'lifecycle'; readonly state: AppLifecycleState }
+  | { readonly kind: 'token-refresh'; readonly token: string }
+  | { readonly kind: 'portal-click'; readonly selector: string }
+  | { readonly kind: 'portal-eval'; readonly script: string }
+  | { readonly kind: 'wait-log'; readonly pattern: RegExp; readonly seconds: number }
+  | { readonly kind: 'sleep'; readonly ms: number }
+  | { readonly kind: 'screenshot'; readonly file: string }
+  | { readonly kind: 'rebuild' }
+  | { readonly kind: 'restart' }
+  | { readonly kind: 'quit' };
+
+export interface ScriptLine {
+  /** 1-based line number in its source. */
+  readonly number: number;
+  readonly text: string;
+  readonly command: Command;
+}
+
+export class CommandSyntaxError extends Error {}
+
+const LIFECYCLE_STATES: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
+const DEFAULT_WAIT_SECONDS = 10;
+
+function argument(text: string, keyword: string): string {
+  const rest = text.slice(keyword.length + 1);
+  if (text.length <= keyword.length + 1 || rest.trim() === '') {
+    throw new CommandSyntaxError(`${keyword} needs an argument`);
+  }
+  return rest;
+}
+
+function waitLog(rest: string): Command {
+  // A last word that is a number is the time limit; the rest is the pattern.
+  const limited = /^(.*\S)\s+(\d+(?:\.\d+)?)$/.exec(rest);
+  const source = limited?.[1] ?? rest;
+  const seconds = limited?.[2] === undefined ? DEFAULT_WAIT_SECONDS : Number(limited[2]);
+  try {
+    return { kind: 'wait-log', pattern: new RegExp(source), seconds };
+  } catch (error) {
+    throw new CommandSyntaxError(`wait-log: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** One command line; null for a blank line or a comment. */
+export function parseCommand(line: string): Command | null {
+  const text = line.replace(/\r$/, '');
+  const trimmed = text.trim();
+  if (trimmed === '' || trimmed.startsWith('#')) {
+    return null;
+  }
+  const body = text.trimStart();
+  const keyword = body.split(/\s/, 1)[0] ?? '';
+  const bare = (command: Command): Command => {
+    if (trimmed !== keyword) {
+      throw new CommandSyntaxError(`${keyword} takes no argument`);
+    }
+    return command;
+  };
+  switch (keyword) {
+    case 'type':
+      return { kind: 'type', text: argument(body, 'type') };
+    case 'submit':
+      return bare({ kind: 'submit' });
+    case 'press':
+      return { kind: 'press', label: argument(body, 'press').trim() };
+    case 'lifecycle': {
+      const state = LIFECYCLE_STATES.find((candidate) => candidate === argument(body, 'lifecycle').trim());
+      if (state === undefined) {
+        throw new CommandSyntaxError(`lifecycle needs one of ${LIFECYCLE_STATES.join(', ')}`);
+      }
+      return { kind: 'lifecycle', state };
+    }
+    case 'token-refresh':
+      return { kind: 'token-refresh', token: argument(body, 'token-refresh').trim() };
+    case 'portal': {
+      const rest = argument(body, 'portal').trimStart();
+      if (rest.startsWith('click ')) {
+        return { kind: 'portal-click', selector: argument(rest, 'click').trim() };
+      }
+      if (rest.startsWith('eval ')) {
+        return { kind: 'portal-eval', script: argument(rest, 'eval') };
+      }
+      throw new CommandSyntaxError('portal needs "click SELECTOR" or "eval JS"');
+    }
+    case 'wait-log':
+      return waitLog(argument(body, 'wait-log').trim());
+    case 'sleep': {
+      const ms = argument(body, 'sleep').trim();
+      if (!/^\d+$/.test(ms)) {
+        throw new CommandSyntaxError(`sleep needs milliseconds, not "${ms}"`);
+      }
+      return { kind: 'sleep', ms: Number(ms) };
+    }
+    case 'screenshot':
+      return { kind: 'screenshot', file: argument(body, 'screenshot').trim() };
+    case 'rebuild':
+    case 'restart':
+    case 'quit':
+      return bare({ kind: keyword });
+    default:
+      throw new CommandSyntaxError(`unknown command "${keyword}"`);
+  }
+}
+
+/** Every command of a script, or the first line that is not one. */
+export function parseScript(text: string): ScriptLine[] {
+  const lines: ScriptLine[] = [];
+  text.split('\n').forEach((raw, index) => {
+    let command: Command | null;
+    try {
+      command = parseCommand(raw);
+    } catch (error) {
+      throw new CommandSyntaxError(`line ${index + 1}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (command !== null) {
+      lines.push({ number: index + 1, text: raw.replace(/\r$/, ''), command });
+    }
+  });
+  return lines;
+}
+
+/** What the commands act on; each operation throws a CommandFailure saying what went wrong. */
+export interface CommandTarget {
+  type(text: string): void;
+  submit(): void;
+  press(label: string): void;
+  lifecycle(state: AppLifecycleState): void;
+  tokenRefresh(token: string): void;
+  portalClick(selector: string): Promise<void>;
+  portalEval(script: string): Promise<void>;
+  waitLog(pattern: RegExp, timeoutMs: number): Promise<string | null>;
+  screenshot(file: string): Promise<void>;
+  rebuild(): void;
+}
+
+export type RunOutcome =
+  | { readonly kind: 'finished' }
+  | { readonly kind: 'failed'; readonly line: ScriptLine; readonly reason: string }
+  | { readonly kind: 'restart'; readonly remaining: readonly ScriptLine[] };
+
+/** Restart and quit end the run and are the runner's own. */
+type ActingCommand = Exclude<Command, { readonly kind: 'restart' | 'quit' }>;
+
+async function execute(command: ActingCommand, target: CommandTarget): Promise<void> {
+  switch (command.kind) {
+    case 'type':
+      return target.type(command.text);
+    case 'submit':
+      return target.submit();
+    case 'press':
+      return target.press(command.label);
+    case 'lifecycle':
+      return target.lifecycle(command.state);
+    case 'token-refresh':
+      return target.tokenRefresh(command.token);
+    case 'portal-click':
+      return target.portalClick(command.selector);
+    case 'portal-eval':
+      return target.portalEval(command.script);
+    case 'wait-log': {
+      const line = await target.waitLog(command.pattern, command.seconds * 1000);
+      if (line === null) {
+        throw new Error(`no debug line matched /${command.pattern.source}/ within ${command.seconds} s`);
+      }
+      return;
+    }
+    case 'sleep':
+      await new Promise((resolve) => setTimeout(resolve, command.ms));
+      return;
+    case 'screenshot':
+      return target.screenshot(command.file);
+    case 'rebuild':
+      return target.rebuild();
+  }
+}
+
+/** Where the commands come from: a script file or the terminal. */
+export interface CommandSource {
+  /** The next command; null when there are no more. */
+  next(): Promise<ScriptLine | null>;
+  /** The commands not read yet, for the next app process after a restart. */
+  remaining(): readonly ScriptLine[];
+}
+
+export class ScriptSource implements CommandSource {
+  private index = 0;
+
+  constructor(private readonly lines: readonly ScriptLine[]) {}
+
+  async next(): Promise<ScriptLine | null> {
+    const line = this.lines[this.index] ?? null;
+    this.index += 1;
+    return line;
+  }
+
+  remaining(): readonly ScriptLine[] {
+    return this.lines.slice(this.index);
+  }
+}
+
+/**
+ * Runs the commands in order. A script stops at the first failure; in the
+ * terminal (`keepGoing`) a failure is reported and the next line is read.
+ */
+export async function runCommands(
+  source: CommandSource,
+  target: CommandTarget,
+  options: { readonly keepGoing: boolean; readonly report: (message: string) => void },
+): Promise<RunOutcome> {
+  for (let line = await source.next(); line !== null; line = await source.next()) {
+    const { command } = line;
+    if (command.kind === 'quit') {
+      return { kind: 'finished' };
+    }
+    if (command.kind === 'restart') {
+      return { kind: 'restart', remaining: source.remaining() };
+    }
+    try {
+      await execute(command, target);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      if (!options.keepGoing) {
+        return { kind: 'failed', line, reason };
+      }
+      options.report(`${line.text}: ${reason}`);
+    }
+  }
+  return { kind: 'finished' };
+}

@@ -1,0 +1,180 @@
+// Builds the platform of the desktop host from the command line, installs it
+// and starts the app's own `main`, exactly as the phone's entry point does.
+import { join } from 'node:path';
+
+import type { BrowserContext } from 'playwright-core';
+
+import { main } from '../src/main';
+import { installPlatform, type AppLifecycleState, type Platform } from '../src/platform/platform';
+import { launchChromiumProfile } from './chromium';
+import { ChromiumGeolocation } from './chromium_geolocation';
+import { ChromiumWebViewFactory } from './chromium_web_view';
+import type { DesktopOptions } from './cli_options';
+import type { CommandTarget } from './command_script';
+import { DesktopDebugLog } from './desktop_debug_log';
+import { DesktopLifecycle } from './desktop_lifecycle';
+import { DesktopLocationPermission } from './desktop_location_permission';
+import { DesktopPackageInfo } from './desktop_package_info';
+import { DesktopPushClient } from './desktop_push_client';
+import { DesktopUrlLauncher } from './desktop_url_launcher';
+import { DesktopUuid } from './desktop_uuid';
+import { DesktopVideoPlayerFactory } from './desktop_video_player';
+import { EventLog } from './event_log';
+import { HostRules } from './host_rules';
+import { JsonPreferences } from './json_preferences';
+import { NodeHttpClientFactory } from './node_http_client';
+import { CommandFailure, TerminalUi } from './terminal_ui';
+
+/** The development servers as far as the host needs them. */
+export interface DevServerTrust {
+  readonly centralBaseUrl: string;
+  readonly hostRules: readonly string[];
+  readonly certificatePem: string;
+  readonly spkiHash: string;
+}
+
+export interface HostOutput {
+  /** What the terminal shows of screens, dialogs and message bars. */
+  show(lines: readonly string[]): void;
+  debug(line: string): void;
+  /** A fault of the host itself (never of the app); the app goes on. */
+  fault(text: string): void;
+  /** The host cannot go on. */
+  fatal(text: string): void;
+}
+
+const INTRO_ASSET = 'assets/intro.mp4';
+
+function hasDisplay(): boolean {
+  return process.platform !== 'linux' || Boolean(process.env.DISPLAY) || Boolean(process.env.WAYLAND_DISPLAY);
+}
+
+export class DesktopApp implements CommandTarget {
+  private readonly debugLog: DesktopDebugLog;
+  private readonly events: EventLog;
+  private readonly ui: TerminalUi;
+  private readonly lifecycleObservers = new DesktopLifecycle();
+  private readonly push: DesktopPushClient;
+  private readonly preferences: JsonPreferences;
+  private readonly browser: Promise<BrowserContext>;
+  private readonly webViews: ChromiumWebViewFactory;
+
+  constructor(options: DesktopOptions, dev: DevServerTrust | null, output: HostOutput) {
+    this.debugLog = new DesktopDebugLog(options.log, (line) => output.debug(line));
+    this.events = new EventLog(options.events);
+    const note = (line: string): void => output.show([line]);
+    this.ui = new TerminalUi(this.events, (lines) => output.show(lines));
+    this.push = new DesktopPushClient(options.pushToken, options.notificationPermission, this.events, note);
+    this.preferences = new JsonPreferences(join(options.profile, 'preferences.json'));
+    const hostRules = new HostRules([...(dev?.hostRules ?? []), ...options.hostRules.texts]);
+    const chromiumArgs = [
+      ...(hostRules.chromiumArgument === null ? [] : [hostRules.chromiumArgument]),
+      ...(dev === null ? [] : [`--ignore-certificate-errors-spki-list=${dev.spkiHash}`]),
+    ];
+    this.browser = launchChromiumProfile(join(options.profile, 'chromium'), {
+      executablePath: options.chromium ?? undefined,
+      headless: options.headless || !hasDisplay(),
+      extraArgs: chromiumArgs,
+      ignoreHTTPSErrors: options.insecureTls,
+    });
+    this.browser.catch((error: unknown) => output.fatal(`Chromium did not start: ${String(error)}`));
+    const fault = (what: string, error: unknown): void => output.fault(`${what}: ${String(error)}`);
+    this.webViews = new ChromiumWebViewFactory(this.browser, new ChromiumGeolocation(options.position, fault), fault);
+    const platform: Platform = {
+      config: { centralServerBaseUrl: options.centralUrl ?? dev?.centralBaseUrl ?? '' },
+      debug: this.debugLog,
+      ui: this.ui,
+      webViews: this.webViews,
+      lifecycle: this.lifecycleObservers,
+      http: new NodeHttpClientFactory({
+        insecureTls: options.insecureTls,
+        ca: dev?.certificatePem,
+        resolve: (hostname, port) => {
+          const target = hostRules.resolve(hostname, port);
+          return { hostname: target.host, port: target.port };
+        },
+      }),
+      preferences: this.preferences,
+      launcher: new DesktopUrlLauncher(this.events, options.launcherOpens, note),
+      video: new DesktopVideoPlayerFactory((path) => (path === INTRO_ASSET ? options.intro : path)),
+      packageInfo: new DesktopPackageInfo({
+        packageName: options.packageName,
+        version: options.versionName,
+        buildNumber: options.buildNumber,
+      }),
+      locationPermission: new DesktopLocationPermission(
+        options.locationPermission,
+        options.locationAnswer,
+        this.events,
+        note,
+      ),
+      push: this.push,
+      uuid: new DesktopUuid(),
+    };
+    installPlatform(platform);
+  }
+
+  start(): void {
+    main();
+  }
+
+  type(text: string): void {
+    this.ui.type(text);
+  }
+
+  submit(): void {
+    this.ui.submit();
+  }
+
+  press(label: string): void {
+    this.ui.press(label);
+  }
+
+  lifecycle(state: AppLifecycleState): void {
+    this.lifecycleObservers.change(state);
+  }
+
+  tokenRefresh(token: string): void {
+    this.push.refreshToken(token);
+  }
+
+  async portalClick(selector: string): Promise<void> {
+    await (await this.portalPage('portal click')).click(selector, { timeout: 10_000 });
+  }
+
+  async portalEval(script: string): Promise<void> {
+    const view = this.webViews.current;
+    if (view === null) {
+      throw new CommandFailure('portal eval: no web view yet');
+    }
+    await view.runJavaScript(script);
+  }
+
+  waitLog(pattern: RegExp, timeoutMs: number): Promise<string | null> {
+    return this.debugLog.waitFor(pattern, timeoutMs);
+  }
+
+  async screenshot(file: string): Promise<void> {
+    await (await this.portalPage('screenshot')).screenshot({ path: file });
+  }
+
+  rebuild(): void {
+    this.ui.rebuild();
+  }
+
+  /** Ends this app process: the browser closes and every preference is on disk. */
+  async shutdown(): Promise<void> {
+    await this.browser.then((context) => context.close()).catch(() => undefined);
+    await this.preferences.flushed();
+    this.debugLog.close();
+    this.events.close();
+  }
+
+  private portalPage(command: string): ReturnType<ChromiumWebViewFactory['create']>['page'] {
+    const view = this.webViews.current;
+    if (view === null) {
+      return Promise.reject(new CommandFailure(`${command}: no web view yet`));
+    }
+    return view.page;
+  }
+}

@@ -1,0 +1,230 @@
+// The UI toolkit in a terminal. Pages are redrawn as on the phone: a change
+// marks the page, and the next frame (setImmediate) builds it once; callbacks
+// registered for after the frame run once it has been drawn. The terminal
+// shows the current page's view model, dialogs and message bars.
+import type { Page } from '../src/pages/page';
+import { PageNavigator } from '../src/platform/page_navigator';
+import type {
+  DialogHandle,
+  DialogModel,
+  RootApplication,
+  SnackBarModel,
+  UiToolkit,
+} from '../src/platform/platform';
+import type { EventLog } from './event_log';
+import { buildTerminalScreen, type TerminalScreen } from './terminal_views';
+
+/** The standard page transition; the outgoing page stays attached meanwhile. */
+const TRANSITION_MS = 300;
+
+export class CommandFailure extends Error {}
+
+class TerminalDialog implements DialogHandle {
+  readonly closed: Promise<void>;
+  private open = true;
+  private settle: () => void = () => {};
+
+  constructor(
+    readonly model: DialogModel,
+    private readonly onClose: (dialog: TerminalDialog) => void,
+  ) {
+    this.closed = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  close(): void {
+    if (!this.open) {
+      return;
+    }
+    this.open = false;
+    this.onClose(this);
+    this.settle();
+  }
+}
+
+export class TerminalUi implements UiToolkit {
+  readonly navigator = new PageNavigator((done) => setTimeout(done, TRANSITION_MS));
+  private app: RootApplication | null = null;
+  private readonly dirty = new Set<Page<unknown>>();
+  private readonly watched = new WeakSet<Page<unknown>>();
+  private frameScheduled = false;
+  private afterFrame: (() => void)[] = [];
+  private readonly dialogs: TerminalDialog[] = [];
+  private shown: TerminalScreen | null = null;
+  private lastEvent = '';
+
+  constructor(
+    private readonly events: EventLog,
+    private readonly show: (lines: readonly string[]) => void,
+  ) {
+    this.navigator.subscribe(() => this.onPageReplaced());
+  }
+
+  ensureInitialized(): void {}
+
+  runApp(app: RootApplication): void {
+    this.app = app;
+    this.show([`== ${app.title} ==`]);
+    this.navigator.replace(app.home());
+  }
+
+  /** The UI torn down and built again from the root, in the same process. */
+  rebuild(): void {
+    const app = this.app;
+    if (app === null) {
+      throw new CommandFailure('rebuild: the app is not running');
+    }
+    this.navigator.clear();
+    for (const dialog of [...this.dialogs]) {
+      dialog.close();
+    }
+    this.navigator.replace(app.home());
+  }
+
+  replace(page: Page<unknown>): void {
+    this.navigator.replace(page);
+  }
+
+  addPostFrameCallback(callback: () => void): void {
+    this.afterFrame.push(callback);
+    this.scheduleFrame();
+  }
+
+  showDialog(model: DialogModel): DialogHandle {
+    const dialog = new TerminalDialog(model, (closed) => {
+      this.dialogs.splice(this.dialogs.indexOf(closed), 1);
+      this.show([`(dialog "${model.title}" closed)`]);
+    });
+    this.dialogs.push(dialog);
+    this.events.record({
+      type: 'dialog',
+      title: model.title,
+      content: model.content,
+      actions: model.actions.map((action) => action.label),
+    });
+    this.show([
+      `+-- dialog: ${model.title}`,
+      `|   ${model.content}`,
+      `+-- ${model.actions.map((action) => `[ ${action.label} ]`).join(' ')}`,
+    ]);
+    return dialog;
+  }
+
+  showSnackBar(snackBar: SnackBarModel): void {
+    this.events.record({ type: 'snackbar', text: snackBar.text, durationMs: snackBar.durationMs });
+    this.show([`>> ${snackBar.text} (${snackBar.durationMs} ms)`]);
+  }
+
+  /** `press LABEL`: an action of the open dialog, else a button of the page. */
+  press(label: string): void {
+    const dialog = this.dialogs[this.dialogs.length - 1];
+    if (dialog !== undefined) {
+      const action = dialog.model.actions.find((candidate) => candidate.label === label);
+      if (action === undefined) {
+        const labels = dialog.model.actions.map((candidate) => candidate.label).join(', ');
+        throw new CommandFailure(`press ${label}: the dialog "${dialog.model.title}" has only ${labels}`);
+      }
+      action.onPress();
+      return;
+    }
+    const shown = this.requireScreen(`press ${label}`);
+    const target = shown.buttons.find((candidate) => candidate.label === label);
+    if (target === undefined) {
+      const labels = shown.buttons.map((candidate) => candidate.label).join(', ');
+      throw new CommandFailure(`press ${label}: ${shown.page} has ${labels === '' ? 'no buttons' : `only ${labels}`}`);
+    }
+    if (!target.enabled) {
+      throw new CommandFailure(`press ${label}: the button is disabled on ${shown.page}`);
+    }
+    target.press();
+  }
+
+  type(text: string): void {
+    this.requireField('type').type(text);
+    this.show([`(typed "${text}")`]);
+  }
+
+  submit(): void {
+    this.requireField('submit').submit();
+  }
+
+  private requireField(command: string): NonNullable<TerminalScreen['field']> {
+    const shown = this.requireScreen(command);
+    if (this.dialogs.length > 0) {
+      throw new CommandFailure(`${command}: a dialog covers ${shown.page}`);
+    }
+    if (shown.field === null) {
+      throw new CommandFailure(`${command}: ${shown.page} has no text field`);
+    }
+    return shown.field;
+  }
+
+  private requireScreen(command: string): TerminalScreen {
+    if (this.shown === null || this.shown.page !== this.navigator.current?.pageName) {
+      throw new CommandFailure(`${command}: no screen is drawn yet`);
+    }
+    return this.shown;
+  }
+
+  private onPageReplaced(): void {
+    const current = this.navigator.current;
+    if (current === null) {
+      this.shown = null;
+      return;
+    }
+    if (!this.watched.has(current)) {
+      this.watched.add(current);
+      current.subscribe(() => {
+        this.dirty.add(current);
+        this.scheduleFrame();
+      });
+    }
+    this.dirty.add(current);
+    this.scheduleFrame();
+  }
+
+  private scheduleFrame(): void {
+    if (!this.frameScheduled) {
+      this.frameScheduled = true;
+      setImmediate(() => this.drawFrame());
+    }
+  }
+
+  private drawFrame(): void {
+    this.frameScheduled = false;
+    const callbacks = this.afterFrame;
+    this.afterFrame = [];
+    const pages = [...this.dirty];
+    this.dirty.clear();
+    for (const page of pages) {
+      if (!page.attached) {
+        continue;
+      }
+      // A page on its way out is still built, but no longer shown.
+      if (page === this.navigator.current) {
+        this.display(buildTerminalScreen(page));
+      } else {
+        page.build();
+      }
+    }
+    for (const callback of callbacks) {
+      callback();
+    }
+  }
+
+  private display(next: TerminalScreen): void {
+    this.shown = next;
+    const event = JSON.stringify({ type: 'screen', page: next.page, view: next.view });
+    if (event === this.lastEvent) {
+      return;
+    }
+    this.lastEvent = event;
+    this.events.record({ type: 'screen', page: next.page, view: next.view });
+    this.show([`-- ${next.page} --`, ...next.lines.map((line) => `   ${line}`)]);
+  }
+}
