@@ -23,6 +23,7 @@ import { EventLog } from './event_log';
 import { HostRules } from './host_rules';
 import { JsonPreferences } from './json_preferences';
 import { NodeHttpClientFactory } from './node_http_client';
+import { restoreSessionCookies, saveSessionCookies } from './session_cookies';
 import { CommandFailure, TerminalUi } from './terminal_ui';
 
 /** The development servers as far as the host needs them. */
@@ -58,6 +59,7 @@ export class DesktopApp implements CommandTarget {
   private readonly preferences: JsonPreferences;
   private readonly browser: Promise<BrowserContext>;
   private readonly webViews: ChromiumWebViewFactory;
+  private readonly cookieFile: string;
 
   constructor(options: DesktopOptions, dev: DevServerTrust | null, output: HostOutput) {
     this.debugLog = new DesktopDebugLog(options.log, (line) => output.debug(line));
@@ -71,11 +73,15 @@ export class DesktopApp implements CommandTarget {
       ...(hostRules.chromiumArgument === null ? [] : [hostRules.chromiumArgument]),
       ...(dev === null ? [] : [`--ignore-certificate-errors-spki-list=${dev.spkiHash}`]),
     ];
+    this.cookieFile = join(options.profile, 'session-cookies.json');
     this.browser = launchChromiumProfile(join(options.profile, 'chromium'), {
       executablePath: options.chromium ?? undefined,
       headless: options.headless || !hasDisplay(),
       extraArgs: chromiumArgs,
       ignoreHTTPSErrors: options.insecureTls,
+    }).then(async (context) => {
+      await restoreSessionCookies(context, this.cookieFile);
+      return context;
     });
     this.browser.catch((error: unknown) => output.fatal(`Chromium did not start: ${String(error)}`));
     const fault = (what: string, error: unknown): void => output.fault(`${what}: ${String(error)}`);
@@ -164,7 +170,12 @@ export class DesktopApp implements CommandTarget {
 
   /** Ends this app process: the browser closes and every preference is on disk. */
   async shutdown(): Promise<void> {
-    await this.browser.then((context) => context.close()).catch(() => undefined);
+    await this.browser
+      .then(async (context) => {
+        await saveSessionCookies(context, this.cookieFile);
+        await context.close();
+      })
+      .catch(() => undefined);
     await this.preferences.flushed();
     this.debugLog.close();
     this.events.close();
