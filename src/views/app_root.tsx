@@ -62,7 +62,7 @@ export function AppRoot({ toolkit, app }: AppRootProps) {
                 visible
                 dismissable={dialog.model.dismissible}
                 dismissableBackButton
-                onDismiss={() => dialog.handle.close()}
+                onDismiss={() => dialog.close()}
               >
                 <Dialog.Title>{dialog.model.title}</Dialog.Title>
                 <Dialog.Content>

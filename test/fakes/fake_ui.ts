@@ -1,36 +1,14 @@
 import type { Page } from '../../src/pages/page';
 import { PageNavigator } from '../../src/platform/page_navigator';
+import { ShownDialog } from '../../src/platform/shown_dialog';
 import type {
-  DialogHandle,
   DialogModel,
   RootApplication,
   SnackBarModel,
   UiToolkit,
 } from '../../src/platform/platform';
 
-export class FakeDialog implements DialogHandle {
-  readonly closed: Promise<void>;
-  private open = true;
-  private resolveClosed: () => void = () => {};
-
-  constructor(readonly model: DialogModel) {
-    this.closed = new Promise((resolve) => {
-      this.resolveClosed = resolve;
-    });
-  }
-
-  get isOpen(): boolean {
-    return this.open;
-  }
-
-  close(): void {
-    if (!this.open) {
-      return;
-    }
-    this.open = false;
-    this.resolveClosed();
-  }
-
+export class FakeDialog extends ShownDialog {
   /** Presses the action with `label`, as a person would. */
   press(label: string): void {
     const action = this.model.actions.find((candidate) => candidate.label === label);

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import type { Page } from '../../pages/page';
 import { AppRoot } from '../../views/app_root';
 import { PageNavigator } from '../page_navigator';
+import { ShownDialog } from '../shown_dialog';
 import type {
   DialogHandle,
   DialogModel,
@@ -15,44 +16,14 @@ import type {
 /** How long the previous page stays attached while the next one slides in. */
 export const PAGE_TRANSITION_MS = 300;
 
-export interface OpenDialog {
-  readonly model: DialogModel;
-  readonly handle: DialogHandle;
-}
-
 export interface ShownSnackBar {
   readonly model: SnackBarModel;
   readonly key: number;
 }
 
 export interface OverlayState {
-  readonly dialog: OpenDialog | null;
+  readonly dialog: ShownDialog | null;
   readonly snackBar: ShownSnackBar | null;
-}
-
-class NativeDialogHandle implements DialogHandle {
-  readonly closed: Promise<void>;
-  private open = true;
-  private resolveClosed: () => void = () => {};
-
-  constructor(private readonly onClose: (handle: NativeDialogHandle) => void) {
-    this.closed = new Promise((resolve) => {
-      this.resolveClosed = resolve;
-    });
-  }
-
-  get isOpen(): boolean {
-    return this.open;
-  }
-
-  close(): void {
-    if (!this.open) {
-      return;
-    }
-    this.open = false;
-    this.onClose(this);
-    this.resolveClosed();
-  }
 }
 
 /** The UI toolkit port over React Native: one page, a dialog layer and a message bar. */
@@ -76,7 +47,7 @@ export class NativeUiToolkit implements UiToolkit {
   }
 
   detachRoot(): void {
-    this.overlay.dialog?.handle.close();
+    this.overlay.dialog?.close();
     this.navigator.clear();
   }
 
@@ -90,14 +61,14 @@ export class NativeUiToolkit implements UiToolkit {
   }
 
   showDialog(dialog: DialogModel): DialogHandle {
-    this.overlay.dialog?.handle.close();
-    const handle = new NativeDialogHandle((closing) => {
-      if (this.overlay.dialog?.handle === closing) {
+    this.overlay.dialog?.close();
+    const shown = new ShownDialog(dialog, (closing) => {
+      if (this.overlay.dialog === closing) {
         this.setOverlay({ ...this.overlay, dialog: null });
       }
     });
-    this.setOverlay({ ...this.overlay, dialog: { model: dialog, handle } });
-    return handle;
+    this.setOverlay({ ...this.overlay, dialog: shown });
+    return shown;
   }
 
   showSnackBar(snackBar: SnackBarModel): void {
