@@ -254,6 +254,9 @@ export class ChromiumWebView implements WebViewController {
       if (failure === 'net::ERR_ABORTED' || !this.isMainFrameNavigation(request)) {
         return;
       }
+      // As on the phone, the failing URL is the one shown (on an error page) when the error is reported.
+      this.errorPageShown = true;
+      this.shownUrl = request.url();
       const error = {
         errorCode: webResourceErrorCode(failure),
         description: failure,

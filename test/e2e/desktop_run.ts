@@ -115,25 +115,33 @@ export class DesktopRun {
     this.child.stdin.end();
   }
 
-  /** Waits until the debug log holds `count` lines matching `pattern`. */
-  async logged(pattern: RegExp, count = 1, timeoutMs = 30_000): Promise<string[]> {
+  /** Waits until the debug log holds `count` lines matching `pattern`; gives them. */
+  logged(pattern: RegExp, count = 1, timeoutMs = 30_000): Promise<string[]> {
+    return this.poll(`${pattern} logged ${count} times`, timeoutMs, () => {
+      const matching = this.folder.logLines().filter((line) => pattern.test(line));
+      return matching.length >= count ? matching : undefined;
+    });
+  }
+
+  /** Waits until the events file holds an event that satisfies `test`. */
+  recorded(test: (event: DesktopEvent) => boolean, timeoutMs = 30_000): Promise<DesktopEvent> {
+    return this.poll('the event recorded', timeoutMs, () => this.folder.eventList().find(test));
+  }
+
+  private async poll<T>(what: string, timeoutMs: number, probe: () => T | undefined): Promise<T> {
     const deadline = Date.now() + timeoutMs;
     let exited = false;
     void this.finished.then(() => (exited = true));
     for (;;) {
-      const matching = this.folder.logLines().filter((line) => pattern.test(line));
-      if (matching.length >= count) {
-        return matching;
+      const found = probe();
+      if (found !== undefined) {
+        return found;
       }
       if (exited || Date.now() > deadline) {
-        throw new Error(`${pattern} not logged ${count} times; stderr: ${this.stderr.slice(-2000)}`);
+        throw new Error(`not ${what}; stderr: ${this.stderr.slice(-2000)}`);
       }
       await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }
-  }
-
-  kill(): void {
-    this.child.kill('SIGTERM');
   }
 }
 
