@@ -1,12 +1,30 @@
-// Placeholder until the adapter lands.
-import type { LocationPermissionService } from '../platform';
+import {
+  getForegroundPermissionsAsync,
+  PermissionStatus as ExpoPermissionStatus,
+  requestForegroundPermissionsAsync,
+  type LocationPermissionResponse,
+} from 'expo-location';
 
+import type { LocationPermissionService, PermissionStatus } from '../platform';
+
+/** Android never asks again once the user chose so: that is permanently denied. */
+export function permissionStatusOf(response: LocationPermissionResponse): PermissionStatus {
+  if (response.status === ExpoPermissionStatus.GRANTED) {
+    return 'granted';
+  }
+  if (response.status === ExpoPermissionStatus.DENIED && !response.canAskAgain) {
+    return 'permanentlyDenied';
+  }
+  return 'denied';
+}
+
+/** The foreground location permission over expo-location. */
 export class NativeLocationPermission implements LocationPermissionService {
-  status(): never {
-    throw new Error('location permission not built yet');
+  async status(): Promise<PermissionStatus> {
+    return permissionStatusOf(await getForegroundPermissionsAsync());
   }
 
-  request(): never {
-    throw new Error('location permission not built yet');
+  async request(): Promise<PermissionStatus> {
+    return permissionStatusOf(await requestForegroundPermissionsAsync());
   }
 }
