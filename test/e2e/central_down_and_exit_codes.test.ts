@@ -1,0 +1,108 @@
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import { DesktopRun, linesMatching, RunFolder, runScript } from './desktop_run';
+
+jest.setTimeout(90_000);
+
+let downUrl: string;
+const folders: RunFolder[] = [];
+
+/** A loopback port that nothing listens on any more. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (address === null || typeof address === 'string') {
+    throw new Error('no port');
+  }
+  return address.port;
+}
+
+beforeAll(async () => {
+  downUrl = `https://127.0.0.1:${await closedPort()}`;
+});
+
+afterAll(() => {
+  for (const folder of folders) {
+    folder.remove();
+  }
+});
+
+function fresh(): RunFolder {
+  const folder = new RunFolder();
+  folders.push(folder);
+  return folder;
+}
+
+function args(): string[] {
+  return ['--central-url', downUrl, '--insecure-tls', '--intro', 'no-intro.mp4'];
+}
+
+describe('a central server that is down', () => {
+  it('lets the app start without an update and shows the connection error for the company code', async () => {
+    const folder = fresh();
+    const run = new DesktopRun(folder, args());
+    await run.logged(/InstallCompanyPage build/);
+    run.send('type acme');
+    run.send('press Collega azienda');
+    await run.recorded(
+      (event) => event.type === 'screen' && event.page === 'InstallCompanyPage' && JSON.stringify(event.view).includes('Errore di connessione'),
+    );
+    run.endInput();
+    expect((await run.finished).code).toBe(0);
+
+    const lines = folder.logLines();
+    expect(linesMatching(lines, /\[UPDATE\] decision=|update decision=|StartupPage -> /)).toEqual([
+      expect.stringMatching(/^\[BELCORIN\]\[UPDATE\] decision=no_update reason=exception error=.*ECONNREFUSED/),
+      '[BELCORIN][NAV] update decision=no_update',
+      '[BELCORIN][NAV] StartupPage -> InstallCompanyPage reason=portal_url missing',
+    ]);
+    const screens = folder.eventList().filter((event) => event.type === 'screen' && event.page === 'InstallCompanyPage');
+    expect(screens[screens.length - 1]).toMatchObject({
+      view: { errorMessage: 'Errore di connessione. Riprova più tardi.', isConnecting: false, buttonEnabled: true },
+    });
+    expect(linesMatching(lines, /CompanyWebViewPage/)).toEqual([]);
+  });
+});
+
+describe('exit codes', () => {
+  it.each([
+    ['an unknown option', ['--colour']],
+    ['a bad status', ['--location-answer', 'maybe']],
+  ])('ends with 2 on %s, saying why', async (_what, bad) => {
+    const finished = await runScript(fresh(), [...args(), ...bad], ['quit']);
+    expect(finished.code).toBe(2);
+    expect(finished.stderr).toContain(bad[0] === '--colour' ? 'colour' : bad[0]);
+  });
+
+  it('ends with 2 on a script line that is not a command, before the app starts', async () => {
+    const folder = fresh();
+    const finished = await runScript(folder, args(), ['# fine', 'wait-log InstallCompanyPage', 'jump high']);
+    expect(finished.code).toBe(2);
+    expect(finished.stderr).toContain('line 3: unknown command "jump"');
+    expect(folder.logLines()).toEqual([]);
+  });
+
+  it.each([
+    ['a missed wait', ['wait-log never written 1'], 'line 1 "wait-log never written 1" failed: no debug line matched /never written/ within 1 s'],
+    [
+      'a button that is not there',
+      ['wait-log InstallCompanyPage build 30', 'press Accedi'],
+      'line 2 "press Accedi" failed: press Accedi: InstallCompanyPage has only Collega azienda',
+    ],
+  ])('ends with 1 on %s, saying which', async (_what, script, message) => {
+    const finished = await runScript(fresh(), args(), script);
+    expect(finished.code).toBe(1);
+    expect(finished.stderr).toContain(message);
+  });
+
+  it('ends with 0 at quit, leaving the commands after it', async () => {
+    const folder = fresh();
+    // The screenshot would fail: there is no web view on the company screen.
+    const finished = await runScript(folder, args(), ['wait-log app process opened', 'quit', `screenshot ${join(folder.path, 'shot.png')}`]);
+    expect(finished.code).toBe(0);
+    expect(finished.stderr).toBe('');
+  });
+});
