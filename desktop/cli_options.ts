@@ -63,7 +63,7 @@ export const USAGE = `npm run desktop -- [options]
   --location-permission STATUS   status before any request
   --location-answer STATUS       what a request yields
                            STATUS: granted|denied|permanentlyDenied|restricted|limited|provisional
-  --position LAT,LON       device position
+  --position LAT,LON       device position (negative: --position=-33.9,151.2)
   --launcher-opens yes|no  whether external applications open URLs
 
 Commands, one per line (blank lines and # comments skipped):

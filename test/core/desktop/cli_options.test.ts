@@ -1,0 +1,67 @@
+import { parseCommandLine, UsageError, type DesktopOptions } from '../../../desktop/cli_options';
+
+function options(...args: string[]): DesktopOptions {
+  const parsed = parseCommandLine(args, '/work/here');
+  if (parsed.help) {
+    throw new Error('help asked');
+  }
+  return parsed.options;
+}
+
+describe('parseCommandLine', () => {
+  it('gives the defaults of a plain `npm run desktop`', () => {
+    expect(options()).toMatchObject({
+      centralUrl: null,
+      profile: '/work/here/.desktop-profile',
+      log: null,
+      events: null,
+      script: null,
+      headless: false,
+      insecureTls: false,
+      pushToken: 'desktop-fcm-token-0000000001',
+      notificationPermission: 'authorized',
+      locationPermission: 'denied',
+      locationAnswer: 'granted',
+      launcherOpens: true,
+    });
+  });
+
+  it.each([
+    [['--central-url', 'https://central.acme.test/'], { centralUrl: 'https://central.acme.test' }],
+    [['--profile', 'p', '--log', 'l.txt', '--events', '/tmp/e.jsonl'], { profile: '/work/here/p', log: '/work/here/l.txt', events: '/tmp/e.jsonl' }],
+    [['--push-token', 'none'], { pushToken: null }],
+    [['--version-name', '', '--build-number', ''], { versionName: '', buildNumber: '' }],
+    [['--position=-33.86,151.2'], { position: { latitude: -33.86, longitude: 151.2 } }],
+    [['--launcher-opens', 'no', '--headless', '--insecure-tls'], { launcherOpens: false, headless: true, insecureTls: true }],
+    [['--location-permission', 'permanentlyDenied', '--notification-permission', 'notDetermined'], { locationPermission: 'permanentlyDenied', notificationPermission: 'notDetermined' }],
+  ])('reads %j', (args, expected) => {
+    expect(options(...args)).toMatchObject(expected);
+  });
+
+  it('keeps every host rule, in order', () => {
+    const { hostRules } = options('--host-rule', 'MAP *.acme.test 127.0.0.1:9443', '--host-rule', 'MAP central.test 127.0.0.1:9000');
+    expect(hostRules.chromiumArgument).toBe('--host-resolver-rules=MAP *.acme.test 127.0.0.1:9443,MAP central.test 127.0.0.1:9000');
+  });
+
+  it.each([
+    [['--colour']],
+    [['extra']],
+    [['--central-url', 'ftp://central.acme.test']],
+    [['--central-url', 'central.acme.test']],
+    [['--location-answer', 'maybe']],
+    [['--notification-permission', 'granted']],
+    [['--launcher-opens', 'true']],
+    [['--position', '91,0']],
+    [['--position', '45.1']],
+    [['--host-rule', 'SEND *.acme.test 127.0.0.1']],
+    [['--host-rule', 'MAP *.acme.test 127.0.0.1:99999']],
+    [['--profile', '']],
+    [['--headless=yes']],
+  ])('refuses %j as a usage error', (args) => {
+    expect(() => parseCommandLine(args, '/work/here')).toThrow(UsageError);
+  });
+
+  it('answers --help without reading anything else', () => {
+    expect(parseCommandLine(['--help', '--location-answer', 'maybe'], '/')).toEqual({ help: true });
+  });
+});

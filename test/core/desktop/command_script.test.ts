@@ -1,0 +1,122 @@
+import {
+  CommandSyntaxError,
+  parseCommand,
+  parseScript,
+  runCommands,
+  ScriptSource,
+  type CommandTarget,
+} from '../../../desktop/command_script';
+
+describe('parseCommand', () => {
+  it.each([
+    ['type  acme ', { kind: 'type', text: ' acme ' }],
+    ['submit', { kind: 'submit' }],
+    ['press Piu tardi', { kind: 'press', label: 'Piu tardi' }],
+    ['  press Collega azienda\r', { kind: 'press', label: 'Collega azienda' }],
+    ['lifecycle paused', { kind: 'lifecycle', state: 'paused' }],
+    ['token-refresh t-2', { kind: 'token-refresh', token: 't-2' }],
+    ['portal click a[href="/x y"]', { kind: 'portal-click', selector: 'a[href="/x y"]' }],
+    ['portal eval document.title = "a  b"', { kind: 'portal-eval', script: 'document.title = "a  b"' }],
+    ['sleep 250', { kind: 'sleep', ms: 250 }],
+    ['screenshot out/shot.png', { kind: 'screenshot', file: 'out/shot.png' }],
+    ['rebuild', { kind: 'rebuild' }],
+    ['restart', { kind: 'restart' }],
+    ['quit', { kind: 'quit' }],
+  ])('reads %j', (line, expected) => {
+    expect(parseCommand(line)).toEqual(expected);
+  });
+
+  it.each([
+    ['wait-log page finished', 'page finished', 10],
+    ['wait-log page finished url=\\S+/home 30', 'page finished url=\\S+/home', 30],
+    ['wait-log status=200 2.5', 'status=200', 2.5],
+  ])('reads %j as a wait for /%s/ of %d s', (line, source, seconds) => {
+    expect(parseCommand(line)).toEqual({ kind: 'wait-log', pattern: new RegExp(source), seconds });
+  });
+
+  it.each([[''], ['   '], ['# press Aggiorna'], ['  # comment']])('skips %j', (line) => {
+    expect(parseCommand(line)).toBeNull();
+  });
+
+  it.each([
+    ['jump'],
+    ['type'],
+    ['type '],
+    ['press'],
+    ['submit now'],
+    ['lifecycle asleep'],
+    ['portal scroll #x'],
+    ['portal click'],
+    ['sleep soon'],
+    ['wait-log ([ 3'],
+    ['quit now'],
+  ])('refuses %j', (line) => {
+    expect(() => parseCommand(line)).toThrow(CommandSyntaxError);
+  });
+});
+
+describe('parseScript', () => {
+  it('keeps line numbers and refuses a script with a bad line, naming it', () => {
+    expect(parseScript('# start\n\nsubmit\nquit\n').map((line) => [line.number, line.text])).toEqual([
+      [3, 'submit'],
+      [4, 'quit'],
+    ]);
+    expect(() => parseScript('submit\nfly\n')).toThrow('line 2: unknown command "fly"');
+  });
+});
+
+describe('runCommands', () => {
+  function target(calls: string[], failOn: string | null = null): CommandTarget {
+    const call = (name: string) => (argument?: unknown) => {
+      calls.push(argument === undefined ? name : `${name} ${String(argument)}`);
+      if (name === failOn) {
+        throw new Error(`${name} refused`);
+      }
+    };
+    return {
+      type: call('type'),
+      submit: call('submit'),
+      press: call('press'),
+      lifecycle: call('lifecycle'),
+      tokenRefresh: call('tokenRefresh'),
+      portalClick: async (selector) => call('portalClick')(selector),
+      portalEval: async (script) => call('portalEval')(script),
+      waitLog: async (pattern) => (pattern.source === 'never' ? null : `line for ${pattern.source}`),
+      screenshot: async (file) => call('screenshot')(file),
+      rebuild: call('rebuild'),
+    };
+  }
+
+  const run = (script: string, commands: CommandTarget, keepGoing = false) =>
+    runCommands(new ScriptSource(parseScript(script)), commands, { keepGoing, report: () => {} });
+
+  it('stops at quit and at restart, handing over what is left', async () => {
+    const calls: string[] = [];
+    expect(await run('type a\nquit\nsubmit', target(calls))).toEqual({ kind: 'finished' });
+    const outcome = await run('type b\nrestart\nsubmit\nrebuild', target(calls));
+    expect(outcome).toMatchObject({ kind: 'restart', remaining: [{ text: 'submit' }, { text: 'rebuild' }] });
+    expect(calls).toEqual(['type a', 'type b']);
+  });
+
+  it.each([
+    ['press X\nsubmit', 'press', { number: 1, reason: 'press refused' }],
+    ['submit\nwait-log never 1\nsubmit', null, { number: 2, reason: 'no debug line matched /never/ within 1 s' }],
+  ])('ends a script at its first failure: %j', async (script, failOn, failure) => {
+    const calls: string[] = [];
+    const outcome = await run(script, target(calls, failOn));
+    expect(outcome).toMatchObject({ kind: 'failed', line: { number: failure.number }, reason: failure.reason });
+    expect(calls).not.toContain('submit submit');
+  });
+
+  it('goes on after a failure in the terminal and reports it', async () => {
+    const calls: string[] = [];
+    const reports: string[] = [];
+    const outcome = await runCommands(new ScriptSource(parseScript('press X\nsubmit')), target(calls, 'press'), {
+      keepGoing: true,
+      report: (message) => reports.push(message),
+    });
+    expect(outcome).toEqual({ kind: 'finished' });
+    expect(calls).toEqual(['press X', 'submit']);
+    expect(reports).toEqual(['press X: press refused']);
+  });
+});
