@@ -1,4 +1,10 @@
-import { debugPrint, platform, type VideoPlayerController, type VideoPlayerValue, type VideoSize } from '../platform/platform';
+import {
+  debugPrint,
+  platform,
+  type VideoPlayerController,
+  type VideoPlayerValue,
+  type VideoSize,
+} from '../platform/platform';
 import { Page } from './page';
 import { UpdateCheckPage } from './update_check_page';
 
@@ -16,7 +22,7 @@ const IntroLog = {
 };
 
 export interface IntroVideoViewModel {
-  /** Drawn at `aspectRatio` once set; until then nothing is drawn below the spinner. */
+  /** The player once it is initialised, drawn at `aspectRatio`; null before. */
   readonly video: VideoPlayerController | null;
   readonly aspectRatio: number;
   readonly showSpinner: boolean;
@@ -34,9 +40,10 @@ export class IntroVideoPage extends Page<IntroVideoViewModel> {
 
   /** Width over height; 1.0 while the size is unknown or unusable. */
   static aspectRatioOf(size: VideoSize | null): number {
-    if (size === null || size.width === 0 || size.height === 0) {
+    if (size === null) {
       return 1.0;
     }
+    // A zero side gives 0, Infinity or NaN here.
     const ratio = size.width / size.height;
     return Number.isFinite(ratio) && ratio > 0 ? ratio : 1.0;
   }
