@@ -45,6 +45,8 @@ describe('first start on a fresh installation', () => {
       'wait-log page finished url=\\S*/login 30',
       'portal click #login-submit',
       'wait-log register response status= 30',
+      'token-refresh e2e-token-refreshed-4321',
+      'wait-log register response status= 30',
     ]);
     expect(finished.stderr).toBe('');
     expect(finished.code).toBe(0);
@@ -63,7 +65,11 @@ describe('first start on a fresh installation', () => {
       '[BELCORIN][PUSH_APP] register response status=200 ok=true central_registered=true message=Dispositivo registrato per demo',
     ].map((prefix) => indexOf(lines, prefix));
     expect(road).toEqual([...road].sort((a, b) => a - b));
-    expect(linesMatching(lines, /\[PUSH_APP\] token /)).toEqual(['[BELCORIN][PUSH_APP] token e2e-...6789']);
+    expect(linesMatching(lines, /\[PUSH_APP\] token /)).toEqual([
+      '[BELCORIN][PUSH_APP] token e2e-...6789',
+      '[BELCORIN][PUSH_APP] token refresh e2e-...4321',
+      '[BELCORIN][PUSH_APP] token e2e-...4321',
+    ]);
 
     const events = folder.eventList();
     expect(events.filter((event) => event.type === 'screen').map((event) => event.page)).toEqual(
@@ -84,9 +90,12 @@ describe('first start on a fresh installation', () => {
 
     const resolve = servers.requests.of('central').filter((request) => request.target === '/api/resolve-company');
     expect(resolve.map((request) => request.body)).toEqual(['{"company_code":"DEMO"}']);
-    const [registration] = servers.requests.pushRegistrations();
-    expect(registration?.headers).toContainEqual(['User-Agent', 'BELCORIN-Mobile-App-WebView']);
-    expect(JSON.parse(registration?.body ?? '{}')).toMatchObject({ push_token: 'e2e-token-0123456789', app_version: '2.4.0', app_build: '24' });
+    const registrations = servers.requests.pushRegistrations();
+    expect(registrations[0]?.headers).toContainEqual(['User-Agent', 'BELCORIN-Mobile-App-WebView']);
+    expect(registrations.map((registration) => JSON.parse(registration.body) as unknown)).toEqual([
+      expect.objectContaining({ push_token: 'e2e-token-0123456789', app_version: '2.4.0', app_build: '24' }),
+      expect.objectContaining({ push_token: 'e2e-token-refreshed-4321' }),
+    ]);
     expect(folder.preferences()).toMatchObject({ portal_url: servers.portalUrl, last_webview_url: home });
   });
 

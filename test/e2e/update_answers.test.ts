@@ -1,0 +1,90 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DEFAULT_CENTRAL_CONFIG_PATH } from '../../desktop/dev/central_config';
+import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
+import { linesMatching, RunFolder, runScript, serverArgs } from './desktop_run';
+
+jest.setTimeout(90_000);
+
+const STORE_URL = 'https://store.example/belcorin';
+const folders: RunFolder[] = [];
+const running: DevServers[] = [];
+
+afterAll(async () => {
+  await Promise.all(running.map((servers) => servers.stop()));
+  for (const folder of folders) {
+    folder.remove();
+  }
+});
+
+/** Servers whose update answer has `update` in place of the demo one. */
+async function serversAnswering(folder: RunFolder, update: Record<string, unknown>): Promise<DevServers> {
+  const config = JSON.parse(readFileSync(DEFAULT_CENTRAL_CONFIG_PATH, 'utf8')) as Record<string, unknown>;
+  const path = join(folder.path, 'central.json');
+  writeFileSync(path, JSON.stringify({ ...config, update: { success: true, ...update } }));
+  const servers = await startDevServers({ centralConfigPath: path });
+  running.push(servers);
+  return servers;
+}
+
+function fresh(): RunFolder {
+  const folder = new RunFolder();
+  folders.push(folder);
+  return folder;
+}
+
+describe('update answers of the central server', () => {
+  it('offers an optional update in a dialog whose button opens the store, then goes on', async () => {
+    const folder = fresh();
+    const servers = await serversAnswering(folder, { latest_build: 30, store_url: STORE_URL });
+    const finished = await runScript(folder, [...serverArgs(servers), '--intro', 'no-intro.mp4', '--build-number', '24'], [
+      'wait-log update decision=optional_update 30',
+      'press Aggiorna',
+      'wait-log InstallCompanyPage build 30',
+    ]);
+    expect(finished.code).toBe(0);
+
+    const events = folder.eventList().filter((event) => event.type !== 'screen' || event.page === 'InstallCompanyPage');
+    expect(events.slice(0, 3)).toEqual([
+      {
+        type: 'dialog',
+        title: 'Aggiornamento disponibile',
+        content: 'E disponibile una nuova versione di VADOZUZADUR.',
+        actions: ['Piu tardi', 'Aggiorna'],
+      },
+      { type: 'external', url: STORE_URL },
+      expect.objectContaining({ type: 'screen', page: 'InstallCompanyPage' }),
+    ]);
+    expect(servers.requests.deviceRegistrations()).toHaveLength(1);
+  });
+
+  it('stops on the forced update, whose button reports a link that cannot be opened', async () => {
+    const folder = fresh();
+    const servers = await serversAnswering(folder, { minimum_build: 30, title: 'Nuova versione', apk_url: ' https://apk.example/app.apk ' });
+    const finished = await runScript(
+      folder,
+      [...serverArgs(servers), '--intro', 'no-intro.mp4', '--build-number', '24', '--launcher-opens', 'no'],
+      ['wait-log update decision=force_update 30', 'wait-log UpdateCheckPage build', 'press Aggiorna ora', 'wait-log opening update url='],
+    );
+    expect(finished.code).toBe(0);
+
+    const events = folder.eventList();
+    expect(events.filter((event) => event.type === 'screen' && event.page === 'UpdateCheckPage').pop()).toEqual({
+      type: 'screen',
+      page: 'UpdateCheckPage',
+      view: {
+        kind: 'forced',
+        title: 'Nuova versione',
+        message: "Per continuare a usare VADOZUZADUR devi aggiornare l'app.",
+        buttonLabel: 'Aggiorna ora',
+      },
+    });
+    expect(events.filter((event) => event.type === 'external' || event.type === 'snackbar')).toEqual([
+      { type: 'external', url: 'https://apk.example/app.apk' },
+      { type: 'snackbar', text: "Link aggiornamento non disponibile. Contatta l'assistenza.", durationMs: 4000 },
+    ]);
+    expect(linesMatching(folder.logLines(), /StartupPage/)).toEqual([]);
+    expect(servers.requests.deviceRegistrations()).toEqual([]);
+  });
+});
