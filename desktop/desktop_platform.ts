@@ -61,7 +61,11 @@ export class DesktopApp implements CommandTarget {
   private readonly webViews: ChromiumWebViewFactory;
   private readonly cookieFile: string;
 
-  constructor(options: DesktopOptions, dev: DevServerTrust | null, output: HostOutput) {
+  constructor(
+    options: DesktopOptions,
+    dev: DevServerTrust | null,
+    private readonly output: HostOutput,
+  ) {
     this.debugLog = new DesktopDebugLog(options.log, (line) => output.debug(line));
     this.events = new EventLog(options.events);
     const note = (line: string): void => output.show([line]);
@@ -172,7 +176,9 @@ export class DesktopApp implements CommandTarget {
   async shutdown(): Promise<void> {
     await this.browser
       .then(async (context) => {
-        await saveSessionCookies(context, this.cookieFile);
+        await saveSessionCookies(context, this.cookieFile).catch((error: unknown) =>
+          this.output.fault(`session cookies not kept: ${String(error)}`),
+        );
         await context.close();
       })
       .catch(() => undefined);
