@@ -226,7 +226,8 @@ export async function runCommands(
     try {
       await execute(command, target);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      // Browser errors carry a call log after their first line.
+      const reason = (error instanceof Error ? error.message : String(error)).split('\n', 1)[0] ?? '';
       if (!options.keepGoing) {
         return { kind: 'failed', line, reason };
       }

@@ -149,13 +149,13 @@ export class DesktopApp implements CommandTarget {
   }
 
   async portalClick(selector: string): Promise<void> {
-    await (await this.portalPage('portal click')).click(selector, { timeout: 10_000 });
+    await (await this.portalPage()).click(selector, { timeout: 10_000 });
   }
 
   async portalEval(script: string): Promise<void> {
     const view = this.webViews.current;
     if (view === null) {
-      throw new CommandFailure('portal eval: no web view yet');
+      throw new CommandFailure('no web view yet');
     }
     await view.runJavaScript(script);
   }
@@ -165,7 +165,7 @@ export class DesktopApp implements CommandTarget {
   }
 
   async screenshot(file: string): Promise<void> {
-    await (await this.portalPage('screenshot')).screenshot({ path: file });
+    await (await this.portalPage()).screenshot({ path: file });
   }
 
   rebuild(): void {
@@ -187,10 +187,10 @@ export class DesktopApp implements CommandTarget {
     this.events.close();
   }
 
-  private portalPage(command: string): ReturnType<ChromiumWebViewFactory['create']>['page'] {
+  private portalPage(): ReturnType<ChromiumWebViewFactory['create']>['page'] {
     const view = this.webViews.current;
     if (view === null) {
-      return Promise.reject(new CommandFailure(`${command}: no web view yet`));
+      return Promise.reject(new CommandFailure('no web view yet'));
     }
     return view.page;
   }

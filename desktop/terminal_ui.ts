@@ -77,7 +77,7 @@ export class TerminalUi implements UiToolkit {
   rebuild(): void {
     const app = this.app;
     if (app === null) {
-      throw new CommandFailure('rebuild: the app is not running');
+      throw new CommandFailure('the app is not running');
     }
     this.navigator.clear();
     for (const dialog of [...this.dialogs]) {
@@ -127,46 +127,46 @@ export class TerminalUi implements UiToolkit {
       const action = dialog.model.actions.find((candidate) => candidate.label === label);
       if (action === undefined) {
         const labels = dialog.model.actions.map((candidate) => candidate.label).join(', ');
-        throw new CommandFailure(`press ${label}: the dialog "${dialog.model.title}" has only ${labels}`);
+        throw new CommandFailure(`the dialog "${dialog.model.title}" has only ${labels}`);
       }
       action.onPress();
       return;
     }
-    const shown = this.requireScreen(`press ${label}`);
+    const shown = this.requireScreen();
     const target = shown.buttons.find((candidate) => candidate.label === label);
     if (target === undefined) {
       const labels = shown.buttons.map((candidate) => candidate.label).join(', ');
-      throw new CommandFailure(`press ${label}: ${shown.page} has ${labels === '' ? 'no buttons' : `only ${labels}`}`);
+      throw new CommandFailure(`${shown.page} has ${labels === '' ? 'no buttons' : `only ${labels}`}`);
     }
     if (!target.enabled) {
-      throw new CommandFailure(`press ${label}: the button is disabled on ${shown.page}`);
+      throw new CommandFailure(`the button is disabled on ${shown.page}`);
     }
     target.press();
   }
 
   type(text: string): void {
-    this.requireField('type').type(text);
+    this.requireField().type(text);
     this.show([`(typed "${text}")`]);
   }
 
   submit(): void {
-    this.requireField('submit').submit();
+    this.requireField().submit();
   }
 
-  private requireField(command: string): NonNullable<TerminalScreen['field']> {
-    const shown = this.requireScreen(command);
+  private requireField(): NonNullable<TerminalScreen['field']> {
+    const shown = this.requireScreen();
     if (this.dialogs.length > 0) {
-      throw new CommandFailure(`${command}: a dialog covers ${shown.page}`);
+      throw new CommandFailure(`a dialog covers ${shown.page}`);
     }
     if (shown.field === null) {
-      throw new CommandFailure(`${command}: ${shown.page} has no text field`);
+      throw new CommandFailure(`${shown.page} has no text field`);
     }
     return shown.field;
   }
 
-  private requireScreen(command: string): TerminalScreen {
+  private requireScreen(): TerminalScreen {
     if (this.shown === null || this.shown.page !== this.navigator.current?.pageName) {
-      throw new CommandFailure(`${command}: no screen is drawn yet`);
+      throw new CommandFailure('no screen is drawn yet');
     }
     return this.shown;
   }

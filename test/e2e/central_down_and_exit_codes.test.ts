@@ -90,7 +90,7 @@ describe('exit codes', () => {
     [
       'a button that is not there',
       ['wait-log InstallCompanyPage build 30', 'press Accedi'],
-      'line 2 "press Accedi" failed: press Accedi: InstallCompanyPage has only Collega azienda',
+      'line 2 "press Accedi" failed: InstallCompanyPage has only Collega azienda',
     ],
   ])('ends with 1 on %s, saying which', async (_what, script, message) => {
     const finished = await runScript(fresh(), args(), script);
