@@ -3,6 +3,7 @@
 // Chromium on PATH, else the binary shipped in the @sparticuz/chromium package.
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
@@ -29,11 +30,16 @@ function onPath(name: string): string | null {
   return null;
 }
 
-/** The package is ESM-only and unpacks its binary on first use; ask a child Node. */
+/**
+ * The package is ESM-only and unpacks its binary on first use; ask a child
+ * Node. The unpacking is not safe to run twice at once (parallel test workers
+ * would launch a half-written binary), so the child runs under a file lock.
+ */
 function fromSparticuzPackage(): string {
   if (packagedChromium === null) {
     const script = "import c from '@sparticuz/chromium'; process.stdout.write(await c.executablePath());";
-    packagedChromium = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+    const lock = join(tmpdir(), 'belcorin-chromium-unpack.lock');
+    packagedChromium = execFileSync('flock', [lock, process.execPath, '--input-type=module', '-e', script], {
       cwd: join(__dirname, '..'),
       encoding: 'utf8',
     }).trim();
