@@ -348,7 +348,7 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     });
     const view: ChromiumWebView = new ChromiumWebView(page, this.geolocation, this.reportFault);
     this.latest = view;
-    void page.then(() => previous?.close());
+    page.then(() => previous?.close()).catch(() => undefined);
     return view;
   }
 

@@ -169,6 +169,13 @@ async function run(): Promise<number> {
   app.start();
 
   const terminal = script === null ? new TerminalSource() : null;
+  if (terminal !== null) {
+    output.show([
+      dev === null
+        ? 'Commands: type TEXT, submit, press LABEL, portal click SELECTOR, quit (all: --help)'
+        : `Commands: type ${dev.companyCode}, then submit; press LABEL, portal click SELECTOR, quit (all: --help)`,
+    ]);
+  }
   const outcome = await runCommands(terminal ?? new ScriptSource(script ?? []), app, {
     keepGoing: terminal !== null,
     report: (message) => output.fault(message),
