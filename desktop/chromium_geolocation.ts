@@ -90,11 +90,9 @@ export class ChromiumGeolocation implements GeolocationBridgeInstaller {
         if (frame === undefined || frame.isDetached()) {
           return;
         }
+        // A script text, not a function: nothing of the host's build reaches the page.
         frame
-          .evaluate(([receive, text]) => (window as unknown as Record<string, (text: string) => void>)[receive]?.(text), [
-            NAMES.receive,
-            answer,
-          ] as const)
+          .evaluate(`window[${JSON.stringify(NAMES.receive)}](${JSON.stringify(answer)})`)
           .catch((error: unknown) => {
             if (!frame.isDetached()) {
               this.reportFault('location answer', error);

@@ -79,7 +79,7 @@ function channelScript(channel: string, binding: string): string {
 
 export class ChromiumWebView implements WebViewController {
   private readonly tab: Promise<Tab>;
-  private tail: Promise<unknown> = Promise.resolve();
+  private tail: Promise<unknown>;
   private delegate: NavigationDelegate | null = null;
   private shownUrl: string | null = null;
   private mainFrameId: string | null = null;

@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { BrowserContext, Frame } from 'playwright-core';
+
+import { launchChromiumProfile } from '../../desktop/chromium';
+import { ChromiumGeolocation } from '../../desktop/chromium_geolocation';
+import { ChromiumWebViewFactory, type ChromiumWebView } from '../../desktop/chromium_web_view';
+
+let server: Server;
+let port: number;
+let context: BrowserContext;
+let profile: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end(request.url === '/outer' ? `<iframe src="http://localhost:${port}/inner"></iframe>` : 'inner');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+  profile = mkdtempSync(join(tmpdir(), 'geolocation-'));
+  context = await launchChromiumProfile(profile, { headless: true });
+});
+
+afterAll(async () => {
+  await context.close();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  rmSync(profile, { recursive: true, force: true });
+});
+
+const ask = (frame: Frame): Promise<string> =>
+  frame.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        navigator.geolocation.getCurrentPosition(
+          (position) => resolve(`${position.coords.latitude},${position.coords.longitude}`),
+          (error) => resolve(`error ${error.code}`),
+        );
+      }),
+  );
+
+describe('ChromiumGeolocation', () => {
+  let view: ChromiumWebView;
+  const origins: string[] = [];
+  const faults: unknown[] = [];
+  const fault = (what: string, error: unknown): void => {
+    faults.push([what, error]);
+  };
+
+  beforeAll(async () => {
+    const factory = new ChromiumWebViewFactory(Promise.resolve(context), new ChromiumGeolocation({ latitude: 41.9, longitude: 12.5 }, fault), fault);
+    view = factory.create();
+    await view.setGeolocationPromptHandler(async (origin) => {
+      origins.push(origin);
+      const allow = origin === `http://127.0.0.1:${port}`;
+      return { allow, retain: allow };
+    });
+    await view.loadRequest(`http://127.0.0.1:${port}/outer`);
+    await (await view.page).waitForURL('**/outer');
+  });
+
+  it('asks the prompt handler with the origin of the frame that asks, and answers that frame', async () => {
+    const page = await view.page;
+    const inner = page.frames().find((frame) => frame.url().startsWith('http://localhost'));
+    if (inner === undefined) {
+      throw new Error('no inner frame');
+    }
+    expect(await ask(page.mainFrame())).toBe('41.9,12.5');
+    expect(await ask(inner)).toBe('error 1');
+    expect(await ask(page.mainFrame())).toBe('41.9,12.5');
+    // The first answer was retained for its origin; the refusal was not.
+    expect(origins).toEqual([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+    expect(faults).toEqual([]);
+  });
+});
