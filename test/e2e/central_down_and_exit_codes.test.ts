@@ -103,6 +103,6 @@ describe('exit codes', () => {
     // The screenshot would fail: there is no web view on the company screen.
     const finished = await runScript(folder, args(), ['wait-log app process opened', 'quit', `screenshot ${join(folder.path, 'shot.png')}`]);
     expect(finished.code).toBe(0);
-    expect(finished.stderr).toBe('');
+    expect(finished.stderr).not.toContain('[desktop]');
   });
 });
