@@ -56,6 +56,7 @@ export class TerminalUi implements UiToolkit {
   private afterFrame: (() => void)[] = [];
   private readonly dialogs: TerminalDialog[] = [];
   private shown: TerminalScreen | null = null;
+  private shownPage: Page<unknown> | null = null;
   private lastEvent = '';
 
   constructor(
@@ -207,7 +208,7 @@ export class TerminalUi implements UiToolkit {
       }
       // A page on its way out is still built, but no longer shown.
       if (page === this.navigator.current) {
-        this.display(buildTerminalScreen(page));
+        this.display(page, buildTerminalScreen(page));
       } else {
         page.build();
       }
@@ -217,12 +218,13 @@ export class TerminalUi implements UiToolkit {
     }
   }
 
-  private display(next: TerminalScreen): void {
+  private display(page: Page<unknown>, next: TerminalScreen): void {
     this.shown = next;
     const event = JSON.stringify({ type: 'screen', page: next.page, view: next.view });
-    if (event === this.lastEvent) {
+    if (page === this.shownPage && event === this.lastEvent) {
       return;
     }
+    this.shownPage = page;
     this.lastEvent = event;
     this.events.record({ type: 'screen', page: next.page, view: next.view });
     this.show([`-- ${next.page} --`, ...next.lines.map((line) => `   ${line}`)]);

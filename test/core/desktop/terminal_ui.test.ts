@@ -1,0 +1,143 @@
+import { EventLog, type DesktopEvent } from '../../../desktop/event_log';
+import { CommandFailure, TerminalUi } from '../../../desktop/terminal_ui';
+import { Page } from '../../../src/pages/page';
+
+class Counter extends Page<{ count: number }> {
+  readonly pageName = 'Counter';
+  readonly log: string[] = [];
+  count = 0;
+
+  constructor(private readonly onMount: (page: Counter) => void = () => {}) {
+    super();
+  }
+
+  protected override initState(): void {
+    this.onMount(this);
+  }
+
+  bump(): void {
+    this.setState(() => {
+      this.count += 1;
+    });
+  }
+
+  redraw(): void {
+    this.setState();
+  }
+
+  build(): { count: number } {
+    this.log.push(`build ${this.count}`);
+    return { count: this.count };
+  }
+}
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+class RecordingEvents extends EventLog {
+  readonly seen: DesktopEvent[] = [];
+
+  constructor() {
+    super(null);
+  }
+
+  override record(event: DesktopEvent): void {
+    this.seen.push(event);
+  }
+}
+
+function terminal(): { ui: TerminalUi; events: DesktopEvent[] } {
+  const events = new RecordingEvents();
+  return { ui: new TerminalUi(events, () => {}), events: events.seen };
+}
+
+describe('TerminalUi', () => {
+  it('builds a page once per frame and runs after-frame callbacks once that frame is drawn', async () => {
+    const { ui, events } = terminal();
+    const page = new Counter((mounted) => ui.addPostFrameCallback(() => mounted.log.push('after frame')));
+    ui.runApp({ title: 'T', home: () => page });
+    page.bump();
+    page.bump();
+    expect(page.log).toEqual([]);
+    await nextFrame();
+    expect(page.log).toEqual(['build 2', 'after frame']);
+    page.bump();
+    await nextFrame();
+    expect(events).toEqual([
+      { type: 'screen', page: 'Counter', view: { count: 2 } },
+      { type: 'screen', page: 'Counter', view: { count: 3 } },
+    ]);
+  });
+
+  it('records a screen only when what it shows changes', async () => {
+    const { ui, events } = terminal();
+    const page = new Counter();
+    ui.runApp({ title: 'T', home: () => page });
+    await nextFrame();
+    page.bump();
+    await nextFrame();
+    page.redraw();
+    await nextFrame();
+    expect(page.log).toEqual(['build 0', 'build 1', 'build 1']);
+    expect(events.map((event) => (event.type === 'screen' ? event.view : event))).toEqual([{ count: 0 }, { count: 1 }]);
+  });
+
+  it('still builds the page on its way out, without showing it', async () => {
+    const { ui, events } = terminal();
+    const first = new Counter();
+    const second = new Counter();
+    ui.runApp({ title: 'T', home: () => first });
+    await nextFrame();
+    ui.replace(second);
+    first.bump();
+    await nextFrame();
+    expect(first.log).toEqual(['build 0', 'build 1']);
+    expect(events).toHaveLength(2);
+  });
+
+  it('presses dialog actions by label while the dialog is open, and says what is there otherwise', async () => {
+    const { ui, events } = terminal();
+    ui.runApp({ title: 'T', home: () => new Counter() });
+    await nextFrame();
+    const pressed: string[] = [];
+    const dialog = ui.showDialog({
+      title: 'Aggiornamento disponibile',
+      content: 'testo',
+      dismissible: false,
+      actions: [
+        { label: 'Piu tardi', style: 'text', onPress: () => dialog.close() },
+        { label: 'Aggiorna', style: 'raised', onPress: () => pressed.push('Aggiorna') },
+      ],
+    });
+    expect(() => ui.press('Annulla')).toThrow(new CommandFailure('the dialog "Aggiornamento disponibile" has only Piu tardi, Aggiorna'));
+    expect(() => ui.type('x')).toThrow(CommandFailure);
+    ui.press('Aggiorna');
+    ui.press('Piu tardi');
+    await dialog.closed;
+    expect(pressed).toEqual(['Aggiorna']);
+    expect(dialog.isOpen).toBe(false);
+    expect(() => ui.press('Aggiorna')).toThrow(new CommandFailure('Counter has no buttons'));
+    expect(events.filter((event) => event.type === 'dialog')).toEqual([
+      { type: 'dialog', title: 'Aggiornamento disponibile', content: 'testo', actions: ['Piu tardi', 'Aggiorna'] },
+    ]);
+  });
+
+  it('builds the UI again from the root on rebuild, closing what was open', async () => {
+    const { ui } = terminal();
+    const homes: Counter[] = [];
+    ui.runApp({
+      title: 'T',
+      home: () => {
+        const home = new Counter();
+        homes.push(home);
+        return home;
+      },
+    });
+    await nextFrame();
+    const dialog = ui.showDialog({ title: 'D', content: '', dismissible: false, actions: [] });
+    ui.rebuild();
+    await dialog.closed;
+    expect(homes).toHaveLength(2);
+    expect(homes.map((home) => home.attached)).toEqual([false, true]);
+    expect(ui.navigator.current).toBe(homes[1]);
+  });
+});
