@@ -42,8 +42,7 @@ class BenchUi implements UiToolkit {
   replace(page: Page<unknown>): void {
     this.stopDrawing();
     this.navigator.replace(page);
-    this.stopDrawing = page.subscribe(() => page.build());
-    page.build();
+    this.stopDrawing = page.subscribe(() => page.model());
   }
 
   addPostFrameCallback(callback: () => void): void {

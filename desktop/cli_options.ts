@@ -181,7 +181,7 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
     hostRules,
     versionName: values['version-name'] ?? '1.0.0',
     buildNumber: values['build-number'] ?? '1',
-    packageName: nonEmpty('package-name', values['package-name'], 'com.belcorin.app'),
+    packageName: nonEmpty('package-name', values['package-name'], 'it.belcorin.app'),
     intro: resolve(cwd, nonEmpty('intro', values.intro, resolve(__dirname, '..', 'assets', 'intro.mp4'))),
     pushToken: pushToken === 'none' ? null : pushToken,
     notificationPermission: oneOf(

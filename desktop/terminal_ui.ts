@@ -4,6 +4,7 @@
 // shows the current page's view model, dialogs and message bars.
 import type { Page } from '../src/pages/page';
 import { PageNavigator } from '../src/platform/page_navigator';
+import { ShownDialog } from '../src/platform/shown_dialog';
 import type {
   DialogHandle,
   DialogModel,
@@ -19,34 +20,6 @@ const TRANSITION_MS = 300;
 
 export class CommandFailure extends Error {}
 
-class TerminalDialog implements DialogHandle {
-  readonly closed: Promise<void>;
-  private open = true;
-  private settle: () => void = () => {};
-
-  constructor(
-    readonly model: DialogModel,
-    private readonly onClose: (dialog: TerminalDialog) => void,
-  ) {
-    this.closed = new Promise((resolve) => {
-      this.settle = resolve;
-    });
-  }
-
-  get isOpen(): boolean {
-    return this.open;
-  }
-
-  close(): void {
-    if (!this.open) {
-      return;
-    }
-    this.open = false;
-    this.onClose(this);
-    this.settle();
-  }
-}
-
 export class TerminalUi implements UiToolkit {
   readonly navigator = new PageNavigator((done) => setTimeout(done, TRANSITION_MS));
   private app: RootApplication | null = null;
@@ -54,7 +27,7 @@ export class TerminalUi implements UiToolkit {
   private readonly watched = new WeakSet<Page<unknown>>();
   private frameScheduled = false;
   private afterFrame: (() => void)[] = [];
-  private readonly dialogs: TerminalDialog[] = [];
+  private readonly dialogs: ShownDialog[] = [];
   private shown: TerminalScreen | null = null;
   private shownPage: Page<unknown> | null = null;
   private lastEvent = '';
@@ -97,7 +70,7 @@ export class TerminalUi implements UiToolkit {
   }
 
   showDialog(model: DialogModel): DialogHandle {
-    const dialog = new TerminalDialog(model, (closed) => {
+    const dialog = new ShownDialog(model, (closed) => {
       this.dialogs.splice(this.dialogs.indexOf(closed), 1);
       this.show([`(dialog "${model.title}" closed)`]);
     });
@@ -185,8 +158,8 @@ export class TerminalUi implements UiToolkit {
         this.scheduleFrame();
       });
     }
-    this.dirty.add(current);
-    this.scheduleFrame();
+    // An inserted page is drawn in the frame that shows it: its first build is already done.
+    this.display(current, buildTerminalScreen(current));
   }
 
   private scheduleFrame(): void {
@@ -210,7 +183,7 @@ export class TerminalUi implements UiToolkit {
       if (page === this.navigator.current) {
         this.display(page, buildTerminalScreen(page));
       } else {
-        page.build();
+        page.model();
       }
     }
     for (const callback of callbacks) {

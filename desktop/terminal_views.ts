@@ -93,23 +93,23 @@ function waiting(page: Page<unknown>, model: WaitingViewModel): TerminalScreen {
   return screen(page, model, [SPINNER]);
 }
 
-/** Builds the page (which writes its build line) and translates what it shows. */
+/** Translates what the page shows now (building it first when it has changed). */
 export function buildTerminalScreen(page: Page<unknown>): TerminalScreen {
   if (page instanceof InstallCompanyPage) {
-    return installCompany(page, page.build());
+    return installCompany(page, page.model());
   }
   if (page instanceof UpdateCheckPage) {
-    return updateCheck(page, page.build());
+    return updateCheck(page, page.model());
   }
   if (page instanceof IntroVideoPage) {
-    return introVideo(page, page.build());
+    return introVideo(page, page.model());
   }
   if (page instanceof CompanyWebViewPage) {
-    return portal(page, page.build());
+    return portal(page, page.model());
   }
   if (page instanceof AppBootstrapPage || page instanceof StartupPage) {
-    return waiting(page, page.build());
+    return waiting(page, page.model());
   }
-  const model = page.build();
+  const model = page.model();
   return screen(page, model, [JSON.stringify(model)]);
 }

@@ -10,6 +10,7 @@ export abstract class Page<ViewModel> {
   private isAttached = false;
   private wasMounted = false;
   private readonly listeners = new Set<PageListener>();
+  private built: { readonly model: ViewModel } | null = null;
 
   /** True from insertion into the UI until disposal. */
   get attached(): boolean {
@@ -37,6 +38,14 @@ export abstract class Page<ViewModel> {
   /** Writes the screen's build line and returns what the screen shows. */
   abstract build(): ViewModel;
 
+  /** What hosts draw: built once after each change, however often they redraw. */
+  model(): ViewModel {
+    if (this.built === null) {
+      this.built = { model: this.build() };
+    }
+    return this.built.model;
+  }
+
   subscribe(listener: PageListener): () => void {
     this.listeners.add(listener);
     return () => {
@@ -51,6 +60,7 @@ export abstract class Page<ViewModel> {
   /** Applies `change` and asks the hosts to redraw. */
   protected setState(change: () => void = () => {}): void {
     change();
+    this.built = null;
     for (const listener of [...this.listeners]) {
       listener();
     }

@@ -34,7 +34,10 @@ export class FakeUi implements UiToolkit {
   private stopRendering: () => void = () => {};
   private frameCallbacks: (() => void)[] = [];
   private pendingTransitions: (() => void)[] = [];
-  readonly navigator = new PageNavigator((done) => this.pendingTransitions.push(done));
+  readonly navigator = new PageNavigator(
+    (done) => this.pendingTransitions.push(done),
+    () => this.renderPages,
+  );
 
   ensureInitialized(): void {
     this.initialized = true;
@@ -54,8 +57,7 @@ export class FakeUi implements UiToolkit {
     this.stopRendering();
     this.navigator.replace(page);
     if (this.renderPages && page.attached) {
-      this.stopRendering = page.subscribe(() => page.build());
-      page.build();
+      this.stopRendering = page.subscribe(() => page.model());
     }
   }
 

@@ -51,18 +51,20 @@ function terminal(): { ui: TerminalUi; events: DesktopEvent[] } {
 }
 
 describe('TerminalUi', () => {
-  it('builds a page once per frame and runs after-frame callbacks once that frame is drawn', async () => {
+  it('builds a page as it is inserted, then once per frame, and runs after-frame callbacks once that frame is drawn', async () => {
     const { ui, events } = terminal();
     const page = new Counter((mounted) => ui.addPostFrameCallback(() => mounted.log.push('after frame')));
     ui.runApp({ title: 'T', home: () => page });
+    expect(page.log).toEqual(['build 0']);
     page.bump();
     page.bump();
-    expect(page.log).toEqual([]);
+    expect(page.log).toEqual(['build 0']);
     await nextFrame();
-    expect(page.log).toEqual(['build 2', 'after frame']);
+    expect(page.log).toEqual(['build 0', 'build 2', 'after frame']);
     page.bump();
     await nextFrame();
     expect(events).toEqual([
+      { type: 'screen', page: 'Counter', view: { count: 0 } },
       { type: 'screen', page: 'Counter', view: { count: 2 } },
       { type: 'screen', page: 'Counter', view: { count: 3 } },
     ]);
