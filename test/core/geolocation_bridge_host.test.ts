@@ -89,6 +89,20 @@ describe('GeolocationBridgeHost', () => {
     expect(answers).toEqual([]);
   });
 
+  it('lets a position arrive when the timeout is longer than any timer can wait', async () => {
+    const late: PositionSource = {
+      getCurrentPosition: () => new Promise((resolve) => setTimeout(() => resolve(FIX), 5)),
+      watchPosition: source.watchPosition,
+    };
+    const answered = new Promise<unknown>((resolve) => {
+      host = new GeolocationBridgeHost({ positionSource: late, deliver: (text) => resolve(JSON.parse(text)) });
+    });
+    host.setPromptHandler(async () => ({ allow: true, retain: true }));
+    const options = { enableHighAccuracy: false, timeoutMs: 2 ** 32 - 1, maximumAgeMs: 0 };
+    host.handleRequest(JSON.stringify({ type: 'getCurrentPosition', id: 'a', options }), 'https://portal.example.com');
+    await expect(answered).resolves.toEqual({ id: 'a', position: { coords: FIX.coords, timestamp: 4 } });
+  });
+
   it.each(['not json', '[]', '{"type":"getCurrentPosition"}', '{"type":"other","id":"x"}'])(
     'ignores the malformed request %j',
     async (text) => {

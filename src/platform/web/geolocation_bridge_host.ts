@@ -78,12 +78,20 @@ const MESSAGES: Record<ErrorCode, string> = {
 
 const OPAQUE_ORIGIN = 'null';
 
+// Timers fire at once for longer delays; a limit beyond this is no limit.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
 function nonNegative(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+function timeoutOf(value: unknown): number | null {
+  const timeoutMs = nonNegative(value);
+  return timeoutMs === null || timeoutMs > MAX_TIMER_MS ? null : timeoutMs;
 }
 
 function parseRequest(text: string): BridgeRequest | null {
@@ -110,7 +118,7 @@ function parseRequest(text: string): BridgeRequest | null {
       enableHighAccuracy: options.enableHighAccuracy === true,
       maximumAgeMs: nonNegative(options.maximumAgeMs) ?? 0,
     },
-    timeoutMs: nonNegative(options.timeoutMs),
+    timeoutMs: timeoutOf(options.timeoutMs),
   };
 }
 
