@@ -304,6 +304,31 @@ describe('the channel shim', () => {
     expect(injected).toContain('\\"id\\":\\"a-1\\"');
     expect(injected).toContain('\\"latitude\\":45');
   });
+
+  it.each([
+    ['an origin, as current web views report it', ['https://portal.example.com:8443'], ['https://portal.example.com:8443']],
+    ['the opaque origin, which is denied without asking', ['null'], []],
+    [
+      'page URLs, as older web views report them, once per origin',
+      ['https://Portal.Example.com:443/orders?id=1', 'https://portal.example.com/other#x', 'http://portal.example.com:8080/a'],
+      ['https://portal.example.com', 'http://portal.example.com:8080'],
+    ],
+  ])('asks the prompt handler with the origin for %s', async (_, senders, expected) => {
+    await showWebView();
+    const origins: string[] = [];
+    await controller.setGeolocationPromptHandler(async (origin) => {
+      origins.push(origin);
+      return { allow: true, retain: true };
+    });
+    for (const [index, url] of senders.entries()) {
+      const request = JSON.stringify({ type: 'getCurrentPosition', id: `r-${index}`, options: {} });
+      emit('onMessage', { url, data: JSON.stringify({ geolocation: request }) });
+      await act(async () => {
+        await flushAsync();
+      });
+    }
+    expect(origins).toEqual(expected);
+  });
 });
 
 describe('CompanyWebViewView', () => {

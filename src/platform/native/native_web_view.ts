@@ -11,11 +11,13 @@
 //   a finish is held for FINISH_SETTLE_MS so that the pair is the error alone;
 // - the named channels and the location bridge are a document-start shim over
 //   the component's one message bridge; the sender URL of a message is the
-//   one the native side reports with it;
+//   one the native side reports with it, and a location request is asked for
+//   with that sender's origin;
 // - the component's own geolocation stays off (it would grant every origin);
 //   pages get navigator.geolocation from the location bridge instead;
 // - the current URL is the last URL the component reported.
 
+import { UriReference } from '../../models/uri_reference';
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
@@ -80,6 +82,26 @@ export interface NativeMessageEvent {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
+}
+
+const DEFAULT_PORTS = new Map([
+  ['http', '80'],
+  ['https', '443'],
+]);
+
+/**
+ * The origin of a sender. Current web views report the origin itself; older
+ * ones, without a message listener, the page URL, which is cut down to its
+ * origin here. Anything else is passed on as reported.
+ */
+function senderOrigin(reported: string): string {
+  const url = UriReference.parse(reported);
+  const defaultPort = url === null || url.scheme === null ? undefined : DEFAULT_PORTS.get(url.scheme);
+  if (url === null || defaultPort === undefined || url.host === null || url.host === '') {
+    return reported;
+  }
+  const port = url.port === null || url.port === '' || url.port === defaultPort ? '' : `:${url.port}`;
+  return `${url.scheme}://${url.host.toLowerCase()}${port}`;
 }
 
 function shimScript(channels: readonly string[]): string {
@@ -263,7 +285,7 @@ export class NativeWebViewController implements WebViewController {
       return;
     }
     if (typeof envelope.geolocation === 'string' && senderUrl !== null) {
-      this.geolocation.handleRequest(envelope.geolocation, senderUrl);
+      this.geolocation.handleRequest(envelope.geolocation, senderOrigin(senderUrl));
     }
   }
 
