@@ -19,7 +19,20 @@ import {
   type ScriptLine,
 } from './command_script';
 import { devServerPortsOf, readDevServerPorts, writeDevServerPorts } from './dev_server_ports';
-import { DesktopApp, type HostOutput } from './desktop_platform';
+import { DesktopApp, type DevServerTrust, type HostOutput } from './desktop_platform';
+
+/** What a restarted app process needs of the development servers its first process started. */
+interface RunningDevServers extends DevServerTrust {
+  readonly companyCode: string;
+}
+
+// A restart is a new app process, not a new portal: the servers of the first
+// process stay up for it (BELCORIN_DESKTOP_DEV_SERVERS tells it where), so the
+// portal keeps its sessions and what it received.
+function inheritedDevServers(): RunningDevServers | null {
+  const text = process.env.BELCORIN_DESKTOP_DEV_SERVERS;
+  return text === undefined ? null : (JSON.parse(text) as RunningDevServers);
+}
 
 const dim = process.stdout.isTTY ? (text: string) => `\u001b[2m${text}\u001b[22m` : (text: string) => text;
 
@@ -107,7 +120,7 @@ async function startDevelopmentServers(options: DesktopOptions): Promise<DevServ
 }
 
 /** The next app process on the same profile, given the commands not run yet. */
-function restart(remaining: readonly ScriptLine[], scripted: boolean): Promise<number> {
+function restart(remaining: readonly ScriptLine[], scripted: boolean, dev: RunningDevServers | null): Promise<number> {
   const args: string[] = [];
   const given = process.argv.slice(2);
   for (let index = 0; index < given.length; index += 1) {
@@ -125,9 +138,16 @@ function restart(remaining: readonly ScriptLine[], scripted: boolean): Promise<n
     writeFileSync(script, `${remaining.map((line) => line.text).join('\n')}\n`);
     args.push('--script', script);
   }
+  let env = process.env;
+  if (dev !== null) {
+    const { centralBaseUrl, hostRules, certificatePem, spkiHash, companyCode } = dev;
+    const running: RunningDevServers = { centralBaseUrl, hostRules, certificatePem, spkiHash, companyCode };
+    env = { ...env, BELCORIN_DESKTOP_DEV_SERVERS: JSON.stringify(running) };
+  }
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [...process.execArgv, process.argv[1] ?? __filename, ...args], {
       stdio: 'inherit',
+      env,
     });
     child.on('exit', (code, signal) => {
       if (folder !== null) {
@@ -161,7 +181,15 @@ async function run(): Promise<number> {
   process.on('unhandledRejection', (error) => output.fault(`unhandled error: ${String(error)}`));
   process.on('uncaughtException', (error) => output.fault(`uncaught error: ${error.stack ?? String(error)}`));
 
-  const dev = options.centralUrl === null ? await startDevelopmentServers(options) : null;
+  let owned: DevServers | null = null;
+  let dev: RunningDevServers | null = null;
+  if (options.centralUrl === null) {
+    dev = inheritedDevServers();
+    if (dev === null) {
+      owned = await startDevelopmentServers(options);
+      dev = owned;
+    }
+  }
   const app = new DesktopApp(options, dev, output);
   process.once('SIGINT', () => {
     void app.shutdown().finally(() => process.exit(130));
@@ -182,17 +210,22 @@ async function run(): Promise<number> {
   });
   terminal?.close();
   await app.shutdown();
-  await dev?.stop();
 
+  let code: number;
   switch (outcome.kind) {
     case 'finished':
-      return 0;
+      code = 0;
+      break;
     case 'failed':
       process.stderr.write(`line ${outcome.line.number} "${outcome.line.text}" failed: ${outcome.reason}\n`);
-      return 1;
+      code = 1;
+      break;
     case 'restart':
-      return restart(outcome.remaining, script !== null);
+      code = await restart(outcome.remaining, script !== null, dev);
+      break;
   }
+  await owned?.stop();
+  return code;
 }
 
 run().then(

@@ -123,6 +123,11 @@ export class DesktopRun {
     });
   }
 
+  /** Waits until the host's terminal output matches `pattern`; gives the match. */
+  shown(pattern: RegExp, timeoutMs = 30_000): Promise<RegExpMatchArray> {
+    return this.poll(`${pattern} shown`, timeoutMs, () => this.stdout.match(pattern) ?? undefined);
+  }
+
   /** Waits until the events file holds an event that satisfies `test`. */
   recorded(test: (event: DesktopEvent) => boolean, timeoutMs = 30_000): Promise<DesktopEvent> {
     return this.poll('the event recorded', timeoutMs, () => this.folder.eventList().find(test));
