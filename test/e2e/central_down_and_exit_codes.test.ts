@@ -1,12 +1,12 @@
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { DesktopRun, linesMatching, RunFolder, runScript } from './desktop_run';
+import { DesktopRun, linesMatching, RunFolders, runScript } from './desktop_run';
 
 jest.setTimeout(90_000);
 
 let downUrl: string;
-const folders: RunFolder[] = [];
+const folders = new RunFolders();
 
 /** A loopback port that nothing listens on any more. */
 async function closedPort(): Promise<number> {
@@ -25,16 +25,8 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
-  for (const folder of folders) {
-    folder.remove();
-  }
+  folders.removeAll();
 });
-
-function fresh(): RunFolder {
-  const folder = new RunFolder();
-  folders.push(folder);
-  return folder;
-}
 
 function args(): string[] {
   return ['--central-url', downUrl, '--insecure-tls', '--intro', 'no-intro.mp4'];
@@ -42,7 +34,7 @@ function args(): string[] {
 
 describe('a central server that is down', () => {
   it('lets the app start without an update and shows the connection error for the company code', async () => {
-    const folder = fresh();
+    const folder = folders.fresh();
     const run = new DesktopRun(folder, args());
     await run.logged(/InstallCompanyPage build/);
     run.send('type acme');
@@ -72,13 +64,13 @@ describe('exit codes', () => {
     ['an unknown option', ['--colour']],
     ['a bad status', ['--location-answer', 'maybe']],
   ])('ends with 2 on %s, saying why', async (_what, bad) => {
-    const finished = await runScript(fresh(), [...args(), ...bad], ['quit']);
+    const finished = await runScript(folders.fresh(), [...args(), ...bad], ['quit']);
     expect(finished.code).toBe(2);
     expect(finished.stderr).toContain(bad[0] === '--colour' ? 'colour' : bad[0]);
   });
 
   it('ends with 2 on a script line that is not a command, before the app starts', async () => {
-    const folder = fresh();
+    const folder = folders.fresh();
     const finished = await runScript(folder, args(), ['# fine', 'wait-log InstallCompanyPage', 'jump high']);
     expect(finished.code).toBe(2);
     expect(finished.stderr).toContain('line 3: unknown command "jump"');
@@ -93,13 +85,13 @@ describe('exit codes', () => {
       'line 2 "press Accedi" failed: InstallCompanyPage has only Collega azienda',
     ],
   ])('ends with 1 on %s, saying which', async (_what, script, message) => {
-    const finished = await runScript(fresh(), args(), script);
+    const finished = await runScript(folders.fresh(), args(), script);
     expect(finished.code).toBe(1);
     expect(finished.stderr).toContain(message);
   });
 
   it('ends with 0 at quit, leaving the commands after it', async () => {
-    const folder = fresh();
+    const folder = folders.fresh();
     // The screenshot would fail: there is no web view on the company screen.
     const finished = await runScript(folder, args(), ['wait-log app process opened', 'quit', `screenshot ${join(folder.path, 'shot.png')}`]);
     expect(finished.code).toBe(0);

@@ -53,6 +53,30 @@ export class RunFolder {
   }
 }
 
+/** The folders of one test file, removed together after it. */
+export class RunFolders {
+  private readonly made: RunFolder[] = [];
+
+  fresh(): RunFolder {
+    const folder = new RunFolder();
+    this.made.push(folder);
+    return folder;
+  }
+
+  /** An installation that already knows `portalUrl`, as the company screen would have left it. */
+  installed(portalUrl: string): RunFolder {
+    const folder = this.fresh();
+    folder.storePreferences({ portal_url: portalUrl });
+    return folder;
+  }
+
+  removeAll(): void {
+    for (const folder of this.made.splice(0)) {
+      folder.remove();
+    }
+  }
+}
+
 /** The options that point the host at the test's own servers. */
 export function serverArgs(servers: DevServers): string[] {
   return [

@@ -1,10 +1,10 @@
 import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
-import { linesMatching, RunFolder, runScript, serverArgs } from './desktop_run';
+import { linesMatching, RunFolders, runScript, serverArgs } from './desktop_run';
 
 jest.setTimeout(90_000);
 
 let servers: DevServers;
-const folders: RunFolder[] = [];
+const folders = new RunFolders();
 
 beforeAll(async () => {
   servers = await startDevServers();
@@ -12,18 +12,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await servers.stop();
-  for (const folder of folders) {
-    folder.remove();
-  }
+  folders.removeAll();
 });
-
-/** An installation that already knows the demo portal; the script logs in first. */
-function installed(): RunFolder {
-  const folder = new RunFolder();
-  folders.push(folder);
-  folder.storePreferences({ portal_url: servers.portalUrl });
-  return folder;
-}
 
 function args(...more: string[]): string[] {
   return [...serverArgs(servers), '--intro', 'no-intro.mp4', ...more];
@@ -48,7 +38,7 @@ const portal = (path: string): string => new URL(path, servers.portalUrl).toStri
 
 describe('links in the portal', () => {
   it('loads a plain-http link to a portal subdomain over https', async () => {
-    const folder = installed();
+    const folder = folders.installed(servers.portalUrl);
     const finished = await runScript(folder, args(), [...LOG_IN, 'portal click #link-docs-http', 'wait-log page finished url=https://docs\\. 30']);
     expect(finished.code).toBe(0);
 
@@ -66,7 +56,7 @@ describe('links in the portal', () => {
     ['yes', []],
     ['no', [{ type: 'snackbar', text: 'Impossibile aprire il documento.', durationMs: 4000 }]],
   ])('hands a document to the launcher (it opens: %s) and keeps the page', async (opens, snackBars) => {
-    const folder = installed();
+    const folder = folders.installed(servers.portalUrl);
     const finished = await runScript(folder, args('--launcher-opens', opens), [
       ...LOG_IN,
       'portal click #link-document',
@@ -84,7 +74,7 @@ describe('links in the portal', () => {
   });
 
   it('gives the position to a portal page and refuses it to a foreign page', async () => {
-    const folder = installed();
+    const folder = folders.installed(servers.portalUrl);
     const finished = await runScript(folder, args('--position', '41.9,12.5', '--location-permission', 'denied', '--location-answer', 'granted'), [
       ...LOG_IN,
       'portal click #link-position',

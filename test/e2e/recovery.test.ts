@@ -1,10 +1,10 @@
 import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
-import { DesktopRun, linesMatching, RunFolder, runScript, serverArgs } from './desktop_run';
+import { DesktopRun, linesMatching, RunFolders, runScript, serverArgs } from './desktop_run';
 
 jest.setTimeout(90_000);
 
 let servers: DevServers;
-const folders: RunFolder[] = [];
+const folders = new RunFolders();
 
 beforeAll(async () => {
   servers = await startDevServers();
@@ -12,17 +12,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await servers.stop();
-  for (const folder of folders) {
-    folder.remove();
-  }
+  folders.removeAll();
 });
-
-function installed(): RunFolder {
-  const folder = new RunFolder();
-  folders.push(folder);
-  folder.storePreferences({ portal_url: servers.portalUrl });
-  return folder;
-}
 
 function args(): string[] {
   return [...serverArgs(servers), '--intro', 'no-intro.mp4'];
@@ -32,7 +23,7 @@ const portal = (path: string): string => new URL(path, servers.portalUrl).toStri
 
 describe('web view recovery', () => {
   it('recovers the main frame when the portal server goes away and comes back', async () => {
-    const folder = installed();
+    const folder = folders.installed(servers.portalUrl);
     const run = new DesktopRun(folder, args());
     await run.logged(/page finished url=\S*\/login/);
     run.send('portal click #login-submit');
@@ -66,7 +57,7 @@ describe('web view recovery', () => {
   });
 
   it('reloads the page after the app comes back from the background, and only then', async () => {
-    const folder = installed();
+    const folder = folders.installed(servers.portalUrl);
     const finished = await runScript(folder, args(), [
       'wait-log page finished url=\\S*/login 30',
       'lifecycle resumed',

@@ -3,19 +3,17 @@ import { join } from 'node:path';
 
 import { DEFAULT_CENTRAL_CONFIG_PATH } from '../../desktop/dev/central_config';
 import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
-import { linesMatching, RunFolder, runScript, serverArgs } from './desktop_run';
+import { linesMatching, RunFolders, runScript, serverArgs, type RunFolder } from './desktop_run';
 
 jest.setTimeout(90_000);
 
 const STORE_URL = 'https://store.example/belcorin';
-const folders: RunFolder[] = [];
+const folders = new RunFolders();
 const running: DevServers[] = [];
 
 afterAll(async () => {
   await Promise.all(running.map((servers) => servers.stop()));
-  for (const folder of folders) {
-    folder.remove();
-  }
+  folders.removeAll();
 });
 
 /** Servers whose update answer has `update` in place of the demo one. */
@@ -28,15 +26,9 @@ async function serversAnswering(folder: RunFolder, update: Record<string, unknow
   return servers;
 }
 
-function fresh(): RunFolder {
-  const folder = new RunFolder();
-  folders.push(folder);
-  return folder;
-}
-
 describe('update answers of the central server', () => {
   it('offers an optional update in a dialog whose button opens the store, then goes on', async () => {
-    const folder = fresh();
+    const folder = folders.fresh();
     const servers = await serversAnswering(folder, { latest_build: 30, store_url: STORE_URL });
     const finished = await runScript(folder, [...serverArgs(servers), '--intro', 'no-intro.mp4', '--build-number', '24'], [
       'wait-log update decision=optional_update 30',
@@ -60,7 +52,7 @@ describe('update answers of the central server', () => {
   });
 
   it('stops on the forced update, whose button reports a link that cannot be opened', async () => {
-    const folder = fresh();
+    const folder = folders.fresh();
     const servers = await serversAnswering(folder, { minimum_build: 30, title: 'Nuova versione', apk_url: ' https://apk.example/app.apk ' });
     const finished = await runScript(
       folder,
