@@ -6,6 +6,7 @@ import type { HttpClientFactory } from '../../src/platform/platform';
 import { CompanyResolverException, CompanyResolverService } from '../../src/services/company_resolver_service';
 import { installFakePlatform } from '../fakes/fake_platform';
 import { LoopbackServer, type Reply } from '../support/loopback_server';
+import { shortLimitHttpClient } from '../support/short_limit_http_client';
 
 const REFUSED = 'Azienda non attiva o codice errato';
 const UNREADABLE = 'Errore di connessione. Riprova più tardi.';
@@ -111,17 +112,8 @@ describe('resolvePortalUrl', () => {
   });
 
   it('bounds a server that never answers with the HTTP client’s error', async () => {
-    const real = new NodeHttpClientFactory();
-    const limits: (number | undefined)[] = [];
-    // The same real client, with the limit shortened so the test need not wait it out.
-    install({
-      create: () => ({
-        post: (request) => {
-          limits.push(request.timeoutMs);
-          return real.create().post({ ...request, timeoutMs: 200 });
-        },
-      }),
-    });
+    const { factory, askedLimits: limits } = shortLimitHttpClient(200);
+    install(factory);
     server.reply = 'hang';
     const failure = await resolve().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);

@@ -7,6 +7,7 @@ import type { HttpClientFactory } from '../../src/platform/platform';
 import { UpdateService } from '../../src/services/update_service';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { LoopbackServer, type Reply } from '../support/loopback_server';
+import { shortLimitHttpClient } from '../support/short_limit_http_client';
 
 let server: LoopbackServer;
 let fake: FakePlatform;
@@ -230,17 +231,8 @@ describe('checkForUpdates', () => {
   });
 
   it('bounds a server that never answers and gives no update', async () => {
-    const real = new NodeHttpClientFactory();
-    const limits: (number | undefined)[] = [];
-    // The same real client, with the limit shortened so the test need not wait it out.
-    install({
-      create: () => ({
-        post: (request) => {
-          limits.push(request.timeoutMs);
-          return real.create().post({ ...request, timeoutMs: 200 });
-        },
-      }),
-    });
+    const { factory, askedLimits: limits } = shortLimitHttpClient(200);
+    install(factory);
     server.reply = 'hang';
     const result = await new UpdateService().checkForUpdates();
     expect(result).toBe(UpdateCheckResult.noUpdate);

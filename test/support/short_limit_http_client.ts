@@ -1,0 +1,23 @@
+import { NodeHttpClientFactory } from '../../desktop/node_http_client';
+import type { HttpClientFactory } from '../../src/platform/platform';
+
+/**
+ * The real Node client with every time limit cut to `limitMs`, so a test need
+ * not wait a service's own bound out; `askedLimits` holds what the service asked for.
+ */
+export function shortLimitHttpClient(limitMs: number): {
+  readonly factory: HttpClientFactory;
+  readonly askedLimits: (number | undefined)[];
+} {
+  const real = new NodeHttpClientFactory();
+  const askedLimits: (number | undefined)[] = [];
+  const factory: HttpClientFactory = {
+    create: () => ({
+      post: (request) => {
+        askedLimits.push(request.timeoutMs);
+        return real.create().post({ ...request, timeoutMs: limitMs });
+      },
+    }),
+  };
+  return { factory, askedLimits };
+}
