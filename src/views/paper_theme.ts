@@ -18,9 +18,6 @@ function withOpacity(argb: number, opacity: number): string {
   return argbToCss(((Math.round(opacity * 255) & 0xff) << 24) | (argb & 0xffffff));
 }
 
-// Paper's surface tints for its elevation levels, over the generated surface.
-const ELEVATION_OPACITY = [0, 0.05, 0.08, 0.11, 0.12, 0.14] as const;
-
 function blend(base: number, tint: number, opacity: number): string {
   const channel = (shift: number) =>
     Math.round(((base >>> shift) & 0xff) * (1 - opacity) + ((tint >>> shift) & 0xff) * opacity);
@@ -31,9 +28,8 @@ function blend(base: number, tint: number, opacity: number): string {
 export function buildPaperTheme(settings: ThemeSettings): MD3Theme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(settings.seedColor), false, 0);
   const primary = settings.primaryColor;
-  const [level0, level1, level2, level3, level4, level5] = ELEVATION_OPACITY.map((opacity) =>
-    opacity === 0 ? 'transparent' : blend(scheme.surface, primary, opacity),
-  );
+  // Paper tints the surface with the primary colour for its elevation levels.
+  const tint = (opacity: number) => blend(scheme.surface, primary, opacity);
   return {
     ...MD3LightTheme,
     animation: { ...MD3LightTheme.animation, scale: settings.themeAnimationMs / 200 },
@@ -72,12 +68,12 @@ export function buildPaperTheme(settings: ThemeSettings): MD3Theme {
       onSurfaceDisabled: withOpacity(scheme.onSurface, 0.38),
       backdrop: withOpacity(scheme.scrim, 0.4),
       elevation: {
-        level0: level0 ?? 'transparent',
-        level1: level1 ?? 'transparent',
-        level2: level2 ?? 'transparent',
-        level3: level3 ?? 'transparent',
-        level4: level4 ?? 'transparent',
-        level5: level5 ?? 'transparent',
+        level0: 'transparent',
+        level1: tint(0.05),
+        level2: tint(0.08),
+        level3: tint(0.11),
+        level4: tint(0.12),
+        level5: tint(0.14),
       },
     },
   };
