@@ -1,3 +1,5 @@
+import { getDomain } from 'tldts';
+
 import { UriReference } from '../models/uri_reference';
 import { trimWhiteSpace } from '../models/white_space';
 import {
@@ -227,7 +229,11 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
     const top = labels[count - 1] ?? '';
     const second = labels[count - 2] ?? '';
     const width = count >= 3 && top.length === 2 && second.length <= 3 ? 3 : 2;
-    return labels.slice(count - width).join('.');
+    const base = labels.slice(count - width).join('.');
+    // On shared hosting (acme.github.io, comune.milano.it) the last labels are a
+    // public suffix: the family must not reach the suffix's other tenants.
+    const registrable = getDomain(labels.join('.'), { allowPrivateDomains: true });
+    return registrable !== null && registrable.endsWith(`.${base}`) ? registrable : base;
   }
 
   static isSameOrSubdomain(host: string, base: string): boolean {

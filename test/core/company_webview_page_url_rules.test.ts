@@ -34,6 +34,13 @@ describe('host rules', () => {
     ['', '', null],
     ['   ', '   ', null],
     ['...', '..', null],
+    ['acme.co.uk', 'acme.co.uk', 'acme.co.uk'],
+    ['portal.acme.com.br', 'portal.acme.com.br', 'acme.com.br'],
+    ['portal.acme.it', 'portal.acme.it', 'acme.it'],
+    ['acme.azurewebsites.net', 'acme.azurewebsites.net', 'acme.azurewebsites.net'],
+    ['docs.acme.github.io', 'docs.acme.github.io', 'acme.github.io'],
+    ['www.comune.milano.it', 'comune.milano.it', 'comune.milano.it'],
+    ['servizi.comune.milano.it', 'servizi.comune.milano.it', 'comune.milano.it'],
   ])('%j: normalizedHost %j, domainBase %j', (host, normalized, base) => {
     expect(CompanyWebViewPage.normalizedHost(host)).toBe(normalized);
     expect(CompanyWebViewPage.domainBase(host)).toBe(base);
@@ -78,6 +85,15 @@ describe('isAllowedPortalOrigin', () => {
     ['x.portal.abc.zz', 'portal.abc.zz', true],
     ['a.localhost', 'localhost', false],
     ['192.168.1.10', '172.168.1.10', true],
+    ['docs.acme.co.uk', 'portal.acme.co.uk', true],
+    ['other.co.uk', 'portal.acme.co.uk', false],
+    ['docs.acme.com.br', 'acme.com.br', true],
+    ['docs.acme.azurewebsites.net', 'acme.azurewebsites.net', true],
+    ['other.azurewebsites.net', 'acme.azurewebsites.net', false],
+    ['azurewebsites.net', 'acme.azurewebsites.net', false],
+    ['other.github.io', 'acme.github.io', false],
+    ['altro.milano.it', 'comune.milano.it', false],
+    ['servizi.comune.milano.it', 'comune.milano.it', true],
   ])('%j against the portal %j: %j', (host, portalHost, expected) => {
     const page = new CompanyWebViewPage(`https://${portalHost}/home`);
     expect(page.isAllowedPortalOrigin(uri(`https://${host}/x`))).toBe(expected);
