@@ -1,5 +1,4 @@
-import { getDomain } from 'tldts';
-
+import { registrableDomain } from '../models/registrable_domain';
 import { UriReference } from '../models/uri_reference';
 import { trimWhiteSpace } from '../models/white_space';
 import {
@@ -232,7 +231,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
     const base = labels.slice(count - width).join('.');
     // On shared hosting (acme.github.io, comune.milano.it) the last labels are a
     // public suffix: the family must not reach the suffix's other tenants.
-    const registrable = getDomain(labels.join('.'), { allowPrivateDomains: true });
+    const registrable = registrableDomain(labels.join('.'));
     return registrable !== null && registrable.endsWith(`.${base}`) ? registrable : base;
   }
 
