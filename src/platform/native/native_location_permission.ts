@@ -6,6 +6,7 @@ import {
 } from 'expo-location';
 
 import type { LocationPermissionService, PermissionStatus } from '../platform';
+import { permissionRequests } from './permission_request_queue';
 
 /** Android never asks again once the user chose so: that is permanently denied. */
 export function permissionStatusOf(response: LocationPermissionResponse): PermissionStatus {
@@ -25,6 +26,6 @@ export class NativeLocationPermission implements LocationPermissionService {
   }
 
   async request(): Promise<PermissionStatus> {
-    return permissionStatusOf(await requestForegroundPermissionsAsync());
+    return permissionStatusOf(await permissionRequests.run(requestForegroundPermissionsAsync));
   }
 }

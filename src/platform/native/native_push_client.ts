@@ -15,6 +15,7 @@ import type {
   PushMessaging,
   PushSubscription,
 } from '../platform';
+import { permissionRequests } from './permission_request_queue';
 
 // Android 13 shows no notification without this runtime permission.
 const POST_NOTIFICATIONS_API_LEVEL = 33;
@@ -30,14 +31,16 @@ const STATUS_NAMES: Readonly<Record<number, AuthorizationStatus>> = {
 class NativePushMessaging implements PushMessaging {
   async requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus> {
     if (Platform.OS !== 'android') {
-      const status = await requestPermission(getMessaging(), options);
+      const status = await permissionRequests.run(() => requestPermission(getMessaging(), options));
       return STATUS_NAMES[status] ?? 'notDetermined';
     }
     // The library answers "authorized" on Android without asking anyone.
     if (Platform.Version < POST_NOTIFICATIONS_API_LEVEL) {
       return 'authorized';
     }
-    const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    const result = await permissionRequests.run(() =>
+      PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+    );
     return result === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
   }
 
