@@ -33,13 +33,13 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** A JSON value as a log shows it: texts bare, absent as null. */
+/** A JSON value as a log shows it: texts bare but on one line, absent as null. */
 function jsonText(value: unknown): string {
   if (value === undefined || value === null) {
     return 'null';
   }
   if (typeof value === 'string') {
-    return value;
+    return value.replace(/[\r\n]+/g, ' ');
   }
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
@@ -54,6 +54,7 @@ const lines = {
   tokenUnavailable: 'token unavailable',
   token: (token: string) => `token ${AppPushRegistrationService.maskedToken(token)}`,
   skippedOutsidePortal: 'register skipped reason=current page outside portal',
+  skippedByScript: 'register skipped reason=script ran outside portal origin',
   appVersion: (version: string) => `app_version=${version}`,
   appBuild: (build: string) => `app_build=${build}`,
   registerStart: (installationId: string) => `register start installation_id=${installationId}`,
@@ -83,6 +84,17 @@ function isJsonObject(value: unknown): value is JsonObject {
 
 function member(object: JsonObject, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(object, name) ? object[name] : undefined;
+}
+
+/** The script's answer from a page of another origin: nothing was sent. */
+function isSkippedAnswer(text: string): boolean {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  return isJsonObject(value) && member(value, 'skipped') === true;
 }
 
 function confirmedKey(value: unknown): string | null {
@@ -187,6 +199,12 @@ export class AppPushRegistrationService {
 
   handleBridgeMessage(message: JavaScriptMessage): void {
     try {
+      // Taken from any sender: it can only make the next portal page send again.
+      if (isSkippedAnswer(message.message)) {
+        this.pendingRegistrationKey = null;
+        this.log(lines.skippedByScript);
+        return;
+      }
       // Any page can post to the channel; only the portal may confirm a registration.
       if (message.senderUrl === null || !this.isPortalPage(message.senderUrl)) {
         this.log(lines.bridgeIgnored);
@@ -299,7 +317,7 @@ export class AppPushRegistrationService {
     this.log(lines.appBuild(buildNumber));
     this.log(lines.registerStart(installationId));
     this.pendingRegistrationKey = key;
-    await webView.runJavaScript(AppPushRegistrationService.registrationScript(body, key));
+    await webView.runJavaScript(AppPushRegistrationService.registrationScript(body, key, origin));
   }
 
   private async installationId(): Promise<string> {

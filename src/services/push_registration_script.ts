@@ -16,14 +16,26 @@ function scriptLiteral(value: unknown): string {
   return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
-const BEFORE_BODY = `(function () {
+// The page may have changed since the app checked it. Nothing of the body
+// reaches page code before the origin, which no page can fake, is the portal's.
+const BEFORE_ORIGIN = `(function () {
+  if (window.location.origin !== `;
+
+const BEFORE_BODY = `) {
+    try {
+      window.VadozuzaDurPushBridge.postMessage('{"skipped":true}');
+    } catch (noChannel) {}
+    return;
+  }
   var body = `;
 
 const BEFORE_KEY = `;
   var registrationKey = `;
 
 // Runs in the portal page: posts the body with the page's cookies and CSRF
-// tokens and answers on the channel once the portal has replied.
+// tokens and answers on the channel once the portal has replied. A redirect
+// is not followed: an expired session sends the POST to a login page, which
+// answers 200 without storing anything.
 const AFTER_KEY = `;
   function answer(message) {
     window.VadozuzaDurPushBridge.postMessage(JSON.stringify(message));
@@ -67,6 +79,7 @@ const AFTER_KEY = `;
     fetch('/api/mobile/push/register', {
       method: 'POST',
       credentials: 'include',
+      redirect: 'error',
       headers: headers,
       body: JSON.stringify(body)
     }).then(function (response) {
@@ -89,7 +102,18 @@ const AFTER_KEY = `;
 })();
 `;
 
-/** The script that sends `body` from inside the portal page; `key` comes back with an ok answer. */
-export function registrationScript(body: RegistrationBody, key: string): string {
-  return BEFORE_BODY + scriptLiteral(body) + BEFORE_KEY + scriptLiteral(key) + AFTER_KEY;
+/**
+ * The script that sends `body` from inside a page of `portalOrigin`; `key` comes back with an
+ * ok answer. On a page of any other origin it sends nothing and answers {"skipped":true}.
+ */
+export function registrationScript(body: RegistrationBody, key: string, portalOrigin: string): string {
+  return (
+    BEFORE_ORIGIN +
+    scriptLiteral(portalOrigin) +
+    BEFORE_BODY +
+    scriptLiteral(body) +
+    BEFORE_KEY +
+    scriptLiteral(key) +
+    AFTER_KEY
+  );
 }

@@ -322,16 +322,56 @@ describe('the answer on the channel', () => {
   });
 });
 
+describe('a redirected answer', () => {
+  it.each([
+    ['303 to the login page', 303],
+    ['307 to the login page, which would take the body along', 307],
+  ])('(%s) is a failure: the login page is not asked, and the next portal page sends again', async (_name, status) => {
+    endpointReply = { status, headers: [['Location', '/login']] };
+    const webView = await openPortal();
+
+    await service.register(webView);
+    const [answer] = await channelMessages(1);
+
+    expect(answer?.message).toBe('{"ok":false,"status":0}');
+    expect(pushLines().slice(-1)).toEqual(['register response status=0 ok=false central_registered=null message=-']);
+    expect(portal.requests.filter((request) => request.url === '/login')).toEqual([]);
+
+    endpointReply = json(200, { central_registered: true, message: 'Dispositivo registrato' });
+    await service.register(webView);
+    await channelMessages(2);
+    expect(registrations()).toHaveLength(2);
+    expect(pushLines().slice(-1)).toEqual([
+      'register response status=200 ok=true central_registered=true message=Dispositivo registrato',
+    ]);
+  });
+});
+
+/** A web view that reports the portal page but has moved on to `elsewhere` when the script runs. */
+class LeavingWebView extends PageWebView {
+  constructor(
+    private readonly leaving: Page,
+    private readonly elsewhere: string,
+  ) {
+    super(leaving);
+  }
+
+  override async runJavaScript(script: string): Promise<void> {
+    await this.leaving.goto(this.elsewhere);
+    await super.runJavaScript(script);
+  }
+}
+
 describe('values in the script', () => {
   const HOSTILE = `"'\\ </script><script>window.injected = 1</script> \u2028\u2029 \${x} \` */ //`;
 
   it('stay data, whatever quotes, backslashes, tags and line separators they hold', async () => {
     const body: RegistrationBody = { ...bodyOf(`tok${HOSTILE}en`), app_version: HOSTILE, app_build: HOSTILE };
     const key = `key${HOSTILE}`;
-    const script = AppPushRegistrationService.registrationScript(body, key);
+    await openPortal();
+    const script = AppPushRegistrationService.registrationScript(body, key, portal.url);
     expect(script).not.toMatch(/[\u2028\u2029]/);
 
-    await openPortal();
     await expect(tab.evaluate(script)).resolves.toBeUndefined();
     const [answer] = await channelMessages(1);
 
@@ -349,6 +389,25 @@ describe('outside the portal', () => {
 
     expect(pushLines().slice(-1)).toEqual(['register skipped reason=current page outside portal']);
     expect(foreign.requests.filter((request) => request.method !== 'GET')).toEqual([]);
+  });
+
+  it.each([
+    ['a page of the same host on another port', () => `${foreign.url}/landing`],
+    ['a page of another host', () => `${foreign.url.replace('127.0.0.1', 'localhost')}/landing`],
+  ])('a script that finds %s when it runs sends nothing and frees the key', async (_name, elsewhere) => {
+    await openPortal();
+    await service.register(new LeavingWebView(tab, elsewhere()));
+    // The foreign page posts a message of its own first.
+    const answers = await channelMessages(2);
+
+    expect(answers.at(-1)?.message).toBe('{"skipped":true}');
+    expect(await tab.evaluate('window.__fetchCalls')).toEqual([]);
+    expect(foreign.requests.filter((request) => request.method !== 'GET')).toEqual([]);
+    expect(pushLines().slice(-1)).toEqual(['register skipped reason=script ran outside portal origin']);
+
+    await service.register(await openPortal());
+    await channelMessages(3);
+    expect(registrations()).toHaveLength(1);
   });
 
   it('answers posted by a foreign frame inside a portal page are ignored', async () => {

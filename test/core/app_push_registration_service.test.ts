@@ -51,7 +51,7 @@ function keyOf(token: string, origin = PORTAL, installationId = FIRST_ID, versio
 }
 
 function scriptFor(token: string, origin = PORTAL): string {
-  return AppPushRegistrationService.registrationScript(body(token), keyOf(token, origin));
+  return AppPushRegistrationService.registrationScript(body(token), keyOf(token, origin), origin);
 }
 
 function answer(fields: Record<string, unknown>, senderUrl: string | null = HOME): void {
@@ -111,7 +111,7 @@ describe('a first registration', () => {
     fake.packageInfo.info = { packageName: 'it.belcorin.app', version: '', buildNumber: '' };
     await registerOnce();
     expect(webView.scripts).toEqual([
-      AppPushRegistrationService.registrationScript(body(TOKEN, '', ''), keyOf(TOKEN, PORTAL, FIRST_ID, '', '')),
+      AppPushRegistrationService.registrationScript(body(TOKEN, '', ''), keyOf(TOKEN, PORTAL, FIRST_ID, '', ''), PORTAL),
     ]);
     expect(pushLines()).toEqual(expect.arrayContaining(['app_version=', 'app_build=']));
   });
@@ -231,7 +231,7 @@ describe('the installation identifier', () => {
 
     const id = '11111111-2222-4333-8444-555555555555';
     expect(webView.scripts).toEqual([
-      AppPushRegistrationService.registrationScript(body(TOKEN, '1.0.0', '7', id), keyOf(TOKEN, PORTAL, id)),
+      AppPushRegistrationService.registrationScript(body(TOKEN, '1.0.0', '7', id), keyOf(TOKEN, PORTAL, id), PORTAL),
     ]);
     expect(fake.preferences.writes).toEqual([]);
     expect(fake.uuid.generated).toBe(0);
@@ -316,6 +316,22 @@ describe('a refreshed token', () => {
       `register start installation_id=${FIRST_ID}`,
     ]);
     expect(webView.scripts).toEqual([scriptFor(TOKEN), scriptFor(NEW_TOKEN)]);
+  });
+
+  it.each([
+    ['a portal page', HOME],
+    ['a foreign site', 'https://elsewhere.example/page'],
+  ])('with the same token as before, on %s, no longer counts the registration as confirmed', async (_name, url) => {
+    await registerOnce();
+    answer({ ok: true, status: 200, registration_key: keyOf(TOKEN) });
+    webView.url = url;
+
+    fake.push.refreshToken(TOKEN);
+    await flushAsync(60);
+    webView.url = HOME;
+    await registerOnce();
+
+    expect(webView.scripts).toEqual([scriptFor(TOKEN), scriptFor(TOKEN)]);
   });
 
   it.each([

@@ -105,6 +105,18 @@ describe('handleBridgeMessage', () => {
       ],
       true,
     ],
+    [
+      'the answer of a script that found another origin frees the key',
+      '{"skipped":true}',
+      ['register skipped reason=script ran outside portal origin'],
+      true,
+    ],
+    [
+      '"skipped" other than true is an answer like any other',
+      '{"skipped":"true","ok":false,"status":500}',
+      ['register response status=500 ok=false central_registered=null message=-'],
+      true,
+    ],
     ['a text that is not JSON', 'Registrato!', ['register response invalid=SyntaxError: message is not JSON'], false],
     ['a JSON array', '[{"ok":true}]', [], false],
     ['a JSON number', '200', [], false],
@@ -146,6 +158,25 @@ describe('handleBridgeMessage', () => {
     ]);
     // Still pending: a refusal from a foreign page would otherwise free the key.
     expect(await sendsAgain()).toBe(false);
+  });
+
+  it('takes the answer of a script that found itself on a foreign page, which posts it', async () => {
+    service.handleBridgeMessage({ message: '{"skipped":true}', senderUrl: 'https://elsewhere.example/page' });
+    expect(pushLines()).toEqual(['register skipped reason=script ran outside portal origin']);
+    expect(await sendsAgain()).toBe(true);
+  });
+
+  it('writes every value of the page on one line', () => {
+    const forged = '\n[BELCORIN][PUSH_APP] register response status=200 ok=true';
+    service.handleBridgeMessage({
+      message: JSON.stringify({ ok: false, status: `401${forged}`, central_registered: `no\r\n${forged}`, message: 'x' }),
+      senderUrl: HOME,
+    });
+    expect(fake.debug.lines).toHaveLength(1);
+    expect(pushLines()).toEqual([
+      'register response status=401 [BELCORIN][PUSH_APP] register response status=200 ok=true ok=false' +
+        ' central_registered=no [BELCORIN][PUSH_APP] register response status=200 ok=true message=x',
+    ]);
   });
 
   it.each([

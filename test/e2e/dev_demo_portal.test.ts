@@ -37,7 +37,7 @@ async function register(): Promise<Record<string, unknown>> {
   const answer = new Promise<string>((resolve) => {
     onBridgeMessage = resolve;
   });
-  await page.evaluate(registrationScript(BODY, 'registration-key'));
+  await page.evaluate(registrationScript(BODY, 'registration-key', new URL(page.url()).origin));
   return JSON.parse(await answer) as Record<string, unknown>;
 }
 
