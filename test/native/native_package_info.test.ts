@@ -31,11 +31,16 @@ describe('NativePackageInfo', () => {
     });
   });
 
-  it.each(['applicationId', 'nativeApplicationVersion', 'nativeBuildVersion'])(
-    'fails when the platform gives no %s',
-    async (missing) => {
-      mockApplication[missing] = null;
-      await expect(new NativePackageInfo().fromPlatform()).rejects.toThrow('package information unavailable');
-    },
-  );
+  it('fails when the platform gives no package name', async () => {
+    mockApplication.applicationId = null;
+    await expect(new NativePackageInfo().fromPlatform()).rejects.toThrow('package information unavailable');
+  });
+
+  it.each([
+    ['nativeApplicationVersion', { version: '', buildNumber: '42' }],
+    ['nativeBuildVersion', { version: '1.2.0', buildNumber: '' }],
+  ])('gives an empty text when the platform gives no %s', async (missing, texts) => {
+    mockApplication[missing] = null;
+    await expect(new NativePackageInfo().fromPlatform()).resolves.toEqual({ packageName: 'it.belcorin.app', ...texts });
+  });
 });

@@ -6,11 +6,14 @@ import type { PackageInfo, PackageInfoService } from '../platform';
 export class NativePackageInfo implements PackageInfoService {
   async fromPlatform(): Promise<PackageInfo> {
     const packageName = Application.applicationId;
-    const version = Application.nativeApplicationVersion;
-    const buildNumber = Application.nativeBuildVersion;
-    if (packageName === null || version === null || buildNumber === null) {
+    if (packageName === null) {
       throw new Error('package information unavailable');
     }
-    return { packageName, version, buildNumber };
+    // A manifest may lack a version name; its users take an empty text for it.
+    return {
+      packageName,
+      version: Application.nativeApplicationVersion ?? '',
+      buildNumber: Application.nativeBuildVersion ?? '',
+    };
   }
 }
