@@ -1,14 +1,12 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, PaperProvider, Portal, Snackbar, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import type { NativeUiToolkit } from '../platform/native/native_ui_toolkit';
 import type { RootApplication } from '../platform/platform';
-import { VadozuzaDurTheme } from '../vadozuza_dur_theme';
+import { AppDialog } from './app_dialog';
+import { AppFrame } from './app_frame';
+import { MessageBar } from './message_bar';
 import { PageView } from './page_view';
-import { buildPaperTheme } from './paper_theme';
-import { PageTransition } from './page_transition';
+import { dialogScreenOf } from './screen_model';
 
 const pageKeys = new WeakMap<object, string>();
 let nextPageKey = 0;
@@ -28,9 +26,8 @@ interface AppRootProps {
   readonly app: RootApplication;
 }
 
-/** The root view: theme, safe area, the current page, the dialog and the message bar. */
+/** The phone's root view: the current page, the dialog and the message bar of the toolkit. */
 export function AppRoot({ toolkit, app }: AppRootProps) {
-  const theme = useMemo(() => buildPaperTheme(VadozuzaDurTheme), []);
   const page = useSyncExternalStore(
     (listener) => toolkit.navigator.subscribe(listener),
     () => toolkit.navigator.current,
@@ -48,56 +45,27 @@ export function AppRoot({ toolkit, app }: AppRootProps) {
   const dialog = overlay.dialog;
   const snackBar = overlay.snackBar;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <View style={styles.root}>
-          {page !== null ? (
-            <PageTransition key={keyOf(page)}>
-              <PageView page={page} />
-            </PageTransition>
-          ) : null}
-          <Portal>
-            {dialog !== null ? (
-              <Dialog
-                visible
-                dismissable={dialog.model.dismissible}
-                dismissableBackButton
-                onDismiss={() => dialog.close()}
-              >
-                <Dialog.Title>{dialog.model.title}</Dialog.Title>
-                <Dialog.Content>
-                  <Text variant="bodyMedium">{dialog.model.content}</Text>
-                </Dialog.Content>
-                <Dialog.Actions>
-                  {dialog.model.actions.map((action) => (
-                    <Button
-                      key={action.label}
-                      mode={action.style === 'raised' ? 'contained' : 'text'}
-                      onPress={() => action.onPress()}
-                    >
-                      {action.label}
-                    </Button>
-                  ))}
-                </Dialog.Actions>
-              </Dialog>
-            ) : null}
-          </Portal>
-          {snackBar !== null ? (
-            <Snackbar
-              key={snackBar.key}
-              visible
-              duration={snackBar.model.durationMs}
-              onDismiss={() => toolkit.dismissSnackBar(snackBar.key)}
-            >
-              {snackBar.model.text}
-            </Snackbar>
-          ) : null}
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppFrame
+      page={page === null ? null : { key: keyOf(page), element: <PageView page={page} /> }}
+      dialog={
+        dialog === null ? null : (
+          <AppDialog
+            model={dialogScreenOf(dialog.model)}
+            onAction={(index) => dialog.model.actions[index]?.onPress()}
+            onDismiss={() => dialog.close()}
+          />
+        )
+      }
+      messageBar={
+        snackBar === null ? null : (
+          <MessageBar
+            key={snackBar.key}
+            text={snackBar.model.text}
+            durationMs={snackBar.model.durationMs}
+            onDismiss={() => toolkit.dismissSnackBar(snackBar.key)}
+          />
+        )
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

@@ -1,17 +1,21 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CompanyWebViewPage } from '../pages/company_webview_page';
-import { NativeWebViewSurface } from '../platform/native/native_web_view_component';
+import type { PortalScreen } from './screen_model';
 import { Spinner } from './spinner';
-import { usePageModel } from './use_page_model';
+
+interface CompanyWebViewViewProps {
+  readonly model: PortalScreen;
+  /** The host's web view, filling the screen. */
+  readonly webView: ReactNode;
+}
 
 /** The portal: the web view filling the screen, the spinner over it while a page loads. */
-export function CompanyWebViewView({ page }: { page: CompanyWebViewPage }) {
-  const { controller, isLoading } = usePageModel(page);
+export function CompanyWebViewView({ model, webView }: CompanyWebViewViewProps) {
   return (
     <View style={styles.page} testID="company-webview-page">
-      {controller === null ? null : <NativeWebViewSurface controller={controller} />}
-      {isLoading ? (
+      {webView}
+      {model.isLoading ? (
         <View style={styles.spinner} testID="company-webview-spinner">
           <Spinner />
         </View>

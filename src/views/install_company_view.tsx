@@ -1,26 +1,42 @@
+import { useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { InstallCompanyPage } from '../pages/install_company_page';
+import { assetAspectRatio } from './asset_shape';
 import { ConnectButton } from './connect_button';
-import { usePageModel } from './use_page_model';
+import type { InstallCompanyScreen, ScreenAction } from './screen_model';
 
 const BRAND_COLOUR = '#F58220';
 const ERROR_COLOUR = '#DC2626';
 const LOGO = require('../../assets/images/belcorin_logo.png');
-// scripts/make_assets.sh draws the wordmark on a 1000x300 canvas.
-const LOGO_ASPECT_RATIO = 10 / 3;
+const LOGO_WIDTH = 200;
+
+interface InstallCompanyViewProps {
+  readonly model: InstallCompanyScreen;
+  readonly onAction: (action: ScreenAction) => void;
+}
 
 /** The company connection form on the brand colour; it scrolls while the keyboard is open. */
-export function InstallCompanyView({ page }: { page: InstallCompanyPage }) {
-  const model = usePageModel(page);
+export function InstallCompanyView({ model, onAction }: InstallCompanyViewProps) {
+  // The field shows what the person types at once; a text the host sets replaces it.
+  const [text, setText] = useState(model.code);
+  const [hostText, setHostText] = useState(model.code);
+  if (model.code !== hostText) {
+    setHostText(model.code);
+    setText(model.code);
+  }
+  const logoRatio = assetAspectRatio(LOGO);
+  // Both layout engines agree on an explicit box; a box sized by aspectRatio alone they do not.
+  const logoBox = logoRatio === null ? null : { width: LOGO_WIDTH, height: LOGO_WIDTH / logoRatio };
   return (
     <SafeAreaView style={styles.page} testID="install-company-page">
       <KeyboardAvoidingView style={styles.page} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image source={LOGO} resizeMode="contain" style={styles.logo} testID="company-logo" />
-          <Card mode="elevated" style={styles.card}>
+          {logoBox !== null ? (
+            <Image source={LOGO} resizeMode="contain" style={[styles.logo, logoBox]} testID="company-logo" />
+          ) : null}
+          <Card mode="elevated" style={styles.card} testID="company-card">
             <Card.Content>
               <Text variant="titleLarge" style={styles.title}>
                 {model.title}
@@ -31,9 +47,12 @@ export function InstallCompanyView({ page }: { page: InstallCompanyPage }) {
               <TextInput
                 mode="outlined"
                 label={model.fieldLabel}
-                defaultValue={model.code}
-                onChangeText={(text) => page.codeController.setText(text)}
-                onSubmitEditing={() => page.submit()}
+                value={text}
+                onChangeText={(typed) => {
+                  setText(typed);
+                  onAction({ kind: 'change-code', text: typed });
+                }}
+                onSubmitEditing={() => onAction({ kind: 'submit' })}
                 autoCapitalize="characters"
                 autoCorrect
                 returnKeyType="done"
@@ -50,7 +69,7 @@ export function InstallCompanyView({ page }: { page: InstallCompanyPage }) {
                 label={model.buttonLabel}
                 enabled={model.buttonEnabled}
                 busy={model.isConnecting}
-                onPress={() => page.submit()}
+                onPress={() => onAction({ kind: 'submit' })}
               />
             </Card.Content>
           </Card>
@@ -66,7 +85,7 @@ export function InstallCompanyView({ page }: { page: InstallCompanyPage }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BRAND_COLOUR },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  logo: { width: 200, aspectRatio: LOGO_ASPECT_RATIO, marginBottom: 32 },
+  logo: { marginBottom: 32 },
   card: { alignSelf: 'stretch', backgroundColor: 'white' },
   title: { marginBottom: 8 },
   subtitle: { marginBottom: 20 },

@@ -2,16 +2,19 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { UpdateCheckPage } from '../pages/update_check_page';
+import type { ForcedUpdateScreen, ScreenAction, UpdateCheckingScreen } from './screen_model';
 import { Spinner } from './spinner';
-import { usePageModel } from './use_page_model';
+
+interface UpdateCheckViewProps {
+  readonly model: UpdateCheckingScreen | ForcedUpdateScreen;
+  readonly onAction: (action: ScreenAction) => void;
+}
 
 /** The checking view, or the forced-update view once an update is required. */
-export function UpdateCheckView({ page }: { page: UpdateCheckPage }) {
-  const model = usePageModel(page);
+export function UpdateCheckView({ model, onAction }: UpdateCheckViewProps) {
   const theme = useTheme();
   const background = { backgroundColor: theme.colors.background };
-  if (model.kind === 'checking') {
+  if (model.kind === 'update-checking') {
     return (
       <View style={[styles.page, styles.centre, background]} testID="update-checking">
         {model.showSpinner ? <Spinner /> : null}
@@ -21,17 +24,21 @@ export function UpdateCheckView({ page }: { page: UpdateCheckPage }) {
       </View>
     );
   }
-  const result = model.result;
   return (
     <SafeAreaView style={[styles.page, background]} testID="update-forced">
       <View style={[styles.page, styles.centre, styles.column]}>
-        <Text variant="headlineSmall" style={styles.centredText}>
+        <Text variant="headlineSmall" style={styles.centredText} testID="update-forced-title">
           {model.title}
         </Text>
-        <Text variant="bodyLarge" style={[styles.centredText, styles.message]}>
+        <Text variant="bodyLarge" style={[styles.centredText, styles.message]} testID="update-forced-message">
           {model.message}
         </Text>
-        <Button mode="contained" style={styles.fullWidth} onPress={() => void page.openUpdateLink(result)}>
+        <Button
+          mode="contained"
+          style={styles.fullWidth}
+          onPress={() => onAction({ kind: 'open-update-link' })}
+          testID="update-now"
+        >
           {model.buttonLabel}
         </Button>
       </View>

@@ -6,7 +6,7 @@ import { FINISH_SETTLE_MS, NativeWebViewController, NativeWebViewFactory } from 
 import { NativeWebViewSurface } from '../../src/platform/native/native_web_view_component';
 import type { NavigationDecision, NavigationDelegate } from '../../src/platform/platform';
 import type { GeolocationFix, PositionSource } from '../../src/platform/web/geolocation_bridge_host';
-import { CompanyWebViewView } from '../../src/views/company_webview_view';
+import { PageScreen } from '../../src/views/page_screen';
 import { flushAsync, installFakePlatform } from '../fakes/fake_platform';
 
 // The component as the app sees it: it records its props and commands, and the
@@ -338,7 +338,11 @@ describe('CompanyWebViewView', () => {
     jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});
     jest.spyOn(page.pushRegistrationService, 'register').mockResolvedValue(undefined);
     page.mount();
-    render(<CompanyWebViewView page={page} />);
+    const surface = () => {
+      const controller = page.model().controller;
+      return { video: null, webView: controller === null ? null : <NativeWebViewSurface controller={controller} /> };
+    };
+    render(<PageScreen page={page} surfaces={surface} />);
     await act(async () => {
       await flushAsync();
     });

@@ -7,7 +7,7 @@ import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { InstallCompanyPage } from '../../src/pages/install_company_page';
 import { VadozuzaDurTheme } from '../../src/vadozuza_dur_theme';
 import { buildPaperTheme } from '../../src/views/paper_theme';
-import { InstallCompanyView } from '../../src/views/install_company_view';
+import { PageScreen } from '../../src/views/page_screen';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { LoopbackServer, type Reply } from '../support/loopback_server';
 
@@ -32,7 +32,7 @@ beforeEach(() => {
   fake.ui.replaced.length = 0;
   render(
     <PaperProvider theme={theme}>
-      <InstallCompanyView page={page} />
+      <PageScreen page={page} surfaces={() => ({ video: null, webView: null })} />
     </PaperProvider>,
   );
 });

@@ -6,7 +6,8 @@ import { IntroVideoPage } from '../../src/pages/intro_video_page';
 import { NativeVideoPlayerFactory } from '../../src/platform/native/native_video_player';
 import { VadozuzaDurTheme } from '../../src/vadozuza_dur_theme';
 import { buildPaperTheme } from '../../src/views/paper_theme';
-import { IntroVideoView } from '../../src/views/intro_video_view';
+import { ExpoVideoSurface } from '../../src/views/expo_video_surface';
+import { PageScreen } from '../../src/views/page_screen';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { FakeExpoVideoPlayer } from '../fakes/fake_video_player';
 
@@ -36,7 +37,7 @@ function show(page: IntroVideoPage) {
   fake.ui.replace(page);
   return render(
     <PaperProvider theme={theme}>
-      <IntroVideoView page={page} />
+      <PageScreen page={page} surfaces={() => ({ video: <ExpoVideoSurface video={page.model().video} />, webView: null })} />
     </PaperProvider>,
   );
 }

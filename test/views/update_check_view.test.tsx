@@ -5,7 +5,7 @@ import { NodeHttpClientFactory } from '../../desktop/node_http_client';
 import { UpdateCheckPage } from '../../src/pages/update_check_page';
 import { VadozuzaDurTheme } from '../../src/vadozuza_dur_theme';
 import { buildPaperTheme } from '../../src/views/paper_theme';
-import { UpdateCheckView } from '../../src/views/update_check_view';
+import { PageScreen } from '../../src/views/page_screen';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { AwaitableDebugLog } from '../support/awaitable_debug_log';
 import { LoopbackServer, type Reply } from '../support/loopback_server';
@@ -43,7 +43,7 @@ async function show(decision?: string) {
   fake.ui.replace(page);
   render(
     <PaperProvider theme={theme}>
-      <UpdateCheckView page={page} />
+      <PageScreen page={page} surfaces={() => ({ video: null, webView: null })} />
     </PaperProvider>,
   );
   if (decision !== undefined) {

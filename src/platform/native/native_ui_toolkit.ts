@@ -3,6 +3,7 @@ import { createElement } from 'react';
 
 import type { Page } from '../../pages/page';
 import { AppRoot } from '../../views/app_root';
+import { PAGE_TRANSITION_MS } from '../../views/page_transition';
 import { PageNavigator } from '../page_navigator';
 import { ShownDialog } from '../shown_dialog';
 import type {
@@ -12,9 +13,6 @@ import type {
   SnackBarModel,
   UiToolkit,
 } from '../platform';
-
-/** How long the previous page stays attached while the next one slides in. */
-export const PAGE_TRANSITION_MS = 300;
 
 export interface ShownSnackBar {
   readonly model: SnackBarModel;
@@ -28,6 +26,7 @@ export interface OverlayState {
 
 /** The UI toolkit port over React Native: one page, a dialog layer and a message bar. */
 export class NativeUiToolkit implements UiToolkit {
+  // The previous page stays attached while the next one appears.
   readonly navigator = new PageNavigator((done) => setTimeout(done, PAGE_TRANSITION_MS));
   private overlay: OverlayState = { dialog: null, snackBar: null };
   private readonly overlayListeners = new Set<() => void>();

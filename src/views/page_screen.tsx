@@ -1,0 +1,17 @@
+import type { Page } from '../pages/page';
+import { screenOf } from './screen_model';
+import { ScreenView, type ScreenSurfaces } from './screen_view';
+import { usePageRedraw } from './use_page_redraw';
+
+interface PageScreenProps {
+  readonly page: Page<unknown>;
+  /** The host's drawing of what only it can draw for this page. */
+  readonly surfaces: (page: Page<unknown>) => ScreenSurfaces;
+}
+
+/** Draws a page with its current model, redrawn on every change it reports. */
+export function PageScreen({ page, surfaces }: PageScreenProps) {
+  usePageRedraw(page);
+  const screen = screenOf(page);
+  return <ScreenView model={screen.model} onAction={(action) => screen.perform(action)} surfaces={surfaces(page)} />;
+}

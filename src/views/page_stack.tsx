@@ -1,0 +1,60 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PageTransition } from './page_transition';
+
+export interface PageLayer {
+  /** One key per page instance. */
+  readonly key: string;
+  readonly element: ReactNode;
+}
+
+/**
+ * The current page over the ones it replaces: an outgoing page stays drawn,
+ * as it last looked, beneath the incoming one until that has fully appeared,
+ * so no frame shows the bare window. The first page appears without a transition.
+ */
+export function PageStack({ page }: { page: PageLayer | null }) {
+  const [layers, setLayers] = useState<readonly string[]>(page === null ? [] : [page.key]);
+  const [instant, setInstant] = useState<ReadonlySet<string>>(() => new Set(page === null ? [] : [page.key]));
+  const lastElements = useRef(new Map<string, ReactNode>());
+  const top = layers[layers.length - 1] ?? null;
+  const key = page?.key ?? null;
+  if (key !== top) {
+    if (page === null) {
+      setLayers([]);
+    } else if (layers.length === 0) {
+      setLayers([page.key]);
+      setInstant(new Set([page.key]));
+    } else {
+      setLayers([...layers, page.key]);
+    }
+  }
+  if (page !== null) {
+    lastElements.current.set(page.key, page.element);
+  }
+  const onEntered = (enteredKey: string): void => {
+    setLayers((current) => current.slice(Math.max(current.indexOf(enteredKey), 0)));
+    for (const stale of lastElements.current.keys()) {
+      if (stale !== enteredKey && stale !== key) {
+        lastElements.current.delete(stale);
+      }
+    }
+  };
+  return (
+    <View style={styles.stack}>
+      {layers.map((layerKey) => {
+        const element = layerKey === key && page !== null ? page.element : lastElements.current.get(layerKey);
+        return (
+          <PageTransition key={layerKey} appear={!instant.has(layerKey)} onEntered={() => onEntered(layerKey)}>
+            {element}
+          </PageTransition>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+});
