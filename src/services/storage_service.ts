@@ -4,6 +4,19 @@ import { debugPrint, platform } from '../platform/platform';
 const PORTAL_URL_KEY = 'portal_url';
 const LAST_WEBVIEW_URL_KEY = 'last_webview_url';
 
+/** A stored URL was read, but writing its normalised form back failed. */
+export class RepairWriteError extends Error {
+  constructor(
+    readonly key: string,
+    /** The value read, normalised: what the read would have returned. */
+    readonly url: string,
+    readonly writeError: unknown,
+  ) {
+    super(`${key} read, its repair not written: ${String(writeError)}`);
+    this.name = 'RepairWriteError';
+  }
+}
+
 /** The portal URL and the last portal page, kept in the preferences store. */
 export class StorageService {
   /** Trimmed; blank is none; a leading "http://" becomes "https://". */
@@ -46,7 +59,11 @@ export class StorageService {
       return null;
     }
     if (raw !== normalized) {
-      await store.setString(key, normalized);
+      try {
+        await store.setString(key, normalized);
+      } catch (error) {
+        throw new RepairWriteError(key, normalized, error);
+      }
     }
     return normalized;
   }

@@ -75,6 +75,19 @@ describe('StartupPage', () => {
     expect(fake.preferences.values.get('portal_url')).toBe('https://portal.acme.it');
   });
 
+  it('opens the portal with the URL read when its repaired form cannot be written', async () => {
+    fake.preferences.values.set('portal_url', ' http://portal.acme.it/home');
+    fake.preferences.failWrites = new Error('disk full');
+    await start();
+    expect(destination()).toEqual({ name: 'CompanyWebViewPage', url: 'https://portal.acme.it/home' });
+    expect(fake.debug.lines.filter((line) => /STORAGE\] (read portal_url|repair|read failed)|StartupPage ->/.test(line))).toEqual([
+      '[BELCORIN][STORAGE] read portal_url=https://portal.acme.it/home',
+      '[BELCORIN][STORAGE] repair failed key=portal_url error=Error: disk full',
+      '[BELCORIN][NAV] StartupPage -> CompanyWebViewPage reason=stored portal_url available',
+    ]);
+    expect(fake.preferences.values.get('portal_url')).toBe(' http://portal.acme.it/home');
+  });
+
   it('goes to the company connection screen when the store fails', async () => {
     fake.preferences.failGetInstance = new Error('store unavailable');
     await start();

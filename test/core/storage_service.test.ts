@@ -1,4 +1,4 @@
-import { StorageService } from '../../src/services/storage_service';
+import { RepairWriteError, StorageService } from '../../src/services/storage_service';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 
 let fake: FakePlatform;
@@ -84,6 +84,15 @@ describe.each([
     await save(service(), argument);
     expect(fake.preferences.values.get(key)).toBe(stored);
     expect(fake.debug.lines.at(-1)).toBe(`[BELCORIN][STORAGE] saved ${key}=${stored}`);
+  });
+
+  it('passes a failed repair to the caller with the value it read', async () => {
+    fake.preferences.values.set(key, 'http://portal.acme.it');
+    const writeError = new Error('disk full');
+    fake.preferences.failWrites = writeError;
+    const failure: unknown = await read(service()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RepairWriteError);
+    expect(failure).toMatchObject({ key, url: 'https://portal.acme.it', writeError });
   });
 
   it('passes store errors to the caller', async () => {
