@@ -102,11 +102,13 @@ class NodeHttpClient implements HttpClient {
 
       if (request.timeoutMs !== undefined) {
         const timeoutMs = request.timeoutMs;
-        // The request is left running; only its outcome stops mattering.
-        timer = setTimeout(
-          () => settle(() => reject(new Error(`no complete answer from ${request.url} within ${timeoutMs} ms`))),
-          timeoutMs,
-        );
+        // Unless cancelled, the request is left running; only its outcome stops mattering.
+        timer = setTimeout(() => {
+          settle(() => reject(new Error(`no complete answer from ${request.url} within ${timeoutMs} ms`)));
+          if (request.cancelOnTimeout === true) {
+            outgoing.destroy();
+          }
+        }, timeoutMs);
       }
       outgoing.end(body);
     });

@@ -74,6 +74,13 @@ export interface HttpResponseError {
   readonly url: string | null;
 }
 
+export interface RenderProcessGone {
+  /** False when the system ended the renderer (memory pressure), true when it crashed. */
+  readonly didCrash: boolean;
+  /** URL of the page the web view showed. */
+  readonly url: string | null;
+}
+
 export interface NavigationDelegate {
   /** Answered synchronously: the follow-up work runs after the answer. */
   onNavigationRequest(url: string): NavigationDecision;
@@ -81,6 +88,8 @@ export interface NavigationDelegate {
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;
   onHttpError(error: HttpResponseError): void;
+  /** The page's renderer is gone; the web view shows nothing until the next load. */
+  onRenderProcessGone(detail: RenderProcessGone): void;
 }
 
 export interface JavaScriptMessage {
@@ -134,6 +143,8 @@ export interface HttpRequest {
   readonly body: string;
   /** When set, the call rejects once the complete response has not arrived in time. */
   readonly timeoutMs?: number;
+  /** When the time runs out, the request is cancelled rather than left running. */
+  readonly cancelOnTimeout?: boolean;
 }
 
 export interface HttpResponse {

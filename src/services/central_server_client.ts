@@ -19,9 +19,15 @@ export function requestBody(fields: readonly (readonly [string, JsonValue])[]): 
   return compactJson(new JsonObject(fields));
 }
 
-export function postJson(url: string, body: string, timeoutMs?: number): Promise<HttpResponse> {
+/** How long a call may take, and whether it is cancelled or left running when that time is up. */
+export interface TimeLimit {
+  readonly timeoutMs: number;
+  readonly cancelOnTimeout: boolean;
+}
+
+export function postJson(url: string, body: string, limit?: TimeLimit): Promise<HttpResponse> {
   const client = platform().http.create();
-  return client.post(timeoutMs === undefined ? { url, headers: JSON_HEADERS, body } : { url, headers: JSON_HEADERS, body, timeoutMs });
+  return client.post({ url, headers: JSON_HEADERS, body, ...limit });
 }
 
 /** Decodes by the answer's charset and parses; throws when either fails. */

@@ -4,8 +4,9 @@ import type { HttpResponse } from '../platform/platform';
 import { centralServerUrl, postJson, readJson, requestBody } from './central_server_client';
 
 const RESOLVE_COMPANY_PATH = '/api/resolve-company';
-// Bounded so that a server that never answers cannot leave the form waiting for good.
-const RESOLVE_TIMEOUT_MS = 15_000;
+// Bounded so that a server that never answers cannot leave the form waiting for
+// good; the abandoned call is cancelled so that it holds no connection slot.
+const RESOLVE_LIMIT = { timeoutMs: 15_000, cancelOnTimeout: true };
 
 const REFUSED = 'Azienda non attiva o codice errato';
 const UNREADABLE = 'Errore di connessione. Riprova più tardi.';
@@ -57,7 +58,7 @@ export class CompanyResolverService {
     const response = await postJson(
       CompanyResolverService.endpoint,
       requestBody([['company_code', companyCode]]),
-      RESOLVE_TIMEOUT_MS,
+      RESOLVE_LIMIT,
     );
     if (response.status !== 200) {
       throw new CompanyResolverException(REFUSED);

@@ -10,7 +10,8 @@ const DEVICE_UUID_KEY = 'device_uuid';
 const PORTAL_URL_KEY = 'portal_url';
 const PLATFORM_NAME = 'android';
 const UNREADABLE_BUILD = 1n;
-const REGISTER_TIMEOUT_MS = 6_000;
+// At the limit the request is left running; its later outcome is ignored.
+const REGISTER_LIMIT = { timeoutMs: 6_000, cancelOnTimeout: false };
 
 /** Tells the central server which device runs which build, bound to which portal. Best effort. */
 export class DeviceRegistrationService {
@@ -45,6 +46,6 @@ export class DeviceRegistrationService {
     if (portalUrl !== null) {
       fields.push(['portal_url', portalUrl]);
     }
-    await postJson(centralServerUrl(REGISTER_DEVICE_PATH), requestBody(fields), REGISTER_TIMEOUT_MS);
+    await postJson(centralServerUrl(REGISTER_DEVICE_PATH), requestBody(fields), REGISTER_LIMIT);
   }
 }

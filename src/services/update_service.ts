@@ -7,8 +7,9 @@ import { decodeBodyText } from './decode_body_text';
 
 const CHECK_UPDATE_PATH = '/api/app/check-update';
 const PLATFORM_NAME = 'android';
-// Bounded so that a server that never answers cannot hold start-up.
-const CHECK_UPDATE_TIMEOUT_MS = 15_000;
+// Bounded so that a server that never answers cannot hold start-up; the
+// abandoned call is cancelled so that it holds no connection slot.
+const CHECK_UPDATE_LIMIT = { timeoutMs: 15_000, cancelOnTimeout: true };
 
 const logLine = {
   packageInfo: (info: PackageInfo, currentBuild: bigint) =>
@@ -68,7 +69,7 @@ export class UpdateService {
     debugPrint(logLine.packageInfo(info, currentBuild));
     debugPrint(logLine.platform());
     debugPrint(logLine.request(url, payload));
-    const response = await postJson(url, payload, CHECK_UPDATE_TIMEOUT_MS);
+    const response = await postJson(url, payload, CHECK_UPDATE_LIMIT);
     const body = decodeBodyText(response);
     debugPrint(logLine.response(response.status, body));
     if (response.status < 200 || response.status > 299) {

@@ -111,14 +111,16 @@ describe('resolvePortalUrl', () => {
     await expect(resolve()).rejects.toBe(own);
   });
 
-  it('bounds a server that never answers with the HTTP client’s error', async () => {
+  it('bounds a server that never answers with the HTTP client’s error, cancelling the request', async () => {
     const { factory, askedLimits: limits } = shortLimitHttpClient(200);
     install(factory);
     server.reply = 'hang';
+    const arrived = server.nextRequest();
     const failure = await resolve().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(CompanyResolverException);
-    expect(limits).toEqual([15_000]);
+    expect(limits).toEqual([{ timeoutMs: 15_000, cancelOnTimeout: true }]);
+    await server.closed(await arrived);
   });
 
   it('builds its endpoint once per process', () => {

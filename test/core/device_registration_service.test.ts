@@ -167,14 +167,14 @@ describe('registerDevice', () => {
       await done;
       expect(finished).toBe(true);
       expect(fake.debug.lines).toEqual([]);
-      // Left running, not cancelled.
-      expect(server.openConnections).toBeGreaterThan(0);
 
       jest.useRealTimers();
       server.reply = { status: 200 };
       const second = await registeredBody();
       expect(second).toBe(first.body.toString('utf8'));
       expect(JSON.parse(second)).toMatchObject({ device_uuid: FIRST_UUID });
+      // Left running, not cancelled: a whole second exchange later its connection is still open.
+      expect(server.isOpen(first)).toBe(true);
     });
   });
 });

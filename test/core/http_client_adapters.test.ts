@@ -1,7 +1,7 @@
 import { generate } from 'selfsigned';
 
 import { NodeHttpClientFactory } from '../../desktop/node_http_client';
-import { FetchHttpClientFactory } from '../../src/platform/native/fetch_http_client';
+import { FetchHttpClientFactory, type FetchFunction } from '../../src/platform/native/fetch_http_client';
 import type { HttpClientFactory, HttpRequest } from '../../src/platform/platform';
 import { LoopbackServer } from '../support/loopback_server';
 
@@ -27,10 +27,28 @@ const request = (path: string, extra: Partial<HttpRequest> = {}): HttpRequest =>
   ...extra,
 });
 
+/** Node's fetch with the cookie jar that the device's fetch keeps unless told to omit credentials. */
+function fetchWithCookieJar(): FetchFunction {
+  const jar = new Map<string, string>();
+  return async (url, init) => {
+    const keepsCookies = init.credentials !== 'omit';
+    const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    const headers: [string, string][] = keepsCookies && cookie !== '' ? [...init.headers, ['Cookie', cookie]] : init.headers;
+    const response = await fetch(url, { ...init, headers });
+    if (keepsCookies) {
+      for (const setCookie of response.headers.getSetCookie()) {
+        const pair = setCookie.split(';')[0] ?? '';
+        jar.set(pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1));
+      }
+    }
+    return response;
+  };
+}
+
 // The device adapter's translation runs here over Node's own fetch.
 describe.each<[string, () => HttpClientFactory]>([
   ['node:http', () => new NodeHttpClientFactory()],
-  ['fetch', () => new FetchHttpClientFactory(fetch)],
+  ['fetch', () => new FetchHttpClientFactory(fetchWithCookieJar())],
 ])('the %s adapter', (_name, factory) => {
   it('posts the headers and the UTF-8 body, and hands back status, lower-case headers and raw bytes', async () => {
     const latin1 = Buffer.from('{"t":"perché"}', 'latin1');
@@ -43,7 +61,6 @@ describe.each<[string, () => HttpClientFactory]>([
     const sent = new Map(seen?.rawHeaders.map(([name, value]) => [name.toLowerCase(), value]));
     expect(sent.get('accept')).toBe('application/json');
     expect(sent.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(sent.get('cookie')).toBeUndefined();
     expect(response.status).toBe(201);
     expect(response.headers['content-type']).toBe('application/json; charset=ISO-8859-1');
     expect(response.headers['x-trace']).toBe('a');
@@ -72,8 +89,28 @@ describe.each<[string, () => HttpClientFactory]>([
     server.reply = 'hang';
     const arrived = server.nextRequest();
     await expect(factory().create().post(request('/hang', { timeoutMs: 300 }))).rejects.toThrow('300 ms');
-    await arrived;
-    expect(server.openConnections).toBeGreaterThan(0);
+    const seen = await arrived;
+    // A whole exchange later the abandoned one still holds its connection.
+    server.reply = { status: 204 };
+    await factory().create().post(request('/after'));
+    expect(server.isOpen(seen)).toBe(true);
+  });
+
+  it('rejects once the time limit passes and cancels the request when asked to', async () => {
+    server.reply = 'hang';
+    const arrived = server.nextRequest();
+    await expect(factory().create().post(request('/hang', { timeoutMs: 300, cancelOnTimeout: true }))).rejects.toThrow('300 ms');
+    await server.closed(await arrived);
+  });
+
+  it('sends no cookie that an earlier answer set', async () => {
+    server.reply = { status: 200, headers: [['Set-Cookie', 'central_session=abc; Path=/']] };
+    const client = factory();
+    await client.create().post(request('/first'));
+    const arrived = server.nextRequest();
+    await client.create().post(request('/second'));
+    const sent = (await arrived).rawHeaders.map(([name]) => name.toLowerCase());
+    expect(sent).not.toContain('cookie');
   });
 });
 

@@ -230,13 +230,15 @@ describe('checkForUpdates', () => {
     expect(server.requests).toHaveLength(before);
   });
 
-  it('bounds a server that never answers and gives no update', async () => {
+  it('bounds a server that never answers, cancelling the request, and gives no update', async () => {
     const { factory, askedLimits: limits } = shortLimitHttpClient(200);
     install(factory);
     server.reply = 'hang';
+    const arrived = server.nextRequest();
     const result = await new UpdateService().checkForUpdates();
     expect(result).toBe(UpdateCheckResult.noUpdate);
-    expect(limits).toEqual([15_000]);
+    expect(limits).toEqual([{ timeoutMs: 15_000, cancelOnTimeout: true }]);
+    await server.closed(await arrived);
     expect(fake.debug.lines.at(-1)).toMatch(/^\[BELCORIN\]\[UPDATE\] decision=no_update reason=exception error=.+/);
   });
 

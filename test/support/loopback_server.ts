@@ -8,9 +8,13 @@
 //   server.reply = 'drop';                    // read the request, then cut the connection
 //   const seen = server.nextRequest();        // the next request to arrive, awaited later
 //   server.requests                           // every request so far: method, url, raw headers, body
+//   server.isOpen(seen) / server.closed(seen) // the connection a request came on
 //   await server.close();                     // in afterAll; also ends hung connections
 //
 // LoopbackServer.start(reply, { tls: { key, cert } }) serves HTTPS instead.
+// LoopbackServer.start(reply, { resetConnections: true }) stands for a server
+// that cannot be reached: it keeps its port, so no other process can take it,
+// and resets every connection as it arrives.
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
@@ -36,12 +40,15 @@ export type Reply = ScriptedAnswer | 'hang' | 'drop';
 export interface LoopbackServerOptions {
   /** Serve HTTPS with this key and certificate (PEM). */
   readonly tls?: { readonly key: string; readonly cert: string };
+  /** Reset every connection at once, before anything is read. */
+  readonly resetConnections?: boolean;
 }
 
 export class LoopbackServer {
   readonly requests: RecordedRequest[] = [];
   reply: Reply | ((request: RecordedRequest) => Reply);
   private readonly sockets = new Set<Socket>();
+  private readonly socketOf = new WeakMap<RecordedRequest, Socket>();
   private readonly waiting: ((request: RecordedRequest) => void)[] = [];
 
   private constructor(
@@ -66,6 +73,10 @@ export class LoopbackServer {
     instance = new LoopbackServer(server, `${options.tls === undefined ? 'http' : 'https'}://127.0.0.1:${port}`, reply);
     const tracked = instance;
     server.on('connection', (socket: Socket) => {
+      if (options.resetConnections === true) {
+        socket.resetAndDestroy();
+        return;
+      }
       tracked.sockets.add(socket);
       socket.on('close', () => tracked.sockets.delete(socket));
     });
@@ -86,6 +97,21 @@ export class LoopbackServer {
   /** Connections the server holds open at the moment, hung ones included. */
   get openConnections(): number {
     return this.sockets.size;
+  }
+
+  /** Whether the connection that `request` came on is still open. */
+  isOpen(request: RecordedRequest): boolean {
+    const socket = this.socketOf.get(request);
+    return socket !== undefined && this.sockets.has(socket);
+  }
+
+  /** Settles once the connection that `request` came on has closed. */
+  closed(request: RecordedRequest): Promise<void> {
+    const socket = this.socketOf.get(request);
+    if (socket === undefined || !this.sockets.has(socket)) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => socket.once('close', () => resolve()));
   }
 
   async close(): Promise<void> {
@@ -110,6 +136,7 @@ export class LoopbackServer {
         body: Buffer.concat(chunks),
       };
       this.requests.push(recorded);
+      this.socketOf.set(recorded, request.socket);
       const reply = typeof this.reply === 'function' ? this.reply(recorded) : this.reply;
       for (const waiter of this.waiting.splice(0)) {
         waiter(recorded);

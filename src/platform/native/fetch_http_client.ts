@@ -10,6 +10,8 @@ export interface FetchInit {
   readonly redirect: 'manual';
   /** No cookie jar: nothing is carried from one call to the next. */
   readonly credentials: 'omit';
+  /** Present when the request is to be cancelled at its time limit. */
+  readonly signal?: AbortSignal;
 }
 
 export interface FetchResponseLike {
@@ -24,17 +26,19 @@ class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFunction: FetchFunction) {}
 
   post(request: HttpRequest): Promise<HttpResponse> {
-    const exchange = this.exchange(request);
     const timeoutMs = request.timeoutMs;
     if (timeoutMs === undefined) {
-      return exchange;
+      return this.exchange(request);
     }
-    // The request is left running; only its outcome stops mattering.
+    // Cancelling frees the device's connection slot; otherwise the request is
+    // left running and only its outcome stops mattering.
+    const cancel = request.cancelOnTimeout === true ? new AbortController() : null;
+    const exchange = this.exchange(request, cancel?.signal);
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`no complete answer from ${request.url} within ${timeoutMs} ms`)),
-        timeoutMs,
-      );
+      const timer = setTimeout(() => {
+        reject(new Error(`no complete answer from ${request.url} within ${timeoutMs} ms`));
+        cancel?.abort();
+      }, timeoutMs);
       exchange.then(
         (response) => {
           clearTimeout(timer);
@@ -48,14 +52,15 @@ class FetchHttpClient implements HttpClient {
     });
   }
 
-  private async exchange(request: HttpRequest): Promise<HttpResponse> {
-    const response = await this.fetchFunction(request.url, {
+  private async exchange(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+    const init: FetchInit = {
       method: 'POST',
       headers: request.headers.map(([name, value]) => [name, value]),
       body: request.body,
       redirect: 'manual',
       credentials: 'omit',
-    });
+    };
+    const response = await this.fetchFunction(request.url, signal === undefined ? init : { ...init, signal });
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
