@@ -9,6 +9,7 @@ import {
   type HttpResponseError,
   type NavigationDecision,
   type PermissionStatus,
+  type RenderProcessGone,
   type WebResourceError,
   type WebViewController,
 } from '../platform/platform';
@@ -81,6 +82,8 @@ const line = {
     ` resumeRecovery=${resumeRecovery}`,
   httpError: (error: HttpResponseError) =>
     `[BELCORIN][WEBVIEW_ERROR] HTTP error status=${error.statusCode} url=${text(error.url)}`,
+  renderProcessGone: (detail: RenderProcessGone) =>
+    `[BELCORIN][WEBVIEW_ERROR] render process gone didCrash=${detail.didCrash} url=${text(detail.url)}`,
   build: (loading: boolean, finished: boolean, resumeAttempted: boolean, resumeInProgress: boolean) =>
     `[BELCORIN][WEBVIEW] CompanyWebViewPage build loading=${loading} finished=${finished}` +
     ` resumeAttempted=${resumeAttempted} resumeInProgress=${resumeInProgress}`,
@@ -311,6 +314,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
         onPageFinished: (url) => this.handlePageFinished(url),
         onWebResourceError: (error) => this.handleWebResourceError(error),
         onHttpError: (error) => this.handleHttpError(error),
+        onRenderProcessGone: (detail) => this.handleRenderProcessGone(detail),
       }),
     );
     this.webView = controller;
@@ -430,19 +434,36 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
 
   handleWebResourceError(error: WebResourceError): void {
     debugPrint(line.resourceError(error, this.isLoading, this.resumeRecoveryInProgress));
-    if (!error.isForMainFrame) {
-      return;
+    if (error.isForMainFrame) {
+      this.handleMainFrameFailure();
     }
+  }
+
+  handleHttpError(error: HttpResponseError): void {
+    debugPrint(line.httpError(error));
+  }
+
+  /** The web view lost its page with its renderer: recovered as a main-frame failure. */
+  handleRenderProcessGone(detail: RenderProcessGone): void {
+    debugPrint(line.renderProcessGone(detail));
+    this.handleMainFrameFailure();
+  }
+
+  /**
+   * A failed main-frame load ends the load it belonged to: the spinner goes, a
+   * resume recovery waiting for it is over, and it counts as a finished load
+   * for the resume guard, so that a return from the background tries again.
+   * The recovery load it starts is not repeated until a page has loaded.
+   */
+  private handleMainFrameFailure(): void {
+    this.hasFinishedInitialLoad = true;
+    this.resumeRecoveryInProgress = false;
     if (this.attached) {
       this.setState(() => {
         this.isLoading = false;
       });
     }
     this.inBackground('recoverInvalidWebView', this.recoverInvalidWebView());
-  }
-
-  handleHttpError(error: HttpResponseError): void {
-    debugPrint(line.httpError(error));
   }
 
   // ---- Last-URL memory and documents ---------------------------------------------

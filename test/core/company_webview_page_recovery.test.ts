@@ -313,3 +313,72 @@ describe('main-frame recovery', () => {
     expect(page.mainFrameRecoveryInProgress).toBe(true);
   });
 });
+
+describe('a portal that cannot be reached', () => {
+  const refused = (url: string) => ({
+    errorCode: -6,
+    description: 'net::ERR_CONNECTION_REFUSED',
+    isForMainFrame: true,
+    url,
+  });
+
+  /** A load the web view reports as started, then failed, as both hosts do. */
+  async function failLoad(url: string): Promise<void> {
+    webView.startPage(url);
+    webView.delegate?.onWebResourceError(refused(url));
+    await flushAsync();
+  }
+
+  it('tries once more at start, then waits with the spinner hidden; a resume brings the portal back', async () => {
+    await openWithFinishedPage(null);
+    await failLoad(PORTAL);
+    await failLoad(PORTAL);
+    await passDelay(5000);
+    expect(webView.loads).toEqual([PORTAL, PORTAL]);
+    expect(page).toMatchObject({ isLoading: false, hasFinishedInitialLoad: true, resumeRecoveryInProgress: false });
+
+    fake.debug.clear();
+    emit('paused', 'resumed');
+    await passDelay(500);
+    expect(webView.reloads).toBe(1);
+    expect(recoveryLines()).not.toContain(
+      '[BELCORIN][WEBVIEW_RECOVERY] resume ignored reason=initial page has not finished loading',
+    );
+    webView.showPage(PORTAL);
+    await flushAsync();
+    expect(recoveryLines()).toContain(`[BELCORIN][WEBVIEW] page finished url=${PORTAL} resumeRecovery=true`);
+    expect(page).toMatchObject({ isLoading: false, mainFrameRecoveryInProgress: false });
+  });
+
+  it('tries again on every return from the background while the portal stays away, and loads no more', async () => {
+    await openWithFinishedPage(null);
+    await failLoad(PORTAL);
+    await failLoad(PORTAL);
+    for (const reloads of [1, 2, 3]) {
+      emit('paused', 'resumed');
+      await passDelay(500);
+      expect(webView.reloads).toBe(reloads);
+      await failLoad(PORTAL);
+      expect(page).toMatchObject({ isLoading: false, resumeRecoveryInProgress: false });
+    }
+    expect(webView.loads).toEqual([PORTAL, PORTAL]);
+  });
+});
+
+describe('a render process that is gone', () => {
+  it('writes one line and loads the recovery page as after a main-frame error', async () => {
+    await openWithFinishedPage();
+    webView.url = null;
+    const spinner: boolean[] = [];
+    page.subscribe(() => spinner.push(page.isLoading));
+    webView.delegate?.onRenderProcessGone({ didCrash: false, url: PAGE });
+    await flushAsync();
+    expect(recoveryLines()).toEqual([
+      `[BELCORIN][WEBVIEW_ERROR] render process gone didCrash=false url=${PAGE}`,
+      `[BELCORIN][STORAGE] recovered last_webview_url=${PAGE} reason=main frame resource error`,
+      `[BELCORIN][WEBVIEW_RECOVERY] loadRequest reason=main frame resource error currentUrl=null recoveryUrl=${PAGE}`,
+    ]);
+    expect(spinner).toEqual([false, true]);
+    expect(webView.loads).toEqual([PORTAL, PAGE]);
+  });
+});
