@@ -1,10 +1,28 @@
+// Lets this file load the project's own TypeScript (plugins/, the theme) under plain Node too.
+import 'tsx/cjs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withNoDeviceTransfer } from './plugins/no_device_transfer';
+import { withNotificationIcon } from './plugins/notification_icon';
+import { withReleaseChecks } from './plugins/release_checks';
+import { withReleaseSigning } from './plugins/release_signing';
+import { VadozuzaDurTheme } from './src/vadozuza_dur_theme';
+
 // Build settings, read when the app is built (never at run time):
-// CENTRAL_SERVER_BASE_URL  the central server, https only.
+// CENTRAL_SERVER_BASE_URL  the central server, https only; release builds stop without it.
 // GOOGLE_SERVICES_JSON     the customer's Firebase project file for Android.
+// BELCORIN_VERSION_NAME    the version name users see, 1.0.0 unless given.
+// BELCORIN_VERSION_CODE    the build number that the update check compares, 1 unless given.
+// BELCORIN_UPLOAD_*        the release signing key, read by Gradle itself (plugins/release_signing.ts).
 const EXAMPLE_CENTRAL_SERVER = 'https://central.belcorin.example';
 const EXAMPLE_GOOGLE_SERVICES = './config/google-services.example.json';
+const DEFAULT_VERSION_NAME = '1.0.0';
+const DEFAULT_VERSION_CODE = '1';
+// The highest version code that Google Play accepts.
+const MAX_VERSION_CODE = 2_100_000_000;
+const NOTIFICATION_ICON_FOLDER = './assets/images/notification_icon';
+const ACCENT_COLOR = `#${(VadozuzaDurTheme.primaryColor & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 function centralServerBaseUrl(): string {
   const value = (process.env.CENTRAL_SERVER_BASE_URL ?? EXAMPLE_CENTRAL_SERVER).replace(/\/+$/, '');
@@ -20,45 +38,80 @@ function centralServerBaseUrl(): string {
   return value;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'BELCORIN',
-  slug: 'belcorin',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/images/icon.png',
-  android: {
-    package: 'it.belcorin.app',
-    versionCode: 1,
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? EXAMPLE_GOOGLE_SERVICES,
-    permissions: [
-      'android.permission.INTERNET',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.POST_NOTIFICATIONS',
+function versionName(): string {
+  const value = (process.env.BELCORIN_VERSION_NAME ?? DEFAULT_VERSION_NAME).trim();
+  if (value === '') {
+    throw new Error('BELCORIN_VERSION_NAME is empty');
+  }
+  return value;
+}
+
+function versionCode(): number {
+  const value = (process.env.BELCORIN_VERSION_CODE ?? DEFAULT_VERSION_CODE).trim();
+  const code = Number(value);
+  if (!/^[1-9][0-9]*$/.test(value) || code > MAX_VERSION_CODE) {
+    throw new Error(`BELCORIN_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, got "${value}"`);
+  }
+  return code;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const app: ExpoConfig = {
+    ...config,
+    name: 'BELCORIN',
+    slug: 'belcorin',
+    version: versionName(),
+    orientation: 'default',
+    icon: './assets/images/icon.png',
+    android: {
+      package: 'it.belcorin.app',
+      versionCode: versionCode(),
+      googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? EXAMPLE_GOOGLE_SERVICES,
+      // The installation identifier must stay on its device: a copy on a new phone would register
+      // two devices as one.
+      allowBackup: false,
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+      ],
+    },
+    plugins: [
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: 'BELCORIN usa la posizione quando il portale aziendale la richiede.',
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      'expo-video',
+      '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        {
+          android: {
+            notificationIcon: `${NOTIFICATION_ICON_FOLDER}/xxxhdpi.png`,
+            notificationColor: ACCENT_COLOR,
+          },
+        },
+      ],
     ],
-    blockedPermissions: [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.VIBRATE',
-      'android.permission.ACCESS_BACKGROUND_LOCATION',
-    ],
-  },
-  plugins: [
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission: 'BELCORIN usa la posizione quando il portale aziendale la richiede.',
-        isAndroidBackgroundLocationEnabled: false,
-        isAndroidForegroundServiceEnabled: false,
-      },
-    ],
-    'expo-video',
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
-  ],
-  extra: {
-    centralServerBaseUrl: centralServerBaseUrl(),
-  },
-});
+    extra: {
+      centralServerBaseUrl: centralServerBaseUrl(),
+    },
+  };
+  return withReleaseSigning(
+    withReleaseChecks(
+      withNoDeviceTransfer(withNotificationIcon(app, { folder: NOTIFICATION_ICON_FOLDER, color: ACCENT_COLOR })),
+    ),
+  );
+};

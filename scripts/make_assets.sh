@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Makes the app's bundled media from nothing but a font: the intro video, the
-# wordmark logo and the launcher icon. Run from anywhere; writes into assets/.
+# wordmark logo, the launcher icon and the status bar icon for notifications.
+# Run from anywhere; writes into assets/.
 # Needs ffmpeg and ImageMagick from Debian; installs them when missing (root).
 set -euo pipefail
 
@@ -9,8 +10,9 @@ cd "$(dirname "$0")/.."
 FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 BRAND='#F58220'
 
-if ! command -v ffmpeg >/dev/null || ! command -v convert >/dev/null || [ ! -f "$FONT" ] \
-  || ! convert -version 2>/dev/null | grep -q ImageMagick; then
+# A convert that is not ImageMagick's (a stand-in, GraphicsMagick) does not say this first.
+if ! command -v ffmpeg >/dev/null || [ ! -f "$FONT" ] \
+  || ! convert -version 2>/dev/null | head -n 1 | grep -q '^Version: ImageMagick'; then
   apt-get update
   DEBIAN_FRONTEND=noninteractive apt-get install -y ffmpeg imagemagick fonts-dejavu-core
 fi
@@ -18,7 +20,7 @@ fi
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
-mkdir -p assets/images
+mkdir -p assets/images/notification_icon
 
 # No timestamps in the PNGs, so that running the script again changes nothing.
 png_out() {
@@ -48,4 +50,13 @@ ffmpeg -v error -y -loop 1 -framerate 30 -i "$work/frame.png" -t 3 \
 png_out assets/images/icon.png \
   -size 1024x1024 "xc:$BRAND" -fill white -font "$FONT" -pointsize 720 -gravity center -annotate +0+0 B
 
-ls -l assets/intro.mp4 assets/images/belcorin_logo.png assets/images/icon.png
+# Notification icon: Android draws only its alpha, so a white B on transparent, inside the
+# 20 of 24 dp that the status bar leaves uncropped; one file per screen density.
+for density in mdpi:24 hdpi:36 xhdpi:48 xxhdpi:72 xxxhdpi:96; do
+  size=${density#*:}
+  png_out "assets/images/notification_icon/${density%:*}.png" \
+    -background none -fill white -font "$FONT" -pointsize 400 label:B -trim +repage \
+    -resize "$((size * 20 / 24))x$((size * 20 / 24))" -gravity center -extent "${size}x${size}"
+done
+
+ls -l assets/intro.mp4 assets/images/belcorin_logo.png assets/images/icon.png assets/images/notification_icon
