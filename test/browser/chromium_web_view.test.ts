@@ -20,7 +20,8 @@ type Seen =
   | { readonly kind: 'request' | 'started' | 'finished'; readonly url: string }
   | { readonly kind: 'error'; readonly error: WebResourceError }
   | { readonly kind: 'http'; readonly error: HttpResponseError }
-  | { readonly kind: 'message'; readonly message: JavaScriptMessage };
+  | { readonly kind: 'message'; readonly message: JavaScriptMessage }
+  | { readonly kind: 'gone' };
 
 class RecordingDelegate implements NavigationDelegate {
   readonly seen: Seen[] = [];
@@ -53,6 +54,10 @@ class RecordingDelegate implements NavigationDelegate {
 
   onHttpError(error: HttpResponseError): void {
     this.record({ kind: 'http', error });
+  }
+
+  onRenderProcessGone(): void {
+    this.record({ kind: 'gone' });
   }
 
   /** Resolves once an entry satisfies `test`; fails after a few seconds. */
