@@ -20,6 +20,8 @@ export interface DesktopOptions {
   readonly script: string | null;
   readonly chromium: string | null;
   readonly headless: boolean;
+  /** The phone-sized window that draws the app's screens. */
+  readonly appWindow: boolean;
   readonly insecureTls: boolean;
   readonly hostRules: HostRules;
   readonly versionName: string;
@@ -53,7 +55,8 @@ export const USAGE = `npm run desktop -- [options]
   --events FILE            append what a person would see or get to FILE, as JSON lines
   --script FILE            read commands from FILE instead of the terminal
   --chromium PATH          Chromium executable
-  --headless               no browser window
+  --headless               no browser windows
+  --no-app-window          no app window: the screens only in the terminal
   --insecure-tls           accept any certificate (loopback test servers)
   --host-rule RULE         e.g. "MAP *.acme.test 127.0.0.1:9443"; repeatable
   --version-name V  --build-number N  --package-name P
@@ -69,7 +72,8 @@ export const USAGE = `npm run desktop -- [options]
 Commands, one per line (blank lines and # comments skipped):
   type TEXT | submit | press LABEL | lifecycle resumed|inactive|hidden|paused|detached
   token-refresh TOKEN | portal click SELECTOR | portal eval JS | wait-log REGEX [SECONDS]
-  sleep MS | screenshot FILE | rebuild | restart | quit`;
+  sleep MS | screenshot FILE (the portal) | app-screenshot FILE (the app window)
+  rebuild | restart | quit`;
 
 function oneOf<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
   if (value === undefined) {
@@ -137,6 +141,7 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
         script: { type: 'string' },
         chromium: { type: 'string' },
         headless: { type: 'boolean' },
+        'no-app-window': { type: 'boolean' },
         'insecure-tls': { type: 'boolean' },
         'host-rule': { type: 'string', multiple: true },
         'version-name': { type: 'string' },
@@ -177,6 +182,7 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
     script: file('script', values.script),
     chromium: file('chromium', values.chromium),
     headless: values.headless === true,
+    appWindow: values['no-app-window'] !== true,
     insecureTls: values['insecure-tls'] === true,
     hostRules,
     versionName: values['version-name'] ?? '1.0.0',

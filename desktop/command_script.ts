@@ -13,6 +13,7 @@ export type Command =
   | { readonly kind: 'wait-log'; readonly pattern: RegExp; readonly seconds: number }
   | { readonly kind: 'sleep'; readonly ms: number }
   | { readonly kind: 'screenshot'; readonly file: string }
+  | { readonly kind: 'app-screenshot'; readonly file: string }
   | { readonly kind: 'rebuild' }
   | { readonly kind: 'restart' }
   | { readonly kind: 'quit' };
@@ -101,6 +102,8 @@ export function parseCommand(line: string): Command | null {
     }
     case 'screenshot':
       return { kind: 'screenshot', file: argument(body, 'screenshot').trim() };
+    case 'app-screenshot':
+      return { kind: 'app-screenshot', file: argument(body, 'app-screenshot').trim() };
     case 'rebuild':
     case 'restart':
     case 'quit':
@@ -138,6 +141,7 @@ export interface CommandTarget {
   portalEval(script: string): Promise<void>;
   waitLog(pattern: RegExp, timeoutMs: number): Promise<string | null>;
   screenshot(file: string): Promise<void>;
+  appScreenshot(file: string): Promise<void>;
   rebuild(): void;
 }
 
@@ -177,6 +181,8 @@ async function execute(command: ActingCommand, target: CommandTarget): Promise<v
       return;
     case 'screenshot':
       return target.screenshot(command.file);
+    case 'app-screenshot':
+      return target.appScreenshot(command.file);
     case 'rebuild':
       return target.rebuild();
   }

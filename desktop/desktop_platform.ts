@@ -6,6 +6,8 @@ import type { BrowserContext } from 'playwright-core';
 
 import { main } from '../src/main';
 import { installPlatform, type AppLifecycleState, type Platform } from '../src/platform/platform';
+import { AppWindow } from './app_window/app_window';
+import { AppWindowLink } from './app_window/app_window_link';
 import { launchChromiumProfile } from './chromium';
 import { ChromiumGeolocation } from './chromium_geolocation';
 import { ChromiumWebViewFactory } from './chromium_web_view';
@@ -60,6 +62,8 @@ export class DesktopApp implements CommandTarget {
   private readonly browser: Promise<BrowserContext>;
   private readonly webViews: ChromiumWebViewFactory;
   private readonly cookieFile: string;
+  private readonly appWindow: AppWindow | null;
+  private readonly appWindowLink: AppWindowLink | null;
 
   constructor(
     options: DesktopOptions,
@@ -90,6 +94,23 @@ export class DesktopApp implements CommandTarget {
     this.browser.catch((error: unknown) => output.fatal(`Chromium did not start: ${String(error)}`));
     const fault = (what: string, error: unknown): void => output.fault(`${what}: ${String(error)}`);
     this.webViews = new ChromiumWebViewFactory(this.browser, new ChromiumGeolocation(options.position, fault), fault);
+    if (options.appWindow) {
+      let link: AppWindowLink | null = null;
+      const appWindow = new AppWindow({
+        executablePath: options.chromium ?? undefined,
+        headless: options.headless || !hasDisplay(),
+        introFile: options.intro,
+        note,
+        onMessage: (message) => link?.handle(message),
+      });
+      appWindow.ready.catch((error: unknown) => fault('the app window did not open', error));
+      link = new AppWindowLink(this.ui, appWindow, () => this.webViews.current?.page ?? null, fault);
+      this.appWindow = appWindow;
+      this.appWindowLink = link;
+    } else {
+      this.appWindow = null;
+      this.appWindowLink = null;
+    }
     const platform: Platform = {
       config: { centralServerBaseUrl: options.centralUrl ?? dev?.centralBaseUrl ?? '' },
       debug: this.debugLog,
@@ -168,12 +189,27 @@ export class DesktopApp implements CommandTarget {
     await (await this.portalPage()).screenshot({ path: file });
   }
 
+  async appScreenshot(file: string): Promise<void> {
+    const { appWindow, appWindowLink } = this;
+    if (appWindow === null || appWindowLink === null) {
+      throw new CommandFailure('there is no app window (--no-app-window)');
+    }
+    try {
+      await appWindow.ready;
+    } catch (error) {
+      throw new CommandFailure(`the app window did not open: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    await appWindowLink.refreshPortalPicture();
+    await appWindow.screenshot(file);
+  }
+
   rebuild(): void {
     this.ui.rebuild();
   }
 
   /** Ends this app process: the browser closes and every preference is on disk. */
   async shutdown(): Promise<void> {
+    await this.appWindow?.close();
     await this.browser
       .then(async (context) => {
         await saveSessionCookies(context, this.cookieFile).catch((error: unknown) =>

@@ -20,6 +20,19 @@ const TRANSITION_MS = 300;
 
 export class CommandFailure extends Error {}
 
+export interface ShownMessageBar {
+  readonly key: number;
+  readonly model: SnackBarModel;
+}
+
+/** Told what the terminal shows, for another drawing of the same screens. */
+export interface UiWatcher {
+  /** `page` is shown now with its current model, already built. */
+  screen(page: Page<unknown>): void;
+  /** A dialog or the message bar came or went. */
+  overlay(): void;
+}
+
 export class TerminalUi implements UiToolkit {
   readonly navigator = new PageNavigator((done) => setTimeout(done, TRANSITION_MS));
   private app: RootApplication | null = null;
@@ -31,6 +44,9 @@ export class TerminalUi implements UiToolkit {
   private shown: TerminalScreen | null = null;
   private shownPage: Page<unknown> | null = null;
   private lastEvent = '';
+  private readonly watchers = new Set<UiWatcher>();
+  private shownMessageBar: ShownMessageBar | null = null;
+  private messageBarCount = 0;
 
   constructor(
     private readonly events: EventLog,
@@ -40,6 +56,30 @@ export class TerminalUi implements UiToolkit {
   }
 
   ensureInitialized(): void {}
+
+  watch(watcher: UiWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  }
+
+  /** The dialog on top, if any. */
+  get dialog(): ShownDialog | null {
+    return this.dialogs[this.dialogs.length - 1] ?? null;
+  }
+
+  get messageBar(): ShownMessageBar | null {
+    return this.shownMessageBar;
+  }
+
+  /** The message bar has had its time. */
+  dismissMessageBar(key: number): void {
+    if (this.shownMessageBar?.key === key) {
+      this.shownMessageBar = null;
+      this.notifyOverlay();
+    }
+  }
 
   runApp(app: RootApplication): void {
     this.app = app;
@@ -73,6 +113,7 @@ export class TerminalUi implements UiToolkit {
     const dialog = new ShownDialog(model, (closed) => {
       this.dialogs.splice(this.dialogs.indexOf(closed), 1);
       this.show([`(dialog "${model.title}" closed)`]);
+      this.notifyOverlay();
     });
     this.dialogs.push(dialog);
     this.events.record({
@@ -86,12 +127,16 @@ export class TerminalUi implements UiToolkit {
       `|   ${model.content}`,
       `+-- ${model.actions.map((action) => `[ ${action.label} ]`).join(' ')}`,
     ]);
+    this.notifyOverlay();
     return dialog;
   }
 
   showSnackBar(snackBar: SnackBarModel): void {
     this.events.record({ type: 'snackbar', text: snackBar.text, durationMs: snackBar.durationMs });
     this.show([`>> ${snackBar.text} (${snackBar.durationMs} ms)`]);
+    this.messageBarCount += 1;
+    this.shownMessageBar = { key: this.messageBarCount, model: snackBar };
+    this.notifyOverlay();
   }
 
   /** `press LABEL`: an action of the open dialog, else a button of the page. */
@@ -121,6 +166,10 @@ export class TerminalUi implements UiToolkit {
   type(text: string): void {
     this.requireField().type(text);
     this.show([`(typed "${text}")`]);
+    const current = this.navigator.current;
+    if (current !== null) {
+      this.notifyScreen(current);
+    }
   }
 
   submit(): void {
@@ -191,8 +240,21 @@ export class TerminalUi implements UiToolkit {
     }
   }
 
+  private notifyScreen(page: Page<unknown>): void {
+    for (const watcher of [...this.watchers]) {
+      watcher.screen(page);
+    }
+  }
+
+  private notifyOverlay(): void {
+    for (const watcher of [...this.watchers]) {
+      watcher.overlay();
+    }
+  }
+
   private display(page: Page<unknown>, next: TerminalScreen): void {
     this.shown = next;
+    this.notifyScreen(page);
     const event = JSON.stringify({ type: 'screen', page: next.page, view: next.view });
     if (page === this.shownPage && event === this.lastEvent) {
       return;

@@ -1,0 +1,159 @@
+// The phone-sized app window: a Chromium page of its own that draws the
+// app's views from the browser build and reports what the person does there.
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { launchChromium } from '../chromium';
+import {
+  HOST_MESSAGE,
+  INTRO_PATH,
+  WINDOW_ORIGIN,
+  WINDOW_PORTAL_PICTURE,
+  WINDOW_SHOW,
+  type AppWindowMessage,
+  type AppWindowState,
+} from './app_window_state';
+import { webBundle } from './web_bundle';
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+// A little more than the page transition, so a screenshot shows the page that came in.
+const TRANSITION_SETTLE_MS = 350;
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+  '.ico': 'image/x-icon',
+};
+
+export interface AppWindowOptions {
+  readonly executablePath?: string;
+  readonly headless: boolean;
+  /** The intro video the window plays. */
+  readonly introFile: string;
+  /** A line for the terminal. */
+  readonly note: (line: string) => void;
+  readonly onMessage: (message: AppWindowMessage) => void;
+}
+
+type Opened = { readonly browser: Browser; readonly page: Page };
+
+export class AppWindow {
+  private readonly opened: Promise<Opened>;
+  private state: AppWindowState = { page: null, dialog: null, messageBar: null };
+  private portalPicture: string | null = null;
+  private sent: Promise<void> = Promise.resolve();
+  private pageChangedAt = 0;
+  private closed = false;
+
+  constructor(private readonly options: AppWindowOptions) {
+    this.opened = this.open();
+    // Failures reach whoever waits for the window; nobody has to.
+    this.opened.catch(() => undefined);
+  }
+
+  /** Settles once the window draws the app, or rejects with why it cannot. */
+  get ready(): Promise<Page> {
+    return this.opened.then(({ page }) => page);
+  }
+
+  show(state: AppWindowState): void {
+    if (state.page?.key !== this.state.page?.key) {
+      this.pageChangedAt = Date.now();
+    }
+    this.state = state;
+    this.send(WINDOW_SHOW, () => this.state);
+  }
+
+  showPortalPicture(dataUrl: string): void {
+    this.portalPicture = dataUrl;
+    this.send(WINDOW_PORTAL_PICTURE, () => this.portalPicture);
+  }
+
+  /** The window as it looks now, once what was sent has been drawn and a page transition has ended. */
+  async screenshot(file: string): Promise<void> {
+    const page = await this.ready;
+    await this.sent;
+    const settle = this.pageChangedAt + TRANSITION_SETTLE_MS - Date.now();
+    if (settle > 0) {
+      await new Promise((resolve) => setTimeout(resolve, settle));
+    }
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(
+        Array.from(document.images)
+          .filter((image) => !image.complete)
+          .map((image) => new Promise((resolve) => image.addEventListener('load', resolve, { once: true }))),
+      );
+    });
+    await page.screenshot({ path: file });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.opened.then(({ browser }) => browser.close()).catch(() => undefined);
+  }
+
+  private async open(): Promise<Opened> {
+    const folder = await webBundle(() =>
+      this.options.note('App window: making the browser build of the views (once per change of the sources)...'),
+    );
+    if (this.closed) {
+      throw new Error('closed before it opened');
+    }
+    const browser = await launchChromium({
+      executablePath: this.options.executablePath,
+      headless: this.options.headless,
+      extraArgs: [`--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 120}`, '--autoplay-policy=no-user-gesture-required'],
+    });
+    try {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      const page = await context.newPage();
+      await page.route(`${WINDOW_ORIGIN}/**`, (route) => this.serve(route, folder));
+      await page.exposeBinding(HOST_MESSAGE, (_source, text: string) => {
+        this.options.onMessage(JSON.parse(text) as AppWindowMessage);
+      });
+      await page.goto(`${WINDOW_ORIGIN}/`);
+      await page.waitForFunction((name) => name in window, WINDOW_SHOW);
+      if (this.closed) {
+        throw new Error('closed before it opened');
+      }
+      return { browser, page };
+    } catch (error) {
+      await browser.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private serve(route: Route, folder: string): Promise<void> {
+    const path = new URL(route.request().url()).pathname;
+    const file =
+      path === INTRO_PATH ? this.options.introFile : join(folder, normalize(path === '/' ? '/index.html' : path));
+    if (!file.startsWith(folder) && file !== this.options.introFile) {
+      return route.fulfill({ status: 403 });
+    }
+    if (!existsSync(file)) {
+      return route.fulfill({ status: 404 });
+    }
+    return route.fulfill({
+      status: 200,
+      contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      body: readFileSync(file),
+    });
+  }
+
+  /** Sends the latest value of `read` once the window is up, in order, never a stale one after a newer. */
+  private send<T>(name: string, read: () => T): void {
+    this.sent = this.sent
+      .then(() => this.opened)
+      .then(({ page }) => page.evaluate(([fn, value]) => (window as unknown as Record<string, (v: unknown) => Promise<void>>)[fn]?.(value), [name, read()] as const))
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,146 @@
+// Keeps the app window showing what the terminal UI shows and carries what
+// the person does in the window to the same page operations the commands use.
+import type { Page as BrowserPage } from 'playwright-core';
+
+import type { Page } from '../../src/pages/page';
+import type { ShownDialog } from '../../src/platform/shown_dialog';
+import { dialogScreenOf, screenOf, type Screen } from '../../src/views/screen_model';
+import type { TerminalUi } from '../terminal_ui';
+import type { AppWindow } from './app_window';
+import type { AppWindowMessage, AppWindowState } from './app_window_state';
+
+const PORTAL_PICTURE = { format: 'jpeg', quality: 80, maxWidth: 412, maxHeight: 915 } as const;
+
+export class AppWindowLink {
+  private readonly pageKeys = new WeakMap<Page<unknown>, string>();
+  private readonly dialogKeys = new WeakMap<ShownDialog, number>();
+  private pageCount = 0;
+  private dialogCount = 0;
+  private shown: { readonly page: Page<unknown>; readonly key: string; readonly screen: Screen } | null = null;
+  private portalStream: Promise<void> | null = null;
+
+  constructor(
+    private readonly ui: TerminalUi,
+    private readonly window: AppWindow,
+    /** The web view's tab, once there is one. */
+    private readonly portalTab: () => Promise<BrowserPage> | null,
+    private readonly fault: (what: string, error: unknown) => void,
+  ) {
+    ui.watch({
+      screen: (page) => {
+        this.shown = { page, key: this.keyOf(page), screen: screenOf(page) };
+        this.update();
+      },
+      overlay: () => this.update(),
+    });
+  }
+
+  handle(message: AppWindowMessage): void {
+    switch (message.kind) {
+      case 'screen-action': {
+        const shown = this.shown;
+        if (shown !== null && shown.key === message.pageKey && shown.page === this.ui.navigator.current && shown.page.attached) {
+          shown.screen.perform(message.action);
+        }
+        return;
+      }
+      case 'dialog-action': {
+        const dialog = this.openDialog(message.dialogKey);
+        dialog?.model.actions[message.index]?.onPress();
+        return;
+      }
+      case 'dialog-dismiss': {
+        this.openDialog(message.dialogKey)?.close();
+        return;
+      }
+      case 'message-bar-dismissed':
+        this.ui.dismissMessageBar(message.key);
+        return;
+    }
+  }
+
+  /** A fresh picture of the portal before the window is saved, so it shows the page as it is now. */
+  async refreshPortalPicture(): Promise<void> {
+    if (this.shown?.screen.model.kind !== 'portal') {
+      return;
+    }
+    const tab = this.portalTab();
+    if (tab !== null) {
+      const picture = await (await tab).screenshot({ type: 'jpeg', quality: PORTAL_PICTURE.quality });
+      this.window.showPortalPicture(`data:image/jpeg;base64,${picture.toString('base64')}`);
+    }
+  }
+
+  private update(): void {
+    const dialog = this.ui.dialog;
+    const messageBar = this.ui.messageBar;
+    const state: AppWindowState = {
+      page: this.shown === null ? null : { key: this.shown.key, screen: this.shown.screen.model },
+      dialog: dialog === null ? null : { key: this.dialogKeyOf(dialog), model: dialogScreenOf(dialog.model) },
+      messageBar:
+        messageBar === null
+          ? null
+          : { key: messageBar.key, text: messageBar.model.text, durationMs: messageBar.model.durationMs },
+    };
+    this.window.show(state);
+    if (this.shown?.screen.model.kind === 'portal') {
+      this.streamPortal();
+    }
+  }
+
+  /** The portal screen shows a live picture of the web view's tab. */
+  private streamPortal(): void {
+    if (this.portalStream !== null) {
+      return;
+    }
+    const tab = this.portalTab();
+    if (tab === null) {
+      return;
+    }
+    this.portalStream = tab
+      .then(async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        cdp.on('Page.screencastFrame', (frame) => {
+          this.window.showPortalPicture(`data:image/jpeg;base64,${frame.data}`);
+          cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+        });
+        await cdp.send('Page.startScreencast', PORTAL_PICTURE);
+        await this.refreshPortalPicture();
+      })
+      .catch((error: unknown) => {
+        if (!isClosedError(error)) {
+          this.fault('app window: no picture of the portal', error);
+        }
+      });
+  }
+
+  private openDialog(key: number): ShownDialog | null {
+    const dialog = this.ui.dialog;
+    return dialog !== null && dialog.isOpen && this.dialogKeyOf(dialog) === key ? dialog : null;
+  }
+
+  private keyOf(page: Page<unknown>): string {
+    let key = this.pageKeys.get(page);
+    if (key === undefined) {
+      this.pageCount += 1;
+      key = `page-${this.pageCount}`;
+      this.pageKeys.set(page, key);
+    }
+    return key;
+  }
+
+  private dialogKeyOf(dialog: ShownDialog): number {
+    let key = this.dialogKeys.get(dialog);
+    if (key === undefined) {
+      this.dialogCount += 1;
+      key = this.dialogCount;
+      this.dialogKeys.set(dialog, key);
+    }
+    return key;
+  }
+}
+
+/** The browser went away with the host's shutdown. */
+function isClosedError(error: unknown): boolean {
+  return error instanceof Error && /closed|Target.*closed/i.test(error.message);
+}
