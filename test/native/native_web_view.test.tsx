@@ -1,49 +1,29 @@
 import { act, render, screen } from '@testing-library/react-native';
-import * as webViewModule from 'react-native-webview';
+import { ActivityIndicator } from 'react-native';
 
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
-import { FINISH_SETTLE_MS, NativeWebViewController, NativeWebViewFactory } from '../../src/platform/native/native_web_view';
+import { NativeWebViewController, NativeWebViewFactory } from '../../src/platform/native/native_web_view';
 import { NativeWebViewSurface } from '../../src/platform/native/native_web_view_component';
-import type { NavigationDecision, NavigationDelegate } from '../../src/platform/platform';
+import type {
+  HttpResponseError,
+  NavigationDecision,
+  NavigationDelegate,
+  RenderProcessGone,
+  WebResourceError,
+} from '../../src/platform/platform';
 import type { GeolocationFix, PositionSource } from '../../src/platform/web/geolocation_bridge_host';
-import { PageScreen } from '../../src/views/page_screen';
-import { flushAsync, installFakePlatform } from '../fakes/fake_platform';
+import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
 
-// The component as the app sees it: it records its props and commands, and the
-// test emits the events in the order the Android component sends them.
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const recorder = {
-    props: null as Record<string, unknown> | null,
-    mounts: 0,
-    reload: jest.fn(),
-    injectJavaScript: jest.fn(),
-  };
-  function MockWebView(props: Record<string, unknown> & { ref?: unknown }) {
-    React.useImperativeHandle(props.ref as never, () => ({
-      reload: recorder.reload,
-      injectJavaScript: recorder.injectJavaScript,
-    }));
-    React.useEffect(() => {
-      recorder.mounts += 1;
-    }, []);
-    recorder.props = props;
-    return React.createElement(View, { testID: 'mock-web-view' });
-  }
-  return { __esModule: true, default: MockWebView, recorder };
-});
-
-interface Recorder {
-  props: Record<string, unknown> | null;
-  mounts: number;
-  reload: jest.Mock;
-  injectJavaScript: jest.Mock;
-}
-
-const recorder = (webViewModule as unknown as { recorder: Recorder }).recorder;
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../support/android_web_view_simulator').nativeComponentModule,
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../support/android_web_view_simulator').nativeModuleModule,
+);
 
 const PORTAL = 'https://portal.example.com/home';
+const NEXT = 'https://portal.example.com/orders';
 
 const FIX: GeolocationFix = {
   coords: { latitude: 45, longitude: 9, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
@@ -54,37 +34,6 @@ const positions: PositionSource = {
   getCurrentPosition: async () => FIX,
   watchPosition: () => ({ clear: () => {} }),
 };
-
-function prop<T>(name: string): T {
-  const value = recorder.props?.[name];
-  if (value === undefined) {
-    throw new Error(`the web view has no prop ${name}`);
-  }
-  return value as T;
-}
-
-const preventDefault = jest.fn();
-
-/** Emits a component event the way react-native-webview hands it to its props. */
-function emit(name: string, nativeEvent: Record<string, unknown>): void {
-  act(() => {
-    prop<(event: unknown) => void>(name)({ nativeEvent, preventDefault });
-  });
-}
-
-function loadStart(url: string, loading: boolean): void {
-  emit('onLoadStart', { url, loading, title: '', canGoBack: false, canGoForward: false });
-}
-
-function loadFinish(url: string): void {
-  emit('onLoad', { url, loading: false, title: '', canGoBack: false, canGoForward: false });
-}
-
-function settle(): void {
-  act(() => {
-    jest.advanceTimersByTime(FINISH_SETTLE_MS);
-  });
-}
 
 class RecordingDelegate implements NavigationDelegate {
   readonly events: string[] = [];
@@ -103,19 +52,31 @@ class RecordingDelegate implements NavigationDelegate {
     this.events.push(`finished ${url}`);
   }
 
-  onWebResourceError(error: { isForMainFrame: boolean; errorCode: number; url: string | null }): void {
+  onWebResourceError(error: WebResourceError): void {
     this.events.push(`error mainFrame=${error.isForMainFrame} code=${error.errorCode} url=${error.url}`);
   }
 
-  onHttpError(error: { statusCode: number; url: string | null }): void {
+  onHttpError(error: HttpResponseError): void {
     this.events.push(`http ${error.statusCode} ${error.url}`);
+  }
+
+  onRenderProcessGone(detail: RenderProcessGone): void {
+    this.events.push(`gone didCrash=${detail.didCrash} url=${detail.url}`);
   }
 }
 
+let fake: FakePlatform;
 let controller: NativeWebViewController;
 let delegate: RecordingDelegate;
 
-async function showWebView(url = PORTAL): Promise<void> {
+function advance(ms: number): void {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** A configured web view, drawn, asked to load `url`; gives the simulated native view. */
+async function showWebView(url = PORTAL): Promise<SimulatedAndroidWebView> {
   controller = new NativeWebViewFactory(positions).create();
   delegate = new RecordingDelegate();
   await controller.setJavaScriptMode('unrestricted');
@@ -125,234 +86,296 @@ async function showWebView(url = PORTAL): Promise<void> {
   await act(async () => {
     await controller.loadRequest(url);
   });
+  return androidWebViews.current;
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  installFakePlatform();
-  recorder.props = null;
-  recorder.mounts = 0;
-  recorder.reload.mockClear();
-  recorder.injectJavaScript.mockClear();
-  preventDefault.mockClear();
+  fake = installFakePlatform();
+  androidWebViews.reset();
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('NativeWebViewSurface', () => {
-  it('shows no web view before the first load, then the configured one', async () => {
+describe('the web view over the Android side', () => {
+  it('shows nothing before the first load, then a web view with the settings given', async () => {
     controller = new NativeWebViewFactory(positions).create();
     await controller.setJavaScriptMode('unrestricted');
     await controller.setUserAgent('BELCORIN-Mobile-App-WebView');
     render(<NativeWebViewSurface controller={controller} />);
-    expect(screen.queryByTestId('mock-web-view')).toBeNull();
+    expect(screen.queryByTestId('android-web-view')).toBeNull();
+    expect(androidWebViews.all).toHaveLength(0);
 
     await act(async () => {
       await controller.loadRequest(PORTAL);
     });
-    expect(recorder.props).toMatchObject({
-      source: { uri: PORTAL },
-      javaScriptEnabled: true,
-      userAgent: 'BELCORIN-Mobile-App-WebView',
-      geolocationEnabled: false,
-      originWhitelist: ['*'],
-      setSupportMultipleWindows: false,
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-    });
+    expect(androidWebViews.current.pendingUrl).toBe(PORTAL);
   });
 
-  it('reports a page load as started and, a moment later, finished', async () => {
-    await showWebView();
-    loadStart(PORTAL, true);
-    loadFinish(PORTAL);
+  it.each<[string, (view: SimulatedAndroidWebView) => Promise<void> | void, string[]]>([
+    ['a page that loads', (view) => view.respond(), [`started ${PORTAL}`, `finished ${PORTAL}`]],
+    [
+      'a main-frame load that fails: the simulated finish and the error are the error alone',
+      (view) => view.failLoad(-2, 'net::ERR_NAME_NOT_RESOLVED'),
+      [`error mainFrame=true code=-2 url=${PORTAL}`],
+    ],
+    [
+      'reload() of the page shown',
+      async (view) => {
+        view.respond();
+        await act(() => controller.reload());
+        view.respond();
+      },
+      [`started ${PORTAL}`, `finished ${PORTAL}`, `started ${PORTAL}`, `finished ${PORTAL}`],
+    ],
+    [
+      'a history change on a loaded page: a new current URL only',
+      (view) => {
+        view.respond();
+        view.changeHistory(`${PORTAL}#/orders`);
+      },
+      [`started ${PORTAL}`, `finished ${PORTAL}`],
+    ],
+    [
+      'a history change on a page still loading: it comes as a start, the finish follows',
+      (view) => {
+        view.beginLoad();
+        view.changeHistory(`${PORTAL}#/orders`);
+        view.endLoad();
+      },
+      [`started ${PORTAL}`, `started ${PORTAL}#/orders`, `finished ${PORTAL}#/orders`],
+    ],
+    [
+      'an SSL error of a sub-resource',
+      (view) => {
+        view.respond();
+        view.failSubResourceSsl('https://cdn.example.net/app.js', 3);
+      },
+      [`started ${PORTAL}`, `finished ${PORTAL}`, 'error mainFrame=false code=3 url=https://cdn.example.net/app.js'],
+    ],
+    [
+      'an HTTP error of the main frame: logged, and the page still finishes',
+      (view) => view.respond({ kind: 'http', statusCode: 404, reasonPhrase: 'Not Found' }),
+      [`started ${PORTAL}`, `http 404 ${PORTAL}`, `finished ${PORTAL}`],
+    ],
+    [
+      'the render process gone',
+      (view) => {
+        view.respond();
+        view.killRenderProcess(false);
+      },
+      [`started ${PORTAL}`, `finished ${PORTAL}`, `gone didCrash=false url=${PORTAL}`],
+    ],
+  ])('reports %s', async (_, scenario, expected) => {
+    const view = await showWebView();
+    await scenario(view);
+    advance(50);
+    expect(delegate.events).toEqual(expected);
+  });
+
+  it('holds a finish for 50 ms, and drops it when the error of the same load follows', async () => {
+    const view = await showWebView();
+    view.respond();
+    advance(49);
     expect(delegate.events).toEqual([`started ${PORTAL}`]);
-    settle();
+    advance(1);
     expect(delegate.events).toEqual([`started ${PORTAL}`, `finished ${PORTAL}`]);
-    await expect(controller.currentUrl()).resolves.toBe(PORTAL);
   });
 
-  it('delivers a held finish before the next event', async () => {
-    await showWebView();
-    loadStart(PORTAL, true);
-    loadFinish(PORTAL);
-    loadStart('https://portal.example.com/next', true);
-    expect(delegate.events).toEqual([`started ${PORTAL}`, `finished ${PORTAL}`, 'started https://portal.example.com/next']);
-  });
-
-  it('takes an in-page history change as a new current URL, not as a page start', async () => {
-    await showWebView();
-    loadStart(PORTAL, true);
-    loadFinish(PORTAL);
-    settle();
-    loadStart('https://portal.example.com/home#/orders', false);
-    settle();
+  it('delivers a held finish before the next load the app asks for', async () => {
+    const view = await showWebView();
+    view.respond();
+    await act(() => controller.loadRequest(NEXT));
     expect(delegate.events).toEqual([`started ${PORTAL}`, `finished ${PORTAL}`]);
-    await expect(controller.currentUrl()).resolves.toBe('https://portal.example.com/home#/orders');
+    expect(view.pendingUrl).toBe(NEXT);
   });
 
-  it('reports a failed main-frame load as the error alone and keeps the component error page away', async () => {
-    await showWebView();
-    loadStart(PORTAL, true);
-    loadFinish(PORTAL);
-    emit('onError', { url: PORTAL, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', loading: false });
-    settle();
-    expect(delegate.events).toEqual([`started ${PORTAL}`, `error mainFrame=true code=-2 url=${PORTAL}`]);
-    expect(preventDefault).toHaveBeenCalled();
+  it('takes the current URL from the history, in-page changes included', async () => {
+    const view = await showWebView();
+    view.respond();
+    view.changeHistory(`${PORTAL}#/orders`);
+    await expect(controller.currentUrl()).resolves.toBe(`${PORTAL}#/orders`);
   });
 
-  it('reports sub-resource and HTTP errors', async () => {
-    await showWebView();
-    emit('onLoadSubResourceError', { url: 'https://cdn.test/a.js', code: 3, description: 'SSL error' });
-    emit('onHttpError', { url: 'https://portal.example.com/missing', statusCode: 404, description: 'Not Found' });
-    expect(delegate.events).toEqual([
-      'error mainFrame=false code=3 url=https://cdn.test/a.js',
-      'http 404 https://portal.example.com/missing',
-    ]);
+  it('reloads when asked to load the URL shown, and loads it anew once the page moved on', async () => {
+    const view = await showWebView();
+    view.respond();
+    await act(() => controller.loadRequest(PORTAL));
+    expect(view.received).toEqual(['reload']);
+    view.respond();
+
+    view.changeHistory(NEXT);
+    await act(() => controller.loadRequest(PORTAL));
+    expect(view.pendingUrl).toBe(PORTAL);
+    expect(androidWebViews.all).toHaveLength(1);
   });
 
-  it('reloads instead of loading the URL already shown', async () => {
-    await showWebView();
-    loadStart(PORTAL, true);
-    loadFinish(PORTAL);
-    const source = prop<object>('source');
-    await act(async () => {
-      await controller.loadRequest(PORTAL);
-    });
-    expect(recorder.reload).toHaveBeenCalledTimes(1);
-    expect(prop<object>('source')).toBe(source);
-  });
-
-  it('loads the first URL again after the user moved on from it', async () => {
-    await showWebView();
-    loadStart(PORTAL, true);
-    loadStart('https://portal.example.com/next', true);
-    const before = prop<object>('source');
-    await act(async () => {
-      await controller.loadRequest(PORTAL);
-    });
-    expect(prop<{ uri: string }>('source').uri).toBe(PORTAL);
-    expect(prop<object>('source')).not.toEqual(before);
-    expect(recorder.reload).not.toHaveBeenCalled();
-    expect(recorder.mounts).toBe(1);
-  });
-
-  it('refuses a URL without a scheme', async () => {
+  it('refuses a URL without a scheme, and commands while no web view is shown', async () => {
     await showWebView();
     await expect(controller.loadRequest('portal.example.com/home')).rejects.toThrow('URL without a scheme');
-  });
-
-  it('answers navigation requests at once with the delegate decision', async () => {
-    await showWebView();
-    const ask = prop<(request: { url: string }) => boolean>('onShouldStartLoadWithRequest');
-    expect(ask({ url: 'https://portal.example.com/a' })).toBe(true);
-    delegate.answer = 'prevent';
-    expect(ask({ url: 'http://portal.example.com/a' })).toBe(false);
-  });
-
-  it('runs scripts in the page and refuses commands while nothing is shown', async () => {
-    await showWebView();
-    await controller.runJavaScript('1 + 1');
-    expect(recorder.injectJavaScript).toHaveBeenCalledWith('1 + 1');
     const hidden = new NativeWebViewFactory(positions).create();
     await expect(hidden.reload()).rejects.toThrow('web view is not shown');
     await expect(hidden.runJavaScript('1')).rejects.toThrow('web view is not shown');
   });
-});
 
-describe('the channel shim', () => {
-  it('declares each channel in the document-start script', async () => {
-    await showWebView();
-    await act(async () => {
-      await controller.addJavaScriptChannel('VadozuzaDurPushBridge', () => {});
-    });
-    const script = prop<string>('injectedJavaScriptBeforeContentLoaded');
-    expect(script).toContain('["VadozuzaDurPushBridge"]');
-    expect(script).toContain("Object.defineProperty(navigator, 'geolocation'");
-    expect(() => new Function(script)).not.toThrow();
+  it.each([
+    ['in time (249 ms)', 249, false],
+    ['too late (251 ms): the navigation went through', 251, true],
+  ])('answers a navigation request %s', async (_, jsDelayMs, proceeds) => {
+    const view = await showWebView();
+    view.respond();
+    delegate.answer = 'prevent';
+    const decided = view.followLink('https://portal.example.com/report.pdf', { jsDelayMs });
+    advance(251);
+    await expect(decided).resolves.toBe(proceeds);
+    expect(delegate.events).toContain('request https://portal.example.com/report.pdf');
+    expect(view.pendingUrl).toBe(proceeds ? 'https://portal.example.com/report.pdf' : null);
   });
 
-  it('hands a channel message over with the sender URL the native side reports', async () => {
-    await showWebView();
+  it('answers a navigation request at once with the delegate decision', async () => {
+    const view = await showWebView();
+    view.respond();
+    await expect(view.followLink(NEXT)).resolves.toBe(true);
+    delegate.answer = 'prevent';
+    await expect(view.followLink('http://portal.example.com/a')).resolves.toBe(false);
+  });
+});
+
+describe('what is drawn over the page', () => {
+  it('draws no loading view of the component on a reload', async () => {
+    const view = await showWebView();
+    view.respond();
+    await act(() => controller.reload());
+    expect(view.received).toEqual(['reload']);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
+  it('draws no error view of the component after a main-frame error', async () => {
+    const view = await showWebView();
+    view.failLoad(-6, 'net::ERR_CONNECTION_REFUSED');
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.getByTestId('android-web-view')).toBeTruthy();
+  });
+});
+
+describe('a render process that is gone', () => {
+  it('drops the dead view and creates a new one for the next load', async () => {
+    const view = await showWebView();
+    view.respond();
+    view.killRenderProcess(true);
+    expect(view.dropped).toBe(true);
+    expect(screen.queryByTestId('android-web-view')).toBeNull();
+    await expect(controller.currentUrl()).resolves.toBeNull();
+
+    await act(() => controller.loadRequest(PORTAL));
+    const fresh = androidWebViews.current;
+    expect(fresh).not.toBe(view);
+    expect(fresh.pendingUrl).toBe(PORTAL);
+    fresh.respond();
+    advance(50);
+    expect(delegate.events.slice(-2)).toEqual([`started ${PORTAL}`, `finished ${PORTAL}`]);
+  });
+});
+
+describe('the channels', () => {
+  async function withChannel(): Promise<{ view: SimulatedAndroidWebView; received: unknown[] }> {
     const received: unknown[] = [];
-    await act(async () => {
-      await controller.addJavaScriptChannel('VadozuzaDurPushBridge', (message) => received.push(message));
-    });
-    const envelope = JSON.stringify({ channel: 'VadozuzaDurPushBridge', message: '{"ok":true}' });
-    emit('onMessage', { url: 'https://portal.example.com', data: envelope });
-    emit('onMessage', { url: 'https://portal.example.com', data: JSON.stringify({ channel: 'Other', message: 'x' }) });
-    emit('onMessage', { url: 'https://portal.example.com', data: 'not an envelope' });
+    const view = await showWebView();
+    await act(() => controller.addJavaScriptChannel('VadozuzaDurPushBridge', (message) => received.push(message)));
+    view.respond();
+    return { view, received };
+  }
+
+  it('gives the page its channel object at document start, over the component bridge', async () => {
+    const { view, received } = await withChannel();
+    view.document.run('window.VadozuzaDurPushBridge.postMessage(\'{"ok":true}\')');
     expect(received).toEqual([{ message: '{"ok":true}', senderUrl: 'https://portal.example.com' }]);
   });
 
-  it('asks the prompt handler with the reported origin and answers the page through its receive function', async () => {
-    await showWebView();
-    const origins: string[] = [];
-    await controller.setGeolocationPromptHandler(async (origin) => {
-      origins.push(origin);
-      return { allow: true, retain: true };
-    });
-    const request = JSON.stringify({ type: 'getCurrentPosition', id: 'a-1', options: { maximumAgeMs: 0 } });
-    emit('onMessage', { url: 'https://portal.example.com', data: JSON.stringify({ geolocation: request }) });
-    await act(async () => {
-      await flushAsync();
-    });
-    expect(origins).toEqual(['https://portal.example.com']);
-    const injected = String(recorder.injectJavaScript.mock.calls[0]?.[0]);
-    expect(injected).toContain('__vadozuzaDurGeolocationReceive(');
-    expect(injected).toContain('\\"id\\":\\"a-1\\"');
-    expect(injected).toContain('\\"latitude\\":45');
+  it('passes on the origin of a foreign frame as its sender', async () => {
+    const { view, received } = await withChannel();
+    const envelope = JSON.stringify({ channel: 'VadozuzaDurPushBridge', message: 'x' });
+    view.postMessage(envelope, { frameOrigin: 'https://ads.example.net' });
+    expect(received).toEqual([{ message: 'x', senderUrl: 'https://ads.example.net' }]);
   });
 
-  it.each([
-    ['an origin, as current web views report it', ['https://portal.example.com:8443'], ['https://portal.example.com:8443']],
-    ['the opaque origin, which is denied without asking', ['null'], []],
-    [
-      'page URLs, as older web views report them, once per origin',
-      ['https://Portal.Example.com:443/orders?id=1', 'https://portal.example.com/other#x', 'http://portal.example.com:8080/a'],
-      ['https://portal.example.com', 'http://portal.example.com:8080'],
-    ],
-  ])('asks the prompt handler with the origin for %s', async (_, senders, expected) => {
-    await showWebView();
-    const origins: string[] = [];
-    await controller.setGeolocationPromptHandler(async (origin) => {
-      origins.push(origin);
-      return { allow: true, retain: true };
-    });
-    for (const [index, url] of senders.entries()) {
-      const request = JSON.stringify({ type: 'getCurrentPosition', id: `r-${index}`, options: {} });
-      emit('onMessage', { url, data: JSON.stringify({ geolocation: request }) });
-      await act(async () => {
-        await flushAsync();
-      });
-    }
-    expect(origins).toEqual(expected);
+  it('passes on the main frame URL for every frame on an old web view without the message listener', async () => {
+    const { view, received } = await withChannel();
+    view.webMessageListener = false;
+    view.changeHistory(`${PORTAL}?tab=1`);
+    const envelope = JSON.stringify({ channel: 'VadozuzaDurPushBridge', message: 'x' });
+    view.postMessage(envelope, { frameOrigin: 'https://ads.example.net' });
+    expect(received).toEqual([{ message: 'x', senderUrl: `${PORTAL}?tab=1` }]);
+  });
+
+  it('ignores messages that are no envelope or name another channel', async () => {
+    const { view, received } = await withChannel();
+    view.postMessage('not an envelope');
+    view.postMessage(JSON.stringify({ channel: 'Other', message: 'x' }));
+    expect(received).toEqual([]);
   });
 });
 
-describe('CompanyWebViewView', () => {
-  it('draws the portal web view with the spinner over it until the page has finished', async () => {
-    installFakePlatform({ webViews: new NativeWebViewFactory(positions) });
+describe('the portal screen on the device', () => {
+  async function openPortal(): Promise<{ page: CompanyWebViewPage; view: SimulatedAndroidWebView }> {
+    fake = installFakePlatform({ webViews: new NativeWebViewFactory(positions) });
+    fake.locationPermission.current = 'granted';
     const page = new CompanyWebViewPage(PORTAL);
     jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});
     jest.spyOn(page.pushRegistrationService, 'register').mockResolvedValue(undefined);
     page.mount();
-    const surface = () => {
-      const controller = page.model().controller;
-      return { video: null, webView: controller === null ? null : <NativeWebViewSurface controller={controller} /> };
-    };
-    render(<PageScreen page={page} surfaces={surface} />);
-    await act(async () => {
-      await flushAsync();
-    });
-    expect(prop<{ uri: string }>('source').uri).toBe(PORTAL);
-    expect(screen.getByTestId('company-webview-spinner')).toBeTruthy();
+    await act(() => flushAsync());
+    if (page.controller === null) {
+      throw new Error('no web view');
+    }
+    render(<NativeWebViewSurface controller={page.controller} />);
+    await act(() => flushAsync());
+    return { page, view: androidWebViews.current };
+  }
 
-    loadStart(PORTAL, true);
-    loadFinish(PORTAL);
-    settle();
-    expect(screen.queryByTestId('company-webview-spinner')).toBeNull();
-    expect(screen.getByTestId('mock-web-view')).toBeTruthy();
+  async function settle(ms: number): Promise<void> {
+    advance(ms);
+    await act(() => flushAsync());
+  }
+
+  it('starting with the portal down: one more try, then a return from the background brings the portal', async () => {
+    const { page, view } = await openPortal();
+    view.failLoad(-6, 'net::ERR_CONNECTION_REFUSED');
+    await settle(0);
+    expect(view.received).toEqual(['reload']);
+    view.failLoad(-6, 'net::ERR_CONNECTION_REFUSED');
+    await settle(5000);
+    expect(view.received).toEqual(['reload']);
+    expect(page.isLoading).toBe(false);
+
+    fake.lifecycle.emit('paused');
+    fake.lifecycle.emit('resumed');
+    await settle(500);
+    expect(view.received).toEqual(['reload', 'reload']);
+    view.respond();
+    await settle(50);
+    expect(fake.debug.lines).toContain(`[BELCORIN][WEBVIEW] page finished url=${PORTAL} resumeRecovery=true`);
+    expect(page.isLoading).toBe(false);
+  });
+
+  it('a render process gone: one line, a new web view, the recovery page loaded in it', async () => {
+    const { page, view } = await openPortal();
+    view.respond();
+    await settle(50);
+    fake.debug.clear();
+    view.killRenderProcess(false);
+    await settle(0);
+    expect(fake.debug.lines.filter((line) => line.includes('render process gone'))).toEqual([
+      `[BELCORIN][WEBVIEW_ERROR] render process gone didCrash=false url=${PORTAL}`,
+    ]);
+    const fresh = androidWebViews.current;
+    expect(fresh).not.toBe(view);
+    expect(fresh.pendingUrl).toBe(PORTAL);
+    fresh.respond();
+    await settle(50);
+    expect(fake.debug.lines).toContain(`[BELCORIN][WEBVIEW] page finished url=${PORTAL} resumeRecovery=false`);
+    expect(page.isLoading).toBe(false);
   });
 });

@@ -9,6 +9,11 @@
 //   finish: they move the current URL and nothing else;
 // - a failed main-frame load comes as a finish followed at once by the error:
 //   a finish is held for FINISH_SETTLE_MS so that the pair is the error alone;
+// - reload() puts the component in its loading state, whose default view is a
+//   white sheet over the page: the component draws no loading view, the
+//   screen's spinner is the only one;
+// - a render process that is gone leaves a dead view: it is replaced by a new
+//   one that shows nothing until the next load, and the screen is told;
 // - the named channels and the location bridge are a document-start shim over
 //   the component's one message bridge; the sender URL of a message is the
 //   one the native side reports with it, and a location request is asked for
@@ -29,7 +34,7 @@ import { GeolocationBridgeHost, type PositionSource } from '../web/geolocation_b
 import { geolocationBridgeScript } from '../web/geolocation_bridge_script';
 import { NativePositionSource } from './native_position_source';
 
-export const FINISH_SETTLE_MS = 50;
+const FINISH_SETTLE_MS = 50;
 
 const GEOLOCATION_NAMES = {
   send: '__vadozuzaDurGeolocationSend',
@@ -78,6 +83,11 @@ export interface NativeHttpErrorEvent {
 export interface NativeMessageEvent {
   readonly url?: string;
   readonly data: string;
+}
+
+export interface NativeRenderProcessGoneEvent {
+  readonly url?: string | null;
+  readonly didCrash: boolean;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -180,6 +190,7 @@ export class NativeWebViewController implements WebViewController {
     if (!SCHEME.test(url)) {
       throw new Error(`URL without a scheme: ${url}`);
     }
+    this.flushFinish();
     if (url === this.current) {
       await this.reload();
       return;
@@ -189,7 +200,9 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async reload(): Promise<void> {
-    this.requireCommands().reload();
+    const commands = this.requireCommands();
+    this.flushFinish();
+    commands.reload();
   }
 
   async currentUrl(): Promise<string | null> {
@@ -266,6 +279,16 @@ export class NativeWebViewController implements WebViewController {
   handleHttpError(event: NativeHttpErrorEvent): void {
     this.flushFinish();
     this.delegate?.onHttpError({ statusCode: event.statusCode, url: event.url });
+  }
+
+  handleRenderProcessGone(event: NativeRenderProcessGoneEvent): void {
+    this.flushFinish();
+    const url = event.url ?? this.current;
+    this.current = null;
+    this.commands = null;
+    // Without a source the dead view goes; the next load creates a new one.
+    this.update({ source: null });
+    this.delegate?.onRenderProcessGone({ didCrash: event.didCrash, url: url ?? null });
   }
 
   handleMessage(event: NativeMessageEvent): void {

@@ -9,6 +9,10 @@ import { NativeWebViewController } from './native_web_view';
 // would hand mail and telephone links to other apps behind the screen's back.
 const ALL_ORIGINS = ['*'];
 
+// The component's own loading view is a white sheet over the page; the
+// screen's spinner is the only one drawn.
+const renderNoLoadingView = () => <></>;
+
 /** Draws a web view the native factory made; anything else draws nothing. */
 export function NativeWebViewSurface({ controller }: { controller: WebViewController }) {
   if (!(controller instanceof NativeWebViewController)) {
@@ -47,6 +51,7 @@ function NativeWebView({ controller }: { controller: NativeWebViewController }) 
       geolocationEnabled={false}
       originWhitelist={ALL_ORIGINS}
       setSupportMultipleWindows={false}
+      renderLoading={renderNoLoadingView}
       onShouldStartLoadWithRequest={(request) => controller.handleShouldStart(request.url)}
       onLoadStart={(event) => controller.handleLoadStart(event.nativeEvent)}
       onLoad={(event) => controller.handleLoadFinish(event.nativeEvent)}
@@ -58,6 +63,7 @@ function NativeWebView({ controller }: { controller: NativeWebViewController }) 
       onLoadSubResourceError={(event) => controller.handleSubResourceError(event.nativeEvent)}
       onHttpError={(event) => controller.handleHttpError(event.nativeEvent)}
       onMessage={(event) => controller.handleMessage(event.nativeEvent)}
+      onRenderProcessGone={(event) => controller.handleRenderProcessGone(event.nativeEvent)}
     />
   );
 }

@@ -1,0 +1,637 @@
+// The native side of react-native-webview on Android, simulated under Jest so
+// that the library's real JavaScript (WebView.android.tsx, WebViewShared.tsx)
+// runs on top of it. Two pieces are replaced, at the boundary where the
+// JavaScript meets native code:
+//
+//   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+//     jest.requireActual('../support/android_web_view_simulator').nativeComponentModule);
+//   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+//     jest.requireActual('../support/android_web_view_simulator').nativeModuleModule);
+//
+// The simulated view follows the Java sources in
+// node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/:
+// which callback sends which event, with which payload (createWebViewEvent),
+// and in which order. What the Android WebView itself does between those
+// callbacks is not in the library; where this file has to assume it, a
+// comment says so.
+//
+// Two ways reach JavaScript, and they are not ordered against each other:
+// events go through the event dispatcher (delivered with the next frame;
+// `holdEvents` keeps them back to show that), while messages and navigation
+// requests are direct calls of the JS module RNCWebViewMessagingModule.
+import { act } from '@testing-library/react-native';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useEffect, useState, type Ref } from 'react';
+import { View } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import { createContext, runInContext, type Context } from 'node:vm';
+
+type Props = Record<string, unknown>;
+type NativeEvent = Record<string, unknown>;
+
+/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT. */
+const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT_MS = 250;
+
+const BLANK_URL = 'about:blank';
+
+/** RNCWebViewClient.onReceivedSslError's descriptions, by SslError primary error. */
+const SSL_DESCRIPTIONS: Record<number, string> = {
+  0: 'The certificate is not yet valid',
+  1: 'The certificate has expired',
+  2: 'Hostname mismatch',
+  3: 'The certificate authority is not trusted',
+  4: 'The date of the certificate is invalid',
+  5: 'A generic error occurred',
+};
+
+// ---- RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock (static: one for all views) ----
+
+type LockState = 'UNDECIDED' | 'SHOULD_OVERRIDE' | 'DO_NOT_OVERRIDE';
+
+let nextLockIdentifier = 1;
+const locks = new Map<number, LockState>();
+
+/** The module as NativeRNCWebViewModule.ts declares it. */
+const nativeModule = {
+  isFileUploadSupported: async (): Promise<boolean> => true,
+  /** RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier: a lock already removed is ignored. */
+  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
+    if (locks.has(lockIdentifier)) {
+      locks.set(lockIdentifier, shouldStart ? 'DO_NOT_OVERRIDE' : 'SHOULD_OVERRIDE');
+    }
+  },
+};
+
+export const nativeModuleModule = { __esModule: true, default: nativeModule };
+
+// ---- a document in the main frame ---------------------------------------------------
+
+function originOf(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+/**
+ * One document of the main frame, with just enough of a browser window for
+ * the app's scripts: location, navigator, timers and the bridge object that
+ * WebViewCompat.addWebMessageListener (or addJavascriptInterface) puts there.
+ */
+export class SimulatedDocument {
+  readonly origin: string;
+  readonly window: Record<string, unknown>;
+  readonly errors: unknown[] = [];
+  private readonly context: Context;
+
+  constructor(
+    public url: string,
+    post: (document: SimulatedDocument, data: string) => void,
+  ) {
+    this.origin = originOf(url);
+    const location = Object.freeze({ origin: this.origin, href: url });
+    this.window = {
+      location,
+      navigator: {},
+      isSecureContext: this.origin.startsWith('https:') || /^http:\/\/(localhost|127\.0\.0\.1)(:|$)/.test(this.origin),
+      setTimeout,
+      clearTimeout,
+      ReactNativeWebView: { postMessage: (data: unknown) => post(this, String(data)) },
+    };
+    this.window.window = this.window;
+    this.context = createContext(this.window);
+  }
+
+  /** WebView.evaluateJavascript: errors stay in the page. */
+  run(script: string): void {
+    try {
+      runInContext(script, this.context);
+    } catch (error) {
+      this.errors.push(error);
+    }
+  }
+
+  /** For tests: evaluates `expression` in the page and gives its value. */
+  evaluate(expression: string): unknown {
+    return runInContext(expression, this.context);
+  }
+}
+
+// ---- the view -------------------------------------------------------------------------
+
+interface Navigation {
+  readonly url: string;
+  readonly isReload: boolean;
+}
+
+export type LoadOutcome =
+  | { readonly kind: 'ok'; readonly title?: string }
+  | { readonly kind: 'http'; readonly statusCode: number; readonly reasonPhrase: string }
+  | { readonly kind: 'error'; readonly code: number; readonly description: string };
+
+export interface LinkOptions {
+  /** How long the JS thread takes to see the navigation request. */
+  readonly jsDelayMs?: number;
+}
+
+export interface MessageOptions {
+  /** The sending frame's origin; the main document's when not given. */
+  readonly frameOrigin?: string;
+}
+
+let nextReactTag = 11;
+
+class SyntheticEvent {
+  private defaultPrevented = false;
+
+  constructor(readonly nativeEvent: NativeEvent) {}
+
+  persist(): void {}
+
+  preventDefault(): void {
+    this.defaultPrevented = true;
+  }
+
+  isDefaultPrevented(): boolean {
+    return this.defaultPrevented;
+  }
+}
+
+/**
+ * RNCWebView (the Android WebView subclass) with its RNCWebViewClient and
+ * RNCWebChromeClient, as far as the app uses them.
+ */
+export class SimulatedAndroidWebView {
+  readonly reactTag = nextReactTag++;
+  /** What the native side received, for assertions: commands and loads. */
+  readonly received: string[] = [];
+  /** Every main-frame document so far, the current one last. */
+  readonly documents: SimulatedDocument[] = [];
+  /** Whether the WebView has the WEB_MESSAGE_LISTENER feature (current WebView versions do). */
+  webMessageListener = true;
+  dropped = false;
+  renderProcessGone = false;
+  private props: Props = {};
+  private lastSource: string | undefined = undefined;
+  /** webView.getUrl(). */
+  private url: string | null = null;
+  /** webView.getProgress(), 0 to 100. */
+  private progress = 100;
+  /** RNCWebViewClient.mLastLoadFailed. */
+  private lastLoadFailed = false;
+  private title = '';
+  private historyLength = 0;
+  private pending: Navigation | null = null;
+  private uiThreadBlocked = false;
+  private heldEvents: (() => void)[] | null = null;
+
+  // ---- what the React side does to it ----
+
+  /** ViewManager: props of a commit, then RNCWebViewManagerImpl.onAfterUpdateTransaction. */
+  updateProps(props: Props): void {
+    this.props = props;
+    const source = JSON.stringify(props.newSource ?? null);
+    if (source === this.lastSource) {
+      return;
+    }
+    // Fabric sends a prop only when its value changed: only then is setSource called.
+    this.lastSource = source;
+    this.loadSource(props.newSource);
+  }
+
+  /** RNCWebViewManagerImpl.onDropViewInstance: the view is destroyed. */
+  drop(): void {
+    this.dropped = true;
+    this.pending = null;
+  }
+
+  /** The codegen Commands, as RNCWebViewManagerImpl.receiveCommand runs them. */
+  command(name: string, args: readonly unknown[]): void {
+    this.received.push(args.length === 0 ? name : `${name} ${String(args[0])}`);
+    if (this.dropped || this.renderProcessGone) {
+      return;
+    }
+    switch (name) {
+      case 'reload':
+        if (this.url !== null) {
+          this.startNavigation({ url: this.url, isReload: true });
+        }
+        return;
+      case 'loadUrl':
+        this.startNavigation({ url: String(args[0]), isReload: false });
+        return;
+      case 'injectJavaScript':
+        this.evaluateJavascript(String(args[0]));
+        return;
+      default:
+        return;
+    }
+  }
+
+  // ---- what the page and the network do: each step as the Java callbacks run ----
+
+  get currentUrl(): string | null {
+    return this.url;
+  }
+
+  /** The URL a load is waiting for, or null. */
+  get pendingUrl(): string | null {
+    return this.pending?.url ?? null;
+  }
+
+  get document(): SimulatedDocument {
+    const current = this.documents[this.documents.length - 1];
+    if (current === undefined) {
+      throw new Error('no document loaded yet');
+    }
+    return current;
+  }
+
+  /**
+   * The page follows a link: RNCWebViewClient.shouldOverrideUrlLoading asks
+   * JavaScript under a new lock and blocks the UI thread until the answer, or
+   * lets the navigation through after 250 ms. Resolves with whether the
+   * navigation goes ahead (it is then pending, for `respond` or `fail`).
+   */
+  followLink(url: string, options: LinkOptions = {}): Promise<boolean> {
+    this.requireUiThread();
+    const lockIdentifier = nextLockIdentifier++;
+    locks.set(lockIdentifier, 'UNDECIDED');
+    const event = { ...this.createWebViewEvent(url), lockIdentifier };
+    const ask = (): void => this.callJsModule('onShouldStartLoadWithRequest', event);
+    const decide = (): boolean => {
+      const state = locks.get(lockIdentifier);
+      locks.delete(lockIdentifier);
+      this.uiThreadBlocked = false;
+      const proceeds = state !== 'SHOULD_OVERRIDE';
+      if (proceeds) {
+        this.startNavigation({ url, isReload: false });
+      }
+      return proceeds;
+    };
+    const jsDelayMs = options.jsDelayMs ?? 0;
+    if (jsDelayMs === 0) {
+      ask();
+      return Promise.resolve(decide());
+    }
+    this.uiThreadBlocked = true;
+    return new Promise((resolve) => {
+      const answered = setTimeout(() => {
+        ask();
+        if (locks.get(lockIdentifier) !== 'UNDECIDED') {
+          clearTimeout(timedOut);
+          resolve(decide());
+        }
+      }, jsDelayMs);
+      // The Java loop waits 250 ms, finds no answer and allows the load; an
+      // answer at exactly the limit is taken as too late.
+      const timedOut = setTimeout(() => {
+        clearTimeout(answered);
+        locks.set(lockIdentifier, 'UNDECIDED');
+        resolve(decide());
+        // The JS thread still sees the request later; its answer finds no lock.
+        setTimeout(ask, Math.max(0, jsDelayMs - SHOULD_OVERRIDE_URL_LOADING_TIMEOUT_MS));
+      }, SHOULD_OVERRIDE_URL_LOADING_TIMEOUT_MS);
+    });
+  }
+
+  /**
+   * The pending load commits and starts: onPageStarted (no event; the
+   * document-start script runs), doUpdateVisitedHistory (load start, loading
+   * true), a first onProgressChanged. Assumed order: the WebView reports the
+   * commit before the history update, and progress after both.
+   */
+  beginLoad(): void {
+    const navigation = this.takePending();
+    this.onPageStarted(navigation.url);
+    this.doUpdateVisitedHistory(navigation.url);
+    this.onProgressChanged(10);
+  }
+
+  /** The started load ends well: onProgressChanged(100), then onPageFinished (load finish). */
+  endLoad(outcome: LoadOutcome = { kind: 'ok' }): void {
+    this.requireUiThread();
+    const url = this.requireUrl();
+    if (outcome.kind === 'http') {
+      // onReceivedHttpError, main frame only; it does not count as a failed load.
+      this.dispatch('onHttpError', {
+        ...this.createWebViewEvent(url),
+        statusCode: outcome.statusCode,
+        description: outcome.reasonPhrase,
+      });
+    }
+    if (outcome.kind === 'ok' && outcome.title !== undefined) {
+      this.title = outcome.title;
+    }
+    this.onProgressChanged(100);
+    this.onPageFinished(url);
+  }
+
+  /** The pending load from start to end. */
+  respond(outcome: LoadOutcome = { kind: 'ok' }): void {
+    if (outcome.kind === 'error') {
+      this.failLoad(outcome.code, outcome.description);
+      return;
+    }
+    this.beginLoad();
+    this.endLoad(outcome);
+  }
+
+  /**
+   * The pending load fails in the main frame (host unreachable, refused...):
+   * onPageStarted, then onReceivedError, which sends the simulated finish and
+   * then the error, and sets mLastLoadFailed, so the error page's
+   * onPageFinished sends nothing. Assumed: the error page's history update
+   * comes after the error, with loading false.
+   */
+  failLoad(code: number, description: string): void {
+    const navigation = this.takePending();
+    this.onPageStarted(navigation.url);
+    this.onReceivedError(code, description, navigation.url);
+    this.doUpdateVisitedHistory(navigation.url);
+    this.onProgressChanged(100);
+    this.onPageFinished(navigation.url);
+  }
+
+  /** pushState, replaceState or a hash change: doUpdateVisitedHistory only. */
+  changeHistory(url: string): void {
+    this.requireUiThread();
+    this.document.url = url;
+    this.doUpdateVisitedHistory(url);
+  }
+
+  /** onReceivedSslError for a resource that is not the top-level page. */
+  failSubResourceSsl(url: string, primaryError: number): void {
+    this.requireUiThread();
+    const description = `SSL error: ${SSL_DESCRIPTIONS[primaryError] ?? 'Unknown SSL Error'}`;
+    if (this.url !== null && this.url.toLowerCase() === url.toLowerCase()) {
+      this.onReceivedError(primaryError, description, url);
+      return;
+    }
+    this.dispatch('onLoadingSubResourceError', { ...this.createWebViewEvent(url), code: primaryError, description });
+  }
+
+  /**
+   * A frame posts to window.ReactNativeWebView. With the message listener,
+   * RNCWebView.onMessage gets the frame's origin; without it (old WebView),
+   * the fallback bridge gives webView.getUrl(), the main frame's URL, for
+   * every frame. Either way it reaches JavaScript as a direct call.
+   */
+  postMessage(data: string, options: MessageOptions = {}): void {
+    this.requireUiThread();
+    const sourceUrl = this.webMessageListener
+      ? (options.frameOrigin ?? this.document.origin)
+      : (this.url ?? BLANK_URL);
+    if (this.props.messagingEnabled !== true) {
+      return;
+    }
+    this.callJsModule('onMessage', { ...this.createWebViewEvent(sourceUrl), data });
+  }
+
+  /** RNCWebViewClient.onRenderProcessGone: one event, and the WebView is dead from then on. */
+  killRenderProcess(didCrash = false): void {
+    this.requireUiThread();
+    this.dispatch('onRenderProcessGone', { ...this.createWebViewEvent(this.url ?? BLANK_URL), didCrash });
+    this.renderProcessGone = true;
+    this.pending = null;
+  }
+
+  /** Keeps dispatched events back, as a frame not yet drawn does. */
+  holdEvents(): void {
+    this.heldEvents ??= [];
+  }
+
+  /** Delivers the events kept back, in their order. */
+  releaseEvents(): void {
+    const held = this.heldEvents ?? [];
+    this.heldEvents = null;
+    for (const deliver of held) {
+      deliver();
+    }
+  }
+
+  // ---- the Java callbacks ----
+
+  /** RNCWebViewManagerImpl.loadSource. */
+  private loadSource(source: unknown): void {
+    const uri = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+    if (typeof uri !== 'string') {
+      this.startNavigation({ url: BLANK_URL, isReload: false });
+      return;
+    }
+    if (this.url !== null && this.url === uri) {
+      return;
+    }
+    this.startNavigation({ url: uri, isReload: false });
+  }
+
+  private startNavigation(navigation: Navigation): void {
+    // Assumed: a load the app starts is the visible entry at once, so
+    // getUrl() answers its URL from here on; a later load replaces it.
+    this.url = navigation.url;
+    this.progress = 10;
+    this.pending = navigation;
+  }
+
+  private onPageStarted(url: string): void {
+    this.url = url;
+    this.lastLoadFailed = false;
+    this.progress = 10;
+    this.documents.push(new SimulatedDocument(url, (document, data) => this.postFromDocument(document, data)));
+    const script = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (typeof script === 'string' && script !== '') {
+      this.evaluateJavascript(`(function() {\n${script};\n})();`);
+    }
+  }
+
+  private doUpdateVisitedHistory(url: string): void {
+    this.url = url;
+    this.historyLength += 1;
+    this.dispatch('onLoadingStart', this.createWebViewEvent(url));
+  }
+
+  private onProgressChanged(progress: number): void {
+    this.progress = progress;
+    this.dispatch('onLoadingProgress', {
+      target: this.reactTag,
+      title: this.title,
+      url: this.url,
+      canGoBack: this.historyLength > 1,
+      canGoForward: false,
+      progress: progress / 100,
+    });
+  }
+
+  private onPageFinished(url: string): void {
+    if (this.lastLoadFailed) {
+      return;
+    }
+    const script = this.props.injectedJavaScript;
+    if (typeof script === 'string' && script !== '') {
+      this.evaluateJavascript(`(function() {\n${script};\n})();`);
+    }
+    this.dispatch('onLoadingFinish', this.createWebViewEvent(url));
+  }
+
+  private onReceivedError(code: number, description: string, failingUrl: string): void {
+    this.lastLoadFailed = true;
+    this.dispatch('onLoadingFinish', this.createWebViewEvent(failingUrl));
+    this.dispatch('onLoadingError', { ...this.createWebViewEvent(failingUrl), code, description });
+  }
+
+  private postFromDocument(document: SimulatedDocument, data: string): void {
+    if (document !== this.document || this.renderProcessGone || this.dropped) {
+      return;
+    }
+    // The page's post reaches the UI thread later (webView.post); tests see it at once.
+    this.postMessage(data, { frameOrigin: document.origin });
+  }
+
+  private evaluateJavascript(script: string): void {
+    if (this.props.javaScriptEnabled === false || this.documents.length === 0) {
+      return;
+    }
+    this.document.run(script);
+  }
+
+  /** RNCWebViewClient.createWebViewEvent. */
+  private createWebViewEvent(url: string): NativeEvent {
+    return {
+      target: this.reactTag,
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: this.title,
+      canGoBack: this.historyLength > 1,
+      canGoForward: false,
+    };
+  }
+
+  private dispatch(registrationName: string, nativeEvent: NativeEvent): void {
+    const deliver = (): void => {
+      const handler = this.props[registrationName];
+      if (typeof handler === 'function' && !this.dropped) {
+        act(() => {
+          handler(new SyntheticEvent(nativeEvent));
+        });
+      }
+    };
+    if (this.heldEvents !== null) {
+      this.heldEvents.push(deliver);
+    } else {
+      deliver();
+    }
+  }
+
+  private callJsModule(method: 'onMessage' | 'onShouldStartLoadWithRequest', nativeEvent: NativeEvent): void {
+    if (this.dropped) {
+      return;
+    }
+    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as Record<
+      string,
+      (event: unknown) => void
+    > | null;
+    const call = module?.[method];
+    if (call === undefined) {
+      throw new Error('RNCWebViewMessagingModule is not registered');
+    }
+    act(() => {
+      call({ nativeEvent, messagingModuleName: this.props.messagingModuleName });
+    });
+  }
+
+  private takePending(): Navigation {
+    this.requireUiThread();
+    if (this.renderProcessGone || this.dropped) {
+      throw new Error('the WebView is gone');
+    }
+    const navigation = this.pending;
+    if (navigation === null) {
+      throw new Error('no load is pending');
+    }
+    this.pending = null;
+    return navigation;
+  }
+
+  private requireUrl(): string {
+    if (this.url === null) {
+      throw new Error('nothing is loaded');
+    }
+    return this.url;
+  }
+
+  private requireUiThread(): void {
+    if (this.uiThreadBlocked) {
+      throw new Error('the UI thread waits for a navigation answer');
+    }
+  }
+}
+
+// ---- the registry of views, and the native component ------------------------------------
+
+const views: SimulatedAndroidWebView[] = [];
+
+export const androidWebViews = {
+  /** Every view created so far, in creation order. */
+  get all(): readonly SimulatedAndroidWebView[] {
+    return views;
+  },
+  /** The one view that is shown now. */
+  get current(): SimulatedAndroidWebView {
+    const shown = views.filter((view) => !view.dropped);
+    const view = shown[shown.length - 1];
+    if (view === undefined || shown.length > 1) {
+      throw new Error(`${shown.length} web views are shown`);
+    }
+    return view;
+  },
+  reset(): void {
+    views.splice(0);
+    locks.clear();
+  },
+};
+
+interface Handle {
+  readonly simulated: SimulatedAndroidWebView;
+}
+
+function SimulatedRNCWebViewComponent(props: Props, ref: Ref<Handle>) {
+  const [view] = useState(() => {
+    const created = new SimulatedAndroidWebView();
+    views.push(created);
+    return created;
+  });
+  useImperativeHandle(ref, () => ({ simulated: view }), [view]);
+  useLayoutEffect(() => {
+    view.updateProps(props);
+  });
+  useEffect(() => () => view.drop(), [view]);
+  return <View testID="android-web-view" style={props.style as never} />;
+}
+
+const SimulatedRNCWebView = forwardRef(SimulatedRNCWebViewComponent);
+
+function commandOf(name: string) {
+  return (ref: unknown, ...args: unknown[]): void => {
+    const handle = ref as Handle | null;
+    handle?.simulated.command(name, args);
+  };
+}
+
+const Commands = Object.fromEntries(
+  [
+    'goBack',
+    'goForward',
+    'reload',
+    'stopLoading',
+    'injectJavaScript',
+    'requestFocus',
+    'postMessage',
+    'loadUrl',
+    'clearFormData',
+    'clearCache',
+    'clearHistory',
+  ].map((name) => [name, commandOf(name)]),
+);
+
+export const nativeComponentModule = { __esModule: true, default: SimulatedRNCWebView, Commands };
