@@ -17,6 +17,7 @@ describe('parseCommandLine', () => {
       events: null,
       script: null,
       headless: false,
+      appWindow: true,
       insecureTls: false,
       pushToken: 'desktop-fcm-token-0000000001',
       notificationPermission: 'authorized',
@@ -33,6 +34,7 @@ describe('parseCommandLine', () => {
     [['--version-name', '', '--build-number', ''], { versionName: '', buildNumber: '' }],
     [['--position=-33.86,151.2'], { position: { latitude: -33.86, longitude: 151.2 } }],
     [['--launcher-opens', 'no', '--headless', '--insecure-tls'], { launcherOpens: false, headless: true, insecureTls: true }],
+    [['--no-app-window'], { appWindow: false, headless: false }],
     [['--location-permission', 'permanentlyDenied', '--notification-permission', 'notDetermined'], { locationPermission: 'permanentlyDenied', notificationPermission: 'notDetermined' }],
   ])('reads %j', (args, expected) => {
     expect(options(...args)).toMatchObject(expected);

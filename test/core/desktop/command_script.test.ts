@@ -19,6 +19,7 @@ describe('parseCommand', () => {
     ['portal eval document.title = "a  b"', { kind: 'portal-eval', script: 'document.title = "a  b"' }],
     ['sleep 250', { kind: 'sleep', ms: 250 }],
     ['screenshot out/shot.png', { kind: 'screenshot', file: 'out/shot.png' }],
+    ['app-screenshot docs/screens/form.png ', { kind: 'app-screenshot', file: 'docs/screens/form.png' }],
     ['rebuild', { kind: 'rebuild' }],
     ['restart', { kind: 'restart' }],
     ['quit', { kind: 'quit' }],
@@ -83,6 +84,7 @@ describe('runCommands', () => {
       portalEval: async (script) => call('portalEval')(script),
       waitLog: async (pattern) => (pattern.source === 'never' ? null : `line for ${pattern.source}`),
       screenshot: async (file) => call('screenshot')(file),
+      appScreenshot: async (file) => call('appScreenshot')(file),
       rebuild: call('rebuild'),
     };
   }

@@ -142,4 +142,31 @@ describe('TerminalUi', () => {
     expect(homes.map((home) => home.attached)).toEqual([false, true]);
     expect(ui.navigator.current).toBe(homes[1]);
   });
+
+  it('tells its watchers of every drawn screen, already built, and of dialogs and message bars coming and going', async () => {
+    const { ui } = terminal();
+    const page = new Counter();
+    const seen: string[] = [];
+    ui.watch({
+      screen: (shown) => seen.push(`screen ${shown === page ? 'page' : 'other'} built=${page.log.length}`),
+      overlay: () => seen.push(`overlay dialog=${ui.dialog?.model.title ?? 'none'} bar=${ui.messageBar?.model.text ?? 'none'}`),
+    });
+    ui.runApp({ title: 'T', home: () => page });
+    page.bump();
+    await nextFrame();
+    const dialog = ui.showDialog({ title: 'D', content: '', dismissible: false, actions: [] });
+    ui.showSnackBar({ text: 'M', durationMs: 4000 });
+    dialog.close();
+    const key = ui.messageBar?.key ?? -1;
+    ui.dismissMessageBar(key + 1);
+    ui.dismissMessageBar(key);
+    expect(seen).toEqual([
+      'screen page built=1',
+      'screen page built=2',
+      'overlay dialog=D bar=none',
+      'overlay dialog=D bar=M',
+      'overlay dialog=none bar=M',
+      'overlay dialog=none bar=none',
+    ]);
+  });
 });
