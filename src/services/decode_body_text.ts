@@ -1,9 +1,9 @@
 // Turns an answer's bytes into text by the charset its Content-Type names.
-// JSON is UTF-8 by its own standard, so an answer that names no charset is
-// read as UTF-8. The decoders are our own: the device's JavaScript engine
-// lacks a Latin-1 TextDecoder.
+// An answer that names none is read as UTF-8 when its bytes are UTF-8 (JSON's
+// own encoding) and as ISO-8859-1 otherwise, so it always reads. The decoders
+// are our own: the device's JavaScript engine lacks a Latin-1 TextDecoder.
 import { trimWhiteSpace } from '../models/white_space';
-import type { HttpResponse } from '../platform/platform';
+import { debugPrint, type HttpResponse } from '../platform/platform';
 
 export class UndecodableBodyError extends Error {
   constructor(reason: string) {
@@ -89,6 +89,29 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+// The bytes 0x80 to 0x9F; the five that windows-1252 leaves unassigned keep
+// their ISO-8859-1 code points.
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f,
+  0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  return fromCodeUnits(Array.from(bytes, (byte) => (byte >= 0x80 && byte <= 0x9f ? (WINDOWS_1252_HIGH[byte - 0x80] ?? byte) : byte)));
+}
+
+/** The reading of an answer that names no charset, and the charset it took; it never fails. */
+function decodeUnnamed(bytes: Uint8Array): { readonly text: string; readonly readAs: string } {
+  try {
+    return { text: decodeUtf8(bytes), readAs: 'utf-8' };
+  } catch (error) {
+    if (error instanceof UndecodableBodyError) {
+      return { text: decodeLatin1(bytes), readAs: 'iso-8859-1' };
+    }
+    throw error;
+  }
+}
+
 // Names as registered for each charset, compared in lower case.
 const DECODERS = new Map<string, Decoder>([
   ...['utf-8', 'utf8', 'csutf8'].map((name) => [name, decodeUtf8] as const),
@@ -98,6 +121,7 @@ const DECODERS = new Map<string, Decoder>([
   ...['us-ascii', 'ascii', 'us', 'iso646-us', 'iso_646.irv:1991', 'iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'ibm367', 'cp367', 'csascii'].map(
     (name) => [name, decodeAscii] as const,
   ),
+  ...['windows-1252', 'cp1252', 'x-cp1252', 'cswindows1252'].map((name) => [name, decodeWindows1252] as const),
 ]);
 
 /** The charset parameter of a Content-Type value, unquoted and in lower case, or null. */
@@ -116,12 +140,20 @@ export function charsetOf(contentType: string | undefined): string | null {
   return null;
 }
 
-/** Throws an UndecodableBodyError for a charset we do not know or bytes that it cannot read. */
+/**
+ * Throws an UndecodableBodyError only for bytes that the named charset cannot
+ * read; a charset we do not know is read as if none were named.
+ */
 export function decodeBodyText(response: HttpResponse): string {
-  const charset = charsetOf(response.headers['content-type']) ?? 'utf-8';
+  const charset = charsetOf(response.headers['content-type']);
+  if (charset === null) {
+    return decodeUnnamed(response.body).text;
+  }
   const decoder = DECODERS.get(charset);
   if (decoder === undefined) {
-    throw new UndecodableBodyError(`unsupported charset ${charset}`);
+    const { text, readAs } = decodeUnnamed(response.body);
+    debugPrint(`[BELCORIN][HTTP] unsupported charset=${charset} readAs=${readAs}`);
+    return text;
   }
   return decoder(response.body);
 }

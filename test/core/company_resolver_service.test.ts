@@ -54,13 +54,17 @@ describe('resolvePortalUrl', () => {
     );
   });
 
-  it('reads a UTF-8 answer that names no charset, and a Latin-1 one that names it', async () => {
-    server.reply = json('{"success":true,"portal_url":"https://città.it"}');
-    await expect(resolve()).resolves.toBe('https://città.it');
+  it.each([
+    ['UTF-8 with no charset', 'application/json', 'utf8'],
+    ['Latin-1 with no charset', 'application/json', 'latin1'],
+    ['Latin-1 with no Content-Type', undefined, 'latin1'],
+    ['Latin-1 that names it', 'application/json; charset=iso-8859-1', 'latin1'],
+    ['Latin-1 under a charset it does not know', 'application/json; charset=ebcdic', 'latin1'],
+  ] as const)('reads an address with an accented letter in %s', async (_case, contentType, encoding) => {
     server.reply = {
       status: 200,
-      headers: [['Content-Type', 'application/json; charset=iso-8859-1']],
-      body: Buffer.from('{"success":true,"portal_url":"https://città.it"}', 'latin1'),
+      headers: contentType === undefined ? [] : [['Content-Type', contentType]],
+      body: Buffer.from('{"success":true,"portal_url":"https://città.it"}', encoding),
     };
     await expect(resolve()).resolves.toBe('https://città.it');
   });
@@ -76,8 +80,7 @@ describe('resolvePortalUrl', () => {
     ['a JSON number', json('42'), UNREADABLE],
     ['a body that is not JSON', json('<html></html>'), UNREADABLE],
     ['an empty body', json(''), UNREADABLE],
-    ['Latin-1 bytes with no charset', { status: 200, body: Buffer.from('{"success":true,"portal_url":"è"}', 'latin1') }, UNREADABLE],
-    ['an unknown charset', json('{"success":true,"portal_url":"https://p.it"}', 200, 'application/json; charset=ebcdic'), UNREADABLE],
+    ['Latin-1 bytes named UTF-8', { status: 200, headers: [['Content-Type', 'application/json; charset=utf-8']], body: Buffer.from('{"success":true,"portal_url":"è"}', 'latin1') }, UNREADABLE],
     ['success the string "true"', json('{"success":"true","portal_url":"https://p.it"}'), REFUSED],
     ['success 1', json('{"success":1,"portal_url":"https://p.it"}'), REFUSED],
     ['success false', json('{"success":false,"portal_url":"https://p.it"}'), REFUSED],

@@ -190,8 +190,11 @@ describe('checkForUpdates', () => {
 
   it.each<[string, Reply, boolean]>([
     ['a body that is not JSON', json('<html>oops</html>'), true],
-    ['Latin-1 bytes without a named charset', { status: 200, body: Buffer.from('{"title":"novità"}', 'latin1') }, false],
-    ['an unknown charset', json('{}', 'application/json; charset=x-unknown'), false],
+    [
+      'Latin-1 bytes named UTF-8',
+      { status: 200, headers: [['Content-Type', 'application/json; charset=utf-8']], body: Buffer.from('{"title":"novità"}', 'latin1') },
+      false,
+    ],
     ['a dropped connection', 'drop', false],
   ])('ends in the exception line for %s', async (_case, reply, bodyLogged) => {
     server.reply = reply;
@@ -212,6 +215,25 @@ describe('checkForUpdates', () => {
     };
     const result = await new UpdateService().checkForUpdates();
     expect(result.message).toBe("Aggiorna l'app più recente");
+  });
+
+  it.each([
+    ['no Content-Type', undefined, []],
+    ['no charset', 'application/json', []],
+    ['a charset it does not know', 'application/json; charset=x-unknown', ['[BELCORIN][HTTP] unsupported charset=x-unknown readAs=iso-8859-1']],
+  ])('reads Latin-1 texts under %s and forces the update', async (_case, contentType, charsetLines) => {
+    server.reply = {
+      status: 200,
+      headers: contentType === undefined ? [] : [['Content-Type', contentType]],
+      body: Buffer.from(
+        '{"success":true,"update_available":true,"force_update":true,"title":"Novità","message":"È uscita la versione più recente"}',
+        'latin1',
+      ),
+    };
+    const result = await new UpdateService().checkForUpdates();
+    expect(result.decision).toBe('force_update');
+    expect([result.title, result.message]).toEqual(['Novità', 'È uscita la versione più recente']);
+    expect(fake.debug.lines.filter((line) => line.includes('charset='))).toEqual(charsetLines);
   });
 
   it.each([201, 299])('accepts status %i as an answer', async (status) => {

@@ -1,8 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { generate } from 'selfsigned';
+
 import { DEFAULT_CENTRAL_CONFIG_PATH } from '../../desktop/dev/central_config';
 import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
+import { LoopbackServer } from '../support/loopback_server';
 import { linesMatching, RunFolders, runScript, serverArgs, type RunFolder } from './desktop_run';
 
 jest.setTimeout(90_000);
@@ -10,9 +13,10 @@ jest.setTimeout(90_000);
 const STORE_URL = 'https://store.example/belcorin';
 const folders = new RunFolders();
 const running: DevServers[] = [];
+const loopbacks: LoopbackServer[] = [];
 
 afterAll(async () => {
-  await Promise.all(running.map((servers) => servers.stop()));
+  await Promise.all([...running.map((servers) => servers.stop()), ...loopbacks.map((server) => server.close())]);
   folders.removeAll();
 });
 
@@ -78,5 +82,35 @@ describe('update answers of the central server', () => {
     ]);
     expect(linesMatching(folder.logLines(), /StartupPage/)).toEqual([]);
     expect(servers.requests.deviceRegistrations()).toEqual([]);
+  });
+
+  it('forces an update whose texts are Latin-1 with no charset named, and shows those texts', async () => {
+    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], { keyType: 'ec' });
+    const answer = Buffer.from(
+      '{"success":true,"update_available":true,"force_update":true,"title":"Novità","message":"È uscita la versione più recente"}',
+      'latin1',
+    );
+    const central = await LoopbackServer.start(
+      (request) =>
+        request.url === '/api/app/check-update'
+          ? { status: 200, headers: [['Content-Type', 'application/json']], body: answer }
+          : { status: 200, headers: [['Content-Type', 'application/json']], body: '{"success":true}' },
+      { tls: { key: pems.private, cert: pems.cert } },
+    );
+    loopbacks.push(central);
+    const folder = folders.fresh();
+    const finished = await runScript(
+      folder,
+      ['--central-url', central.url, '--insecure-tls', '--intro', 'no-intro.mp4', '--build-number', '24'],
+      ['wait-log update decision=force_update 30', 'wait-log UpdateCheckPage build'],
+    );
+    expect(finished.code).toBe(0);
+
+    expect(folder.eventList().filter((event) => event.type === 'screen' && event.page === 'UpdateCheckPage').pop()).toEqual({
+      type: 'screen',
+      page: 'UpdateCheckPage',
+      view: { kind: 'forced', title: 'Novità', message: 'È uscita la versione più recente', buttonLabel: 'Aggiorna ora' },
+    });
+    expect(central.requests.map((request) => request.url)).toEqual(['/api/app/check-update']);
   });
 });
