@@ -151,6 +151,7 @@ describe('checkForUpdates', () => {
   });
 
   it.each<[string, Reply, string]>([
+    ['status 300 with an object', { status: 300, body: '{"success":true,"update_available":true}' }, 'http status 300'],
     ['status 302', { status: 302, headers: [['Location', '/x']] }, 'http status 302'],
     ['status 500 with an object', { status: 500, body: '{"success":true,"update_available":true}' }, 'http status 500'],
     ['a JSON array', json('[{"success":true}]'), 'invalid JSON object'],
@@ -236,7 +237,7 @@ describe('checkForUpdates', () => {
     expect(fake.debug.lines.filter((line) => line.includes('charset='))).toEqual(charsetLines);
   });
 
-  it.each([201, 299])('accepts status %i as an answer', async (status) => {
+  it.each([200, 201, 299])('accepts status %i as an answer', async (status) => {
     server.reply = { status, body: '{"success":true,"latest_build":8}' };
     const result = await new UpdateService().checkForUpdates();
     expect(result.decision).toBe('optional_update');
