@@ -31,6 +31,9 @@ class DesktopVideoPlayer implements VideoPlayerController {
     if (!this.current.isInitialized || this.disposed) {
       throw new Error('player not initialised');
     }
+    if (this.ticker !== null) {
+      return;
+    }
     const startedAt = performance.now() - this.current.positionUs / 1000;
     this.ticker = setInterval(() => {
       const positionUs = Math.min(Math.round((performance.now() - startedAt) * 1000), this.current.durationUs);

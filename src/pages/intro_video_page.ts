@@ -1,6 +1,7 @@
 import {
   debugPrint,
   platform,
+  type AppLifecycleState,
   type VideoPlayerController,
   type VideoPlayerValue,
   type VideoSize,
@@ -11,9 +12,11 @@ import { UpdateCheckPage } from './update_check_page';
 const INTRO_ASSET = 'assets/intro.mp4';
 
 // Nobody may be stuck on the intro: a player that never gets ready, or that
-// stops moving before the end, hands over as if the video had ended.
-export const INITIALIZE_LIMIT_MS = 10_000;
-export const STALL_LIMIT_MS = 5_000;
+// stops moving before the end, hands over as if the video had ended. Android
+// pauses the player in the background, so only foreground time shows a stall;
+// the asset goes on loading there, so the first bound keeps counting.
+const INITIALIZE_LIMIT_MS = 10_000;
+const STALL_LIMIT_MS = 5_000;
 
 const IntroLog = {
   initState: () => debugPrint('[BELCORIN][INTRO] IntroVideoPage initState'),
@@ -37,6 +40,10 @@ export class IntroVideoPage extends Page<IntroVideoViewModel> {
   private loadFailed = false;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
   private lastPositionUs = 0;
+  /** Playback has been asked for: from then on a stall is watched for. */
+  private playbackRequested = false;
+  private inForeground = true;
+  private readonly lifecycleObserver = (state: AppLifecycleState): void => this.handleLifecycleChange(state);
 
   /** Width over height; 1.0 while the size is unknown or unusable. */
   static aspectRatioOf(size: VideoSize | null): number {
@@ -54,6 +61,7 @@ export class IntroVideoPage extends Page<IntroVideoViewModel> {
 
   protected override initState(): void {
     IntroLog.initState();
+    platform().lifecycle.addObserver(this.lifecycleObserver);
     this.controller = platform().video.asset(INTRO_ASSET);
     this.armWatchdog(INITIALIZE_LIMIT_MS);
     void this.initializeAndPlay();
@@ -70,20 +78,15 @@ export class IntroVideoPage extends Page<IntroVideoViewModel> {
         return;
       }
       this.lastPositionUs = controller.value.positionUs;
-      this.armWatchdog(STALL_LIMIT_MS);
+      this.playbackRequested = true;
+      this.armStallBound();
       controller.addListener(this.videoListener);
       await controller.play();
       if (this.attached) {
         this.setState();
       }
     } catch {
-      if (!this.attached) {
-        return;
-      }
-      this.setState(() => {
-        this.loadFailed = true;
-      });
-      this.goToUpdateCheck();
+      this.playbackFailed();
     }
   }
 
@@ -120,6 +123,7 @@ export class IntroVideoPage extends Page<IntroVideoViewModel> {
   }
 
   protected override onDispose(): void {
+    platform().lifecycle.removeObserver(this.lifecycleObserver);
     this.clearWatchdog();
     const controller = this.controller;
     if (controller === null) {
@@ -129,12 +133,55 @@ export class IntroVideoPage extends Page<IntroVideoViewModel> {
     void controller.dispose();
   }
 
+  private playbackFailed(): void {
+    if (!this.attached) {
+      return;
+    }
+    this.setState(() => {
+      this.loadFailed = true;
+    });
+    this.goToUpdateCheck();
+  }
+
+  private handleLifecycleChange(state: AppLifecycleState): void {
+    const inForeground = state === 'resumed';
+    if (inForeground === this.inForeground) {
+      return;
+    }
+    this.inForeground = inForeground;
+    if (!this.playbackRequested || this.hasNavigated) {
+      return;
+    }
+    this.armStallBound();
+    if (inForeground) {
+      void this.resumePlayback();
+    }
+  }
+
+  /** Android does not restart a player that it paused for the background. */
+  private async resumePlayback(): Promise<void> {
+    try {
+      await this.controller?.play();
+    } catch {
+      this.playbackFailed();
+    }
+  }
+
   private noteProgress(positionUs: number): void {
     if (this.hasNavigated || positionUs === this.lastPositionUs) {
       return;
     }
     this.lastPositionUs = positionUs;
-    this.armWatchdog(STALL_LIMIT_MS);
+    this.armStallBound();
+  }
+
+  /** A full stall bound from now while in the foreground; none in the background. */
+  private armStallBound(): void {
+    if (this.inForeground) {
+      this.armWatchdog(STALL_LIMIT_MS);
+    } else {
+      this.clearWatchdog();
+    }
   }
 
   private armWatchdog(limitMs: number): void {

@@ -1,4 +1,4 @@
-import { INITIALIZE_LIMIT_MS, IntroVideoPage, STALL_LIMIT_MS } from '../../src/pages/intro_video_page';
+import { IntroVideoPage } from '../../src/pages/intro_video_page';
 import { UpdateCheckPage } from '../../src/pages/update_check_page';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import type { FakeVideoPlayer } from '../fakes/fake_video_player';
@@ -128,6 +128,7 @@ describe('IntroVideoPage', () => {
     expect(player().listeners.size).toBe(0);
     expect(player().played).toBe(false);
     expect(player().disposed).toBe(true);
+    expect(fake.lifecycle.observers.size).toBe(0);
     expect(handOvers()).toEqual([]);
   });
 
@@ -152,21 +153,74 @@ describe('IntroVideoPage bounds', () => {
       created.initializeResult = held().promise;
     };
     start();
-    jest.advanceTimersByTime(INITIALIZE_LIMIT_MS - 1);
+    jest.advanceTimersByTime(9_999);
     expect(handOvers()).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(handOvers()).toEqual([HAND_OVER]);
     expect(fake.ui.replaced[0]).toBeInstanceOf(UpdateCheckPage);
   });
 
+  it('counts the time to initialise in the background too, where the asset goes on loading', async () => {
+    fake.video.prepare = (created) => {
+      created.initializeResult = held().promise;
+    };
+    start();
+    fake.lifecycle.emit('paused');
+    jest.advanceTimersByTime(6_000);
+    fake.lifecycle.emit('resumed');
+    jest.advanceTimersByTime(3_999);
+    expect(handOvers()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(handOvers()).toEqual([HAND_OVER]);
+  });
+
   it('hands over when playback stops moving before the end', async () => {
     await playing();
-    jest.advanceTimersByTime(STALL_LIMIT_MS - 1);
+    jest.advanceTimersByTime(4_999);
     player().report({ positionUs: 1 * SECOND });
-    jest.advanceTimersByTime(STALL_LIMIT_MS - 1);
+    jest.advanceTimersByTime(4_999);
     player().report({ positionUs: 1 * SECOND });
     expect(handOvers()).toEqual([]);
     jest.advanceTimersByTime(1);
+    expect(handOvers()).toEqual([HAND_OVER]);
+  });
+
+  it.each(['inactive', 'hidden', 'paused'] as const)(
+    'counts no stall while the app is %s, restarts the paused player on return and gives it a full bound',
+    async (away) => {
+      await playing();
+      jest.advanceTimersByTime(4_000);
+      fake.lifecycle.emit(away);
+      // Progress while away does not start a bound that would run out there.
+      player().report({ positionUs: 1 * SECOND });
+      jest.advanceTimersByTime(60_000);
+      expect(handOvers()).toEqual([]);
+
+      fake.lifecycle.emit('resumed');
+      await flushAsync();
+      expect(player().playCalls).toBe(2);
+      jest.advanceTimersByTime(4_999);
+      expect(handOvers()).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(handOvers()).toEqual([HAND_OVER]);
+    },
+  );
+
+  it('restarts nothing on a resume without a stay in the background', async () => {
+    await playing();
+    fake.lifecycle.emit('resumed');
+    await flushAsync();
+    expect(player().playCalls).toBe(1);
+    jest.advanceTimersByTime(5_000);
+    expect(handOvers()).toEqual([HAND_OVER]);
+  });
+
+  it('hands over when the player cannot be restarted after the background', async () => {
+    await playing();
+    fake.lifecycle.emit('paused');
+    player().playResult = new Error('player released by the system');
+    fake.lifecycle.emit('resumed');
+    await flushAsync();
     expect(handOvers()).toEqual([HAND_OVER]);
   });
 
@@ -176,7 +230,9 @@ describe('IntroVideoPage bounds', () => {
     };
     start();
     await flushAsync();
-    jest.advanceTimersByTime(STALL_LIMIT_MS);
+    jest.advanceTimersByTime(4_999);
+    expect(handOvers()).toEqual([]);
+    jest.advanceTimersByTime(1);
     expect(handOvers()).toEqual([HAND_OVER]);
   });
 

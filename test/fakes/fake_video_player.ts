@@ -14,6 +14,7 @@ export class FakeVideoPlayer implements VideoPlayerController {
   sizeOnInitialize: VideoSize | null = { width: 1920, height: 1080 };
   disposed = false;
   played = false;
+  playCalls = 0;
 
   constructor(readonly path: string) {}
 
@@ -26,6 +27,7 @@ export class FakeVideoPlayer implements VideoPlayerController {
   }
 
   async play(): Promise<void> {
+    this.playCalls += 1;
     if (this.playResult instanceof Error) {
       throw this.playResult;
     }

@@ -36,6 +36,27 @@ describe('DesktopVideoPlayer', () => {
     await player.dispose();
   });
 
+  it('goes on as it was when asked to play while playing, and reports nothing after the end', async () => {
+    const player = factory.asset('assets/intro.mp4');
+    await player.initialize();
+    let reports = 0;
+    const ended = new Promise<void>((resolve) => {
+      player.addListener(() => {
+        reports += 1;
+        if (player.value.positionUs >= player.value.durationUs) {
+          resolve();
+        }
+      });
+    });
+    await player.play();
+    await player.play();
+    await ended;
+    const atEnd = reports;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(reports).toBe(atEnd);
+    await player.dispose();
+  });
+
   it('fails to initialise for a missing file, and cannot play', async () => {
     const player = factory.asset('missing.mp4');
     await expect(player.initialize()).rejects.toThrow();
