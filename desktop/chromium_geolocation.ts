@@ -1,6 +1,7 @@
 // The location bridge in a Chromium tab: the shared page script replaces
 // navigator.geolocation, its requests arrive over a binding that names the
-// sending frame, and each answer goes back to that frame only.
+// sending frame, and each answer goes back to that frame only, and runs there
+// only while the frame shows the origin that asked.
 import type { Frame, Page } from 'playwright-core';
 
 import type { GeolocationPromptHandler } from '../src/platform/platform';
@@ -9,9 +10,9 @@ import {
   type GeolocationFix,
   type PositionSource,
 } from '../src/platform/web/geolocation_bridge_host';
-import { geolocationBridgeScript } from '../src/platform/web/geolocation_bridge_script';
+import { geolocationAnswerScript, geolocationBridgeScript } from '../src/platform/web/geolocation_bridge_script';
 import type { Position } from './cli_options';
-import type { GeolocationBridge, GeolocationBridgeInstaller } from './chromium_web_view';
+import type { GeolocationBridgeInstaller } from './chromium_web_view';
 
 const NAMES = { send: '__belcorinGeolocationRequest', receive: '__belcorinGeolocationAnswer' } as const;
 const ACCURACY_M = 10;
@@ -63,59 +64,54 @@ function frameOrigin(frame: Frame): string {
   }
 }
 
-function requestId(text: string): string | null {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && 'id' in parsed && typeof parsed.id === 'string'
-      ? parsed.id
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 export class ChromiumGeolocation implements GeolocationBridgeInstaller {
   constructor(
     private readonly position: Position,
     private readonly reportFault: (what: string, error: unknown) => void,
   ) {}
 
-  async install(page: Page, handler: GeolocationPromptHandler): Promise<GeolocationBridge> {
-    const senders = new Map<string, Frame>();
+  async install(page: Page, handler: GeolocationPromptHandler): Promise<void> {
+    const names = new WeakMap<Frame, string>();
+    const frames = new Map<string, Frame>();
+    let framesNamed = 0;
+    const nameOf = (frame: Frame): string => {
+      let name = names.get(frame);
+      if (name === undefined) {
+        framesNamed += 1;
+        name = `frame-${framesNamed}`;
+        names.set(frame, name);
+        frames.set(name, frame);
+      }
+      return name;
+    };
     const host = new GeolocationBridgeHost({
       positionSource: new FixedPositionSource(this.position),
       deliver: (answer) => {
-        const id = requestId(answer);
-        const frame = id === null ? undefined : senders.get(id);
+        const frame = frames.get(answer.frame);
         if (frame === undefined || frame.isDetached()) {
           return;
         }
         // A script text, not a function: nothing of the host's build reaches the page.
-        frame
-          .evaluate(`window[${JSON.stringify(NAMES.receive)}](${JSON.stringify(answer)})`)
-          .catch((error: unknown) => {
-            if (!frame.isDetached()) {
-              this.reportFault('location answer', error);
-            }
-          });
+        frame.evaluate(geolocationAnswerScript(NAMES, answer.text, answer.origin)).catch((error: unknown) => {
+          if (!frame.isDetached()) {
+            this.reportFault('location answer', error);
+          }
+        });
       },
     });
     host.setPromptHandler(handler);
-    await page.exposeBinding(NAMES.send, (source, text: unknown) => {
-      const request = String(text);
-      const id = requestId(request);
-      if (id !== null) {
-        senders.set(id, source.frame);
+    page.on('framenavigated', (frame) => host.pageStarted(nameOf(frame), frameOrigin(frame)));
+    page.on('framedetached', (frame) => {
+      const name = names.get(frame);
+      if (name !== undefined) {
+        host.pageStarted(name, null);
+        frames.delete(name);
       }
-      host.handleRequest(request, frameOrigin(source.frame));
+    });
+    await page.exposeBinding(NAMES.send, (source, text: unknown) => {
+      host.handleRequest(String(text), { frame: nameOf(source.frame), origin: frameOrigin(source.frame) });
     });
     await page.addInitScript(geolocationBridgeScript(NAMES));
     page.once('close', () => host.dispose());
-    return {
-      resetDocument: () => {
-        host.resetDocument();
-        senders.clear();
-      },
-    };
   }
 }

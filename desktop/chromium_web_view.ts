@@ -15,15 +15,9 @@ import type {
 } from '../src/platform/platform';
 import { webResourceErrorCode } from './web_resource_error_codes';
 
-/** The location bridge of one tab. */
-export interface GeolocationBridge {
-  /** A new document replaced the page: its requests end. */
-  resetDocument(): void;
-}
-
 /** What the host adds to a tab for the location bridge; given the prompt handler. */
 export interface GeolocationBridgeInstaller {
-  install(page: Page, handler: GeolocationPromptHandler): Promise<GeolocationBridge>;
+  install(page: Page, handler: GeolocationPromptHandler): Promise<void>;
 }
 
 interface Tab {
@@ -88,7 +82,6 @@ export class ChromiumWebView implements WebViewController {
   /** Set when the main frame shows an error page; its load event is not a page finish. */
   private errorPageShown = false;
   private closed = false;
-  private geolocationBridge: GeolocationBridge | null = null;
 
   constructor(
     page: Promise<Page>,
@@ -135,7 +128,7 @@ export class ChromiumWebView implements WebViewController {
 
   setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     return this.inOrder(async ({ page }) => {
-      this.geolocationBridge = await this.geolocation.install(page, handler);
+      await this.geolocation.install(page, handler);
     });
   }
 
@@ -279,7 +272,6 @@ export class ChromiumWebView implements WebViewController {
       return;
     }
     this.mainFrameId = frame.id;
-    this.geolocationBridge?.resetDocument();
     if (frame.unreachableUrl !== undefined) {
       this.errorPageShown = true;
       this.shownUrl = frame.unreachableUrl;

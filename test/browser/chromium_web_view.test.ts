@@ -148,7 +148,7 @@ beforeEach(async () => {
   messages.length = 0;
   factory = new ChromiumWebViewFactory(
     Promise.resolve(context),
-    { install: async () => ({ resetDocument: () => {} }) },
+    { install: async () => {} },
     (what, error) => faults.push([what, error]),
   );
   view = factory.create();

@@ -13,7 +13,7 @@ import {
   type PositionSource,
   type PositionWatch,
 } from '../../src/platform/web/geolocation_bridge_host';
-import { geolocationBridgeScript } from '../../src/platform/web/geolocation_bridge_script';
+import { geolocationAnswerScript, geolocationBridgeScript } from '../../src/platform/web/geolocation_bridge_script';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 
 jest.setTimeout(60_000);
@@ -119,13 +119,13 @@ async function openTab(promptHandler: GeolocationPromptHandler): Promise<void> {
     positionSource: source,
     deliver: (answer) => {
       // A tab closed meanwhile has nobody left to answer.
-      tab.evaluate(`window[${JSON.stringify(NAMES.receive)}](${JSON.stringify(answer)})`).catch(() => {});
+      tab.evaluate(geolocationAnswerScript(NAMES, answer.text, answer.origin)).catch(() => {});
     },
   });
   host.setPromptHandler(promptHandler);
   // The origin comes from the browser, never from what the page says.
   await tab.exposeBinding(NAMES.send, (caller, text: string) => {
-    host.handleRequest(text, new URL(caller.frame.url()).origin);
+    host.handleRequest(text, { frame: 'main', origin: new URL(caller.frame.url()).origin });
   });
   await tab.addInitScript(geolocationBridgeScript(NAMES));
 }
@@ -238,5 +238,43 @@ describe('the location bridge in Chromium', () => {
     await source.watchCleared;
     expect(source.watchers.size).toBe(0);
     expect(await tab.evaluate('window.seen')).toEqual([1, 2]);
+  });
+
+  it('ends the watch of a document when a new one of the same origin replaces it', async () => {
+    await openTab(async () => ({ allow: true, retain: true }));
+    await tab.goto(`${portalOrigin()}/portal`);
+    await tab.evaluate('navigator.geolocation.watchPosition(() => {})');
+    await source.watchStarted;
+    await tab.goto(`${portalOrigin()}/other`);
+    await source.watchCleared;
+    expect(source.watchers.size).toBe(0);
+  });
+
+  it.each([
+    ['not in a page of another origin, even one that defined the receive function itself', () => foreignOrigin(), 1],
+    ['in a page of the origin that asked', () => portalOrigin(), 0],
+  ])('runs an answer %s', async (_, origin, foreignCalls) => {
+    await tab.close();
+    tab = await context.newPage();
+    await tab.goto(`${origin()}/elsewhere`);
+    await tab.evaluate(`window.calls = 0; window[${JSON.stringify(NAMES.receive)}] = () => { window.calls += 1; };`);
+    await tab.evaluate(geolocationAnswerScript(NAMES, '{"doc":"d","id":"1","position":{}}', portalOrigin()));
+    expect(await tab.evaluate('window.calls')).toBe(1 - foreignCalls);
+  });
+
+  it('ignores an answer meant for another document of the same origin', async () => {
+    await openTab(async () => ({ allow: true, retain: true }));
+    await tab.goto(`${portalOrigin()}/portal`);
+    await tab.evaluate(`
+      window.seen = [];
+      navigator.geolocation.getCurrentPosition((position) => window.seen.push('fix'), () => window.seen.push('error'));
+    `);
+    await tab.waitForFunction('window.seen.length === 1');
+    source.answer = 'never';
+    const answer = JSON.stringify({ doc: 'another', id: '2', position: { coords: FIX.coords, timestamp: 1 } });
+    // The page's second request has the id 2 in its own document.
+    await tab.evaluate(`navigator.geolocation.getCurrentPosition(() => window.seen.push('stolen'), () => {}, {})`);
+    await tab.evaluate(geolocationAnswerScript(NAMES, answer, portalOrigin()));
+    expect(await tab.evaluate('window.seen')).toEqual(['fix']);
   });
 });

@@ -17,7 +17,10 @@
 // - the named channels and the location bridge are a document-start shim over
 //   the component's one message bridge; the sender URL of a message is the
 //   one the native side reports with it, and a location request is asked for
-//   with that sender's origin;
+//   with that sender's origin. Frames cannot be told apart here, so the
+//   bridge names them by origin; answers run in the main frame, only while it
+//   shows that origin. Messages and load starts are not ordered: a new
+//   document's request may come before its load start;
 // - the component's own geolocation stays off (it would grant every origin);
 //   pages get navigator.geolocation from the location bridge instead;
 // - the current URL is the last URL the component reported.
@@ -31,7 +34,7 @@ import type {
   WebViewFactory,
 } from '../platform';
 import { GeolocationBridgeHost, type PositionSource } from '../web/geolocation_bridge_host';
-import { geolocationBridgeScript } from '../web/geolocation_bridge_script';
+import { geolocationAnswerScript, geolocationBridgeScript } from '../web/geolocation_bridge_script';
 import { NativePositionSource } from './native_position_source';
 
 const FINISH_SETTLE_MS = 50;
@@ -157,8 +160,7 @@ export class NativeWebViewController implements WebViewController {
     this.geolocation = new GeolocationBridgeHost({
       positionSource,
       deliver: (answer) => {
-        const receive = `window.${GEOLOCATION_NAMES.receive}`;
-        this.commands?.injectJavaScript(`${receive} && ${receive}(${JSON.stringify(answer)}); true;`);
+        this.commands?.injectJavaScript(`${geolocationAnswerScript(GEOLOCATION_NAMES, answer.text, answer.origin)} true;`);
       },
     });
   }
@@ -228,7 +230,7 @@ export class NativeWebViewController implements WebViewController {
   attach(commands: NativeWebViewCommands | null): void {
     if (commands === null) {
       this.flushFinish();
-      this.geolocation.resetDocument();
+      this.geolocation.pageStarted(null, null);
     }
     this.commands = commands;
   }
@@ -245,7 +247,7 @@ export class NativeWebViewController implements WebViewController {
     if (!event.loading) {
       return;
     }
-    this.geolocation.resetDocument();
+    this.geolocation.pageStarted(null, senderOrigin(event.url));
     this.delegate?.onPageStarted(event.url);
   }
 
@@ -308,7 +310,8 @@ export class NativeWebViewController implements WebViewController {
       return;
     }
     if (typeof envelope.geolocation === 'string' && senderUrl !== null) {
-      this.geolocation.handleRequest(envelope.geolocation, senderOrigin(senderUrl));
+      const origin = senderOrigin(senderUrl);
+      this.geolocation.handleRequest(envelope.geolocation, { frame: origin, origin });
     }
   }
 

@@ -3,12 +3,21 @@
 //
 //   const host = new GeolocationBridgeHost({ positionSource, deliver });
 //   host.setPromptHandler(handler);        // the screen's geolocation prompt handler
-//   host.handleRequest(text, origin);      // a request text of geolocationBridgeScript,
-//                                          // with the origin the browser or native side reports
-//   host.resetDocument();                  // a new document replaced the page: stops its work
+//   host.handleRequest(text, sender);      // a message of geolocationBridgeScript, with the
+//                                          // frame and origin the browser or native side reports
+//   host.pageStarted(frame, origin);       // a page of `origin` now fills `frame` (null: every frame)
 //   host.dispose();                        // the web view is gone
 //
-// `deliver(answerText)` must hand the answer to the page's receive function.
+// `deliver(answer)` must run geolocationAnswerScript with the answer's text
+// and origin in the answer's frame.
+//
+// Each request belongs to the document that sent it, and gets exactly one
+// answer (a watch: until it is cleared), a position or an error. When a
+// document is known to be gone, its requests end with an error, which its
+// successor ignores: a document announces itself before its first request,
+// which ends the earlier documents of its frame, and a page of another origin
+// ends those of other origins at once. Neither signal has to come first.
+//
 // For each position request the prompt handler is asked with the reported
 // origin, unless an earlier answer with retain true is kept for that origin;
 // those answers are kept for the host's life, that is the web view's life.
@@ -54,19 +63,37 @@ export interface PositionSource {
   ): PositionWatch;
 }
 
+/** Where a message came from, as the browser or the native side reports it. */
+export interface GeolocationSender {
+  /** Names the frame; a host that cannot tell frames apart names them by origin. */
+  readonly frame: string;
+  readonly origin: string;
+}
+
+export interface GeolocationAnswer {
+  readonly text: string;
+  /** The frame and origin of the request answered. */
+  readonly frame: string;
+  readonly origin: string;
+}
+
 export interface GeolocationBridgeHostOptions {
   readonly positionSource: PositionSource;
-  readonly deliver: (answerText: string) => void;
+  readonly deliver: (answer: GeolocationAnswer) => void;
 }
 
 interface PositionRequest {
   readonly type: 'getCurrentPosition' | 'watchPosition';
+  readonly doc: string;
   readonly id: string;
   readonly options: PositionRequestOptions;
   readonly timeoutMs: number | null;
 }
 
-type BridgeRequest = PositionRequest | { readonly type: 'clearWatch'; readonly id: string };
+type BridgeRequest =
+  | PositionRequest
+  | { readonly type: 'clearWatch'; readonly doc: string; readonly id: string }
+  | { readonly type: 'document'; readonly doc: string };
 
 type ErrorCode = (typeof GEOLOCATION_ERROR)[keyof typeof GEOLOCATION_ERROR];
 
@@ -101,11 +128,17 @@ function parseRequest(text: string): BridgeRequest | null {
   } catch {
     return null;
   }
-  if (!isRecord(value) || typeof value.id !== 'string') {
+  if (!isRecord(value) || typeof value.doc !== 'string') {
+    return null;
+  }
+  if (value.type === 'document') {
+    return { type: 'document', doc: value.doc };
+  }
+  if (typeof value.id !== 'string') {
     return null;
   }
   if (value.type === 'clearWatch') {
-    return { type: 'clearWatch', id: value.id };
+    return { type: 'clearWatch', doc: value.doc, id: value.id };
   }
   if (value.type !== 'getCurrentPosition' && value.type !== 'watchPosition') {
     return null;
@@ -113,6 +146,7 @@ function parseRequest(text: string): BridgeRequest | null {
   const options = isRecord(value.options) ? value.options : {};
   return {
     type: value.type,
+    doc: value.doc,
     id: value.id,
     options: {
       enableHighAccuracy: options.enableHighAccuracy === true,
@@ -122,9 +156,15 @@ function parseRequest(text: string): BridgeRequest | null {
   };
 }
 
-/** One running request: cancelled by clearWatch, a new document or disposal. */
+/** One running request: cancelled by clearWatch, the end of its document or disposal. */
 class Running {
   cancelled = false;
+
+  constructor(
+    readonly request: PositionRequest,
+    readonly sender: GeolocationSender,
+  ) {}
+
   private timer: ReturnType<typeof setTimeout> | null = null;
   private watch: PositionWatch | null = null;
 
@@ -154,10 +194,17 @@ class Running {
   }
 }
 
+function keyOf(doc: string, id: string): string {
+  return JSON.stringify([doc, id]);
+}
+
 export class GeolocationBridgeHost {
   private promptHandler: GeolocationPromptHandler | null = null;
   private readonly retained = new Map<string, boolean>();
   private readonly running = new Map<string, Running>();
+  /** The document each frame announced last. */
+  private readonly shown = new Map<string, string>();
+  private readonly ended = new Set<string>();
 
   constructor(private readonly options: GeolocationBridgeHostOptions) {}
 
@@ -165,50 +212,81 @@ export class GeolocationBridgeHost {
     this.promptHandler = handler;
   }
 
-  handleRequest(text: string, origin: string): void {
+  handleRequest(text: string, sender: GeolocationSender): void {
     const request = parseRequest(text);
     if (request === null) {
       return;
     }
-    if (request.type === 'clearWatch') {
-      this.running.get(request.id)?.cancel();
-      this.running.delete(request.id);
+    if (request.type === 'document') {
+      this.documentShown(request.doc, sender.frame);
       return;
     }
-    this.running.get(request.id)?.cancel();
-    const run = new Running();
-    this.running.set(request.id, run);
-    void this.serve(request, origin, run);
+    const key = keyOf(request.doc, request.id);
+    if (request.type === 'clearWatch') {
+      this.running.get(key)?.cancel();
+      this.running.delete(key);
+      return;
+    }
+    if (this.ended.has(request.doc)) {
+      this.sendError(request, sender, GEOLOCATION_ERROR.POSITION_UNAVAILABLE);
+      return;
+    }
+    this.running.get(key)?.cancel();
+    const run = new Running(request, sender);
+    this.running.set(key, run);
+    void this.serve(run);
   }
 
-  resetDocument(): void {
-    for (const run of this.running.values()) {
-      run.cancel();
-    }
-    this.running.clear();
+  pageStarted(frame: string | null, origin: string | null): void {
+    this.end((run) => (frame === null || run.sender.frame === frame) && run.sender.origin !== origin);
   }
 
   dispose(): void {
-    this.resetDocument();
+    this.end(() => true);
     this.promptHandler = null;
   }
 
-  private async serve(request: PositionRequest, origin: string, run: Running): Promise<void> {
-    const allowed = await this.isAllowed(origin);
+  private documentShown(doc: string, frame: string): void {
+    const before = this.shown.get(frame);
+    if (before === doc) {
+      return;
+    }
+    if (before !== undefined) {
+      this.ended.add(before);
+    }
+    this.shown.set(frame, doc);
+    this.end((run) => run.sender.frame === frame && run.request.doc !== doc);
+  }
+
+  /** Ends the requests that `test` picks: they get an error, which only a document still there would see. */
+  private end(test: (run: Running) => boolean): void {
+    for (const [key, run] of [...this.running]) {
+      if (test(run)) {
+        run.cancel();
+        this.running.delete(key);
+        this.ended.add(run.request.doc);
+        this.sendError(run.request, run.sender, GEOLOCATION_ERROR.POSITION_UNAVAILABLE);
+      }
+    }
+  }
+
+  private async serve(run: Running): Promise<void> {
+    const { request, sender } = run;
+    const allowed = await this.isAllowed(sender.origin);
     if (run.cancelled) {
       return;
     }
     if (!allowed) {
-      this.finish(request.id, run);
-      this.sendError(request.id, GEOLOCATION_ERROR.PERMISSION_DENIED);
+      this.finish(run);
+      this.sendError(request, sender, GEOLOCATION_ERROR.PERMISSION_DENIED);
       return;
     }
     const source = this.options.positionSource;
     const timeout = (): void => {
       if (request.type === 'getCurrentPosition') {
-        this.finish(request.id, run);
+        this.finish(run);
       }
-      this.sendError(request.id, GEOLOCATION_ERROR.TIMEOUT);
+      this.sendError(request, sender, GEOLOCATION_ERROR.TIMEOUT);
     };
     run.arm(request.timeoutMs, timeout);
     if (request.type === 'watchPosition') {
@@ -218,12 +296,12 @@ export class GeolocationBridgeHost {
           (fix) => {
             if (!run.cancelled) {
               run.arm(request.timeoutMs, timeout);
-              this.sendFix(request.id, fix);
+              this.sendFix(request, sender, fix);
             }
           },
           () => {
             if (!run.cancelled) {
-              this.sendError(request.id, GEOLOCATION_ERROR.POSITION_UNAVAILABLE);
+              this.sendError(request, sender, GEOLOCATION_ERROR.POSITION_UNAVAILABLE);
             }
           },
         ),
@@ -239,11 +317,11 @@ export class GeolocationBridgeHost {
     if (run.cancelled) {
       return;
     }
-    this.finish(request.id, run);
+    this.finish(run);
     if (fix === null) {
-      this.sendError(request.id, GEOLOCATION_ERROR.POSITION_UNAVAILABLE);
+      this.sendError(request, sender, GEOLOCATION_ERROR.POSITION_UNAVAILABLE);
     } else {
-      this.sendFix(request.id, fix);
+      this.sendFix(request, sender, fix);
     }
   }
 
@@ -271,18 +349,24 @@ export class GeolocationBridgeHost {
     }
   }
 
-  private finish(id: string, run: Running): void {
+  private finish(run: Running): void {
     run.cancel();
-    if (this.running.get(id) === run) {
-      this.running.delete(id);
+    const key = keyOf(run.request.doc, run.request.id);
+    if (this.running.get(key) === run) {
+      this.running.delete(key);
     }
   }
 
-  private sendFix(id: string, fix: GeolocationFix): void {
-    this.options.deliver(JSON.stringify({ id, position: { coords: fix.coords, timestamp: fix.timestamp } }));
+  private sendFix(request: PositionRequest, sender: GeolocationSender, fix: GeolocationFix): void {
+    const position = { coords: fix.coords, timestamp: fix.timestamp };
+    this.deliver(sender, { doc: request.doc, id: request.id, position });
   }
 
-  private sendError(id: string, code: ErrorCode): void {
-    this.options.deliver(JSON.stringify({ id, error: { code, message: MESSAGES[code] } }));
+  private sendError(request: { doc: string; id: string }, sender: GeolocationSender, code: ErrorCode): void {
+    this.deliver(sender, { doc: request.doc, id: request.id, error: { code, message: MESSAGES[code] } });
+  }
+
+  private deliver(sender: GeolocationSender, answer: object): void {
+    this.options.deliver({ text: JSON.stringify(answer), frame: sender.frame, origin: sender.origin });
   }
 }

@@ -5,19 +5,23 @@
 // watchPosition, clearWatch) with one that asks the host:
 //
 // - send: name of a global function the host provides; the script calls it
-//   with one JSON text per request, looked up at call time:
-//     {"type":"getCurrentPosition"|"watchPosition","id":ID,
+//   with one JSON text per message, looked up at call time. DOC is a random
+//   name of the document, made when the script runs; the first message says
+//   that the document is there, the others are its requests:
+//     {"type":"document","doc":DOC}
+//     {"type":"getCurrentPosition"|"watchPosition","doc":DOC,"id":ID,
 //      "options":{"enableHighAccuracy":BOOL,"timeoutMs":NUMBER|null,"maximumAgeMs":NUMBER}}
-//     {"type":"clearWatch","id":ID}
+//     {"type":"clearWatch","doc":DOC,"id":ID}
 //   timeoutMs null means no limit.
-// - receive: name of the global function the script defines; the host calls it
-//   with one JSON text per answer (see GeolocationBridgeHost):
-//     {"id":ID,"position":{"coords":{...},"timestamp":MS}}
-//     {"id":ID,"error":{"code":1|2|3,"message":TEXT}}
-//   Answers to unknown ids (an earlier document's) are ignored.
+// - receive: name of the global function the script defines; the host runs
+//   geolocationAnswerScript in the page for each answer (see GeolocationBridgeHost):
+//     {"doc":DOC,"id":ID,"position":{"coords":{...},"timestamp":MS}}
+//     {"doc":DOC,"id":ID,"error":{"code":1|2|3,"message":TEXT}}
+//   Answers to another document or to unknown ids are ignored.
 //
 // The host never trusts the page about where a request comes from: it takes
-// the origin from the browser or the native web view.
+// the origin from the browser or the native web view, and an answer runs only
+// in a page of the origin that asked.
 
 export interface GeolocationBridgeNames {
   /** Global function the host provides; takes one request text. */
@@ -30,12 +34,34 @@ export const GEOLOCATION_ERROR = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2
 
 const NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
-export function geolocationBridgeScript(names: GeolocationBridgeNames): string {
+function checkNames(names: GeolocationBridgeNames): void {
   for (const name of [names.send, names.receive]) {
     if (!NAME.test(name)) {
       throw new Error(`not a global function name: ${name}`);
     }
   }
+}
+
+/**
+ * The script that hands one answer text to the page, run in the frame that
+ * asked: a page of another origin shown there by then does not get it, even
+ * when it defined the receive function itself.
+ */
+export function geolocationAnswerScript(names: GeolocationBridgeNames, answerText: string, origin: string): string {
+  checkNames(names);
+  return `(function () {
+  if (window.location.origin !== ${JSON.stringify(origin)}) {
+    return;
+  }
+  var receive = window[${JSON.stringify(names.receive)}];
+  if (typeof receive === 'function') {
+    receive(${JSON.stringify(answerText)});
+  }
+})();`;
+}
+
+export function geolocationBridgeScript(names: GeolocationBridgeNames): string {
+  checkNames(names);
   return `(function () {
   var SEND = ${JSON.stringify(names.send)};
   var RECEIVE = ${JSON.stringify(names.receive)};
@@ -43,7 +69,7 @@ export function geolocationBridgeScript(names: GeolocationBridgeNames): string {
     return;
   }
   var CODES = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
-  var prefix = Math.random().toString(36).slice(2);
+  var DOC = Math.random().toString(36).slice(2) + Math.random().toString(36).slice(2);
   var counter = 0;
   var requests = {};
   var watchIds = {};
@@ -124,7 +150,7 @@ export function geolocationBridgeScript(names: GeolocationBridgeNames): string {
       throw new TypeError('The success callback of ' + type + ' must be a function.');
     }
     counter += 1;
-    var id = prefix + '-' + counter;
+    var id = String(counter);
     if (!window.isSecureContext) {
       later(function () {
         call(failure, positionError(CODES.PERMISSION_DENIED, 'Only secure origins are allowed'));
@@ -132,7 +158,7 @@ export function geolocationBridgeScript(names: GeolocationBridgeNames): string {
       return { id: id, number: counter };
     }
     requests[id] = { success: success, failure: failure, watch: type === 'watchPosition' };
-    if (!send({ type: type, id: id, options: options(given) })) {
+    if (!send({ type: type, doc: DOC, id: id, options: options(given) })) {
       delete requests[id];
       later(function () {
         call(failure, positionError(CODES.POSITION_UNAVAILABLE, 'Position update is unavailable'));
@@ -158,7 +184,7 @@ export function geolocationBridgeScript(names: GeolocationBridgeNames): string {
       delete watchIds[number];
       if (requests[id] !== undefined) {
         delete requests[id];
-        send({ type: 'clearWatch', id: id });
+        send({ type: 'clearWatch', doc: DOC, id: id });
       }
     }
   };
@@ -174,10 +200,10 @@ export function geolocationBridgeScript(names: GeolocationBridgeNames): string {
       } catch (error) {
         return;
       }
-      var request = answer && requests[answer.id];
-      if (request === undefined) {
+      if (!answer || answer.doc !== DOC || !Object.prototype.hasOwnProperty.call(requests, answer.id)) {
         return;
       }
+      var request = requests[answer.id];
       if (!request.watch) {
         delete requests[answer.id];
       }
@@ -196,5 +222,7 @@ export function geolocationBridgeScript(names: GeolocationBridgeNames): string {
       return geolocation;
     }
   });
+
+  send({ type: 'document', doc: DOC });
 })();`;
 }
