@@ -25,15 +25,13 @@ class JsonKeyValueStore implements KeyValueStore {
     return value;
   }
 
+  /** One write at a time, in the order asked; a failed write rejects, so its caller learns nothing was kept. */
   setString(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
     const snapshot = `${JSON.stringify(Object.fromEntries(this.values), null, 2)}\n`;
     const write = this.writes.then(() => this.writeAtomically(snapshot));
     this.writes = write.catch(() => undefined);
-    return write.then(
-      () => true,
-      () => false,
-    );
+    return write.then(() => true);
   }
 
   /** Settles once every write asked for so far has reached the disk. */

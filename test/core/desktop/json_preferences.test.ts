@@ -1,8 +1,11 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import fsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { JsonPreferences } from '../../../desktop/json_preferences';
+import { StorageService } from '../../../src/services/storage_service';
+import { installFakePlatform } from '../../fakes/fake_platform';
 
 let folder: string;
 let file: string;
@@ -12,7 +15,14 @@ beforeEach(() => {
   file = join(folder, 'profile', 'preferences.json');
 });
 
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
+afterEach(() => {
+  jest.restoreAllMocks();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
 
 describe('JsonPreferences', () => {
   it('starts empty, keeps what is written and gives it to the next process', async () => {
@@ -51,11 +61,49 @@ describe('JsonPreferences', () => {
     expect(store.getString('__proto__')).toBe('x');
   });
 
-  it('answers false when the file cannot be written', async () => {
+  it('starts a write only when the one before it has reached the disk', async () => {
+    const store = await new JsonPreferences(file).getInstance();
+    const realMkdir = fsPromises.mkdir;
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    // Each write begins by making sure of its folder; the first one is held there.
+    const mkdir = jest.spyOn(fsPromises, 'mkdir').mockImplementation(async (...args: Parameters<typeof realMkdir>) => {
+      if (mkdir.mock.calls.length === 1) {
+        await firstHeld;
+      }
+      return realMkdir(...args);
+    });
+
+    const writes = [store.setString('device_uuid', 'a'), store.setString('device_uuid', 'b'), store.setString('device_uuid', 'c')];
+    for (let turn = 0; turn < 5; turn += 1) {
+      await nextTurn();
+    }
+    expect(mkdir).toHaveBeenCalledTimes(1);
+
+    releaseFirst();
+    await expect(Promise.all(writes)).resolves.toEqual([true, true, true]);
+    expect(mkdir).toHaveBeenCalledTimes(3);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ device_uuid: 'c' });
+  });
+
+  it('fails the write when the file cannot be written, and writes again afterwards', async () => {
     const store = await new JsonPreferences(file).getInstance();
     // The temporary file of the write is taken by a folder.
-    mkdirSync(`${file}.${process.pid}.tmp`, { recursive: true });
-    await expect(store.setString('portal_url', 'x')).resolves.toBe(false);
+    const obstacle = `${file}.${process.pid}.tmp`;
+    mkdirSync(obstacle, { recursive: true });
+    await expect(store.setString('portal_url', 'x')).rejects.toThrow(/EISDIR|EEXIST|illegal operation/);
     expect(store.getString('portal_url')).toBe('x');
+
+    rmSync(obstacle, { recursive: true });
+    await expect(store.setString('last_webview_url', 'y')).resolves.toBe(true);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ portal_url: 'x', last_webview_url: 'y' });
+  });
+
+  it('makes a save of the storage service fail when the file cannot be written', async () => {
+    installFakePlatform({ preferences: new JsonPreferences(file) });
+    mkdirSync(`${file}.${process.pid}.tmp`, { recursive: true });
+    await expect(new StorageService().savePortalUrl('https://portal.acme.it')).rejects.toThrow();
   });
 });
