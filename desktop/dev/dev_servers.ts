@@ -65,7 +65,7 @@ export async function startDevServers(options: DevServersOptions = {}): Promise<
   const portal: HttpsListener = new HttpsListener('portal', tls, options.portalPort ?? 0, portalSite.handle, log);
   const foreign: HttpsListener = new HttpsListener('foreign', tls, options.foreignPort ?? 0, foreignSite.handle, log);
   const started: HttpsListener[] = [];
-  const stopStarted = (): Promise<void[]> => Promise.all(started.map((listener) => listener.stop()));
+  const stopStarted = (): Promise<void[]> => Promise.all(started.map((listener) => listener.close()));
 
   let central: HttpsListener;
   let companyCode: string;
@@ -115,7 +115,7 @@ export async function startDevServers(options: DevServersOptions = {}): Promise<
     stopServer: (name) => listeners[name].stop(),
     startServer: (name) => listeners[name].start(),
     stop: async () => {
-      await Promise.all(Object.values(listeners).map((listener) => listener.stop()));
+      await Promise.all(Object.values(listeners).map((listener) => listener.close()));
     },
   };
 }

@@ -1,8 +1,11 @@
 // One loopback HTTPS server that can be stopped and started again on the same
 // port (tests take a server away under a running app and bring it back).
+// While stopped, a connection from the port to a private peer keeps the port
+// bound, so the system hands it to no other process; connecting to it is
+// refused, as to a port that nothing listens on.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { connect, createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
 
 import type { DevReply } from './dev_reply';
 import { DevRequest, type HeaderList, type RecordedRequest } from './dev_request';
@@ -19,6 +22,7 @@ const MAX_BODY_BYTES = 1024 * 1024;
 
 export class HttpsListener {
   private server: Server | null = null;
+  private portHold: { readonly peer: TcpServer; readonly socket: Socket } | null = null;
   private boundPort: number;
   private readonly received: RecordedRequest[] = [];
 
@@ -49,6 +53,7 @@ export class HttpsListener {
     const server = createServer({ cert: this.tls.certificatePem, key: this.tls.privateKeyPem }, (request, response) => {
       void this.answer(request, response);
     });
+    await this.releasePort();
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(this.boundPort, LOOPBACK, () => {
@@ -69,6 +74,38 @@ export class HttpsListener {
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeAllConnections();
     await closed;
+    await this.holdPort();
+  }
+
+  /** Ends the listener for good, giving its port back. */
+  async close(): Promise<void> {
+    await this.stop();
+    await this.releasePort();
+  }
+
+  private async holdPort(): Promise<void> {
+    const peer = createTcpServer();
+    await new Promise<void>((resolve) => peer.listen(0, LOOPBACK, resolve));
+    const socket = await new Promise<Socket>((resolve, reject) => {
+      const held = connect({ host: LOOPBACK, port: (peer.address() as AddressInfo).port, localAddress: LOOPBACK, localPort: this.boundPort }, () =>
+        resolve(held),
+      );
+      held.once('error', reject);
+    });
+    this.portHold = { peer, socket };
+  }
+
+  private async releasePort(): Promise<void> {
+    const hold = this.portHold;
+    if (hold === null) {
+      return;
+    }
+    this.portHold = null;
+    await new Promise<void>((resolve) => {
+      hold.socket.once('close', () => resolve());
+      hold.socket.destroy();
+    });
+    await new Promise<void>((resolve) => hold.peer.close(() => resolve()));
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -110,10 +110,9 @@ describe('UpdateCheckPage without an update', () => {
   });
 
   it('goes on to StartupPage without a dialog when the central server cannot be reached', async () => {
-    const closed = await LoopbackServer.start();
-    const unreachable = closed.url;
-    await closed.close();
-    fake = installFakePlatform({ debug: log, http: new NodeHttpClientFactory(), config: { centralServerBaseUrl: unreachable } });
+    // Keeps its port, so no other process can answer on it meanwhile.
+    const unreachable = await LoopbackServer.start({ status: 200 }, { resetConnections: true });
+    fake = installFakePlatform({ debug: log, http: new NodeHttpClientFactory(), config: { centralServerBaseUrl: unreachable.url } });
 
     start();
     await log.written(HAND_OVER);
@@ -121,6 +120,7 @@ describe('UpdateCheckPage without an update', () => {
     expect(log.matching('[BELCORIN][UPDATE] decision=no_update reason=exception')).toHaveLength(1);
     expect(fake.ui.dialogs).toEqual([]);
     expect(fake.ui.replaced[0]).toBeInstanceOf(StartupPage);
+    await unreachable.close();
   });
 
   it('does nothing more when removed while the check runs', async () => {

@@ -1,30 +1,22 @@
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { LoopbackServer } from '../support/loopback_server';
 import { DesktopRun, linesMatching, RunFolders, runScript } from './desktop_run';
 
 jest.setTimeout(90_000);
 
+let down: LoopbackServer;
 let downUrl: string;
 const folders = new RunFolders();
 
-/** A loopback port that nothing listens on any more. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  if (address === null || typeof address === 'string') {
-    throw new Error('no port');
-  }
-  return address.port;
-}
-
 beforeAll(async () => {
-  downUrl = `https://127.0.0.1:${await closedPort()}`;
+  // Holds its port, so no other process can start answering on it during the run.
+  down = await LoopbackServer.start({ status: 200 }, { resetConnections: true });
+  downUrl = down.url.replace(/^http:/, 'https:');
 });
 
-afterAll(() => {
+afterAll(async () => {
+  await down.close();
   folders.removeAll();
 });
 
@@ -47,7 +39,7 @@ describe('a central server that is down', () => {
 
     const lines = folder.logLines();
     expect(linesMatching(lines, /\[UPDATE\] decision=|update decision=|StartupPage -> /)).toEqual([
-      expect.stringMatching(/^\[BELCORIN\]\[UPDATE\] decision=no_update reason=exception error=.*ECONNREFUSED/),
+      expect.stringMatching(/^\[BELCORIN\]\[UPDATE\] decision=no_update reason=exception error=.*ECONNRESET/),
       '[BELCORIN][NAV] update decision=no_update',
       '[BELCORIN][NAV] StartupPage -> InstallCompanyPage reason=portal_url missing',
     ]);
