@@ -1,0 +1,77 @@
+import { DesktopPushClient } from '../../../desktop/desktop_push_client';
+import { EventLog, type DesktopEvent } from '../../../desktop/event_log';
+import type { AuthorizationStatus, NotificationPermissionOptions } from '../../../src/platform/platform';
+
+const OPTIONS: NotificationPermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
+
+class RecordingEvents extends EventLog {
+  readonly recorded: DesktopEvent[] = [];
+
+  constructor() {
+    super(null);
+  }
+
+  override record(event: DesktopEvent): void {
+    this.recorded.push(event);
+  }
+}
+
+function client(answer: AuthorizationStatus, token: string | null = 'desktop-token-0001') {
+  const events = new RecordingEvents();
+  const shown: string[] = [];
+  return { push: new DesktopPushClient(token, answer, events, (line) => shown.push(line)), events, shown };
+}
+
+describe('DesktopPushClient', () => {
+  it('has its messaging client only once the default app is initialised', async () => {
+    const { push } = client('authorized');
+    expect(push.apps()).toEqual([]);
+    expect(() => push.messaging()).toThrow('no push app initialised');
+    await push.initializeApp();
+    expect(push.apps()).toEqual(['[DEFAULT]']);
+    await expect(push.messaging().getToken()).resolves.toBe('desktop-token-0001');
+  });
+
+  it.each<AuthorizationStatus>(['authorized', 'denied', 'provisional'])(
+    'shows the notification prompt once; the answer %s stays for every later portal screen',
+    async (answer) => {
+      const { push, events, shown } = client(answer);
+      await push.initializeApp();
+      await expect(push.messaging().requestPermission(OPTIONS)).resolves.toBe(answer);
+      await expect(push.messaging().requestPermission(OPTIONS)).resolves.toBe(answer);
+      await expect(push.messaging().requestPermission(OPTIONS)).resolves.toBe(answer);
+      expect(events.recorded).toEqual([{ type: 'permission', name: 'notifications', answer }]);
+      expect(shown).toEqual([`system prompt: notifications -> ${answer}`]);
+    },
+  );
+
+  it('shows the prompt again while it is dismissed without an answer', async () => {
+    const { push, events } = client('notDetermined');
+    await push.initializeApp();
+    await push.requestPermission(OPTIONS);
+    await push.requestPermission(OPTIONS);
+    expect(events.recorded).toHaveLength(2);
+  });
+
+  it('delivers a refreshed token to its subscribers until they cancel', async () => {
+    const { push } = client('authorized');
+    const first: string[] = [];
+    const second: string[] = [];
+    const subscription = push.onTokenRefresh((token) => first.push(token));
+    push.onTokenRefresh((token) => second.push(token));
+    push.refreshToken('desktop-token-0002');
+    await subscription.cancel();
+    push.refreshToken('desktop-token-0003');
+    expect(first).toEqual(['desktop-token-0002']);
+    expect(second).toEqual(['desktop-token-0002', 'desktop-token-0003']);
+    await expect(push.getToken()).resolves.toBe('desktop-token-0003');
+  });
+});
