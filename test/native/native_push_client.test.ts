@@ -1,9 +1,15 @@
 import { getApp, getApps } from '@react-native-firebase/app';
 import { getToken, onTokenRefresh, requestPermission } from '@react-native-firebase/messaging';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { NativePushClient } from '../../src/platform/native/native_push_client';
 import type { NotificationPermissionOptions } from '../../src/platform/platform';
+import { AndroidPermissionSide, type UserChoice } from '../support/android_permission_side';
+
+const NATIVE_PERMISSIONS = 'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid';
+
+// The native module under React Native's PermissionsAndroid; the library's own JavaScript runs above it.
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({ __esModule: true, default: {} }));
 
 jest.mock('@react-native-firebase/app', () => ({
   getApps: jest.fn(() => []),
@@ -34,11 +40,9 @@ function onAndroid(apiLevel: number): void {
 }
 
 const platformVersion = Object.getOwnPropertyDescriptor(Platform, 'Version');
-let askForPermission: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  askForPermission = jest.spyOn(PermissionsAndroid, 'request');
 });
 
 afterEach(() => {
@@ -49,23 +53,47 @@ afterEach(() => {
 });
 
 describe('the notification permission on Android', () => {
-  it.each([
-    [PermissionsAndroid.RESULTS.GRANTED, 'authorized'],
-    [PermissionsAndroid.RESULTS.DENIED, 'denied'],
-    [PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, 'denied'],
-  ])('from Android 13 on asks for POST_NOTIFICATIONS itself: %s is %s', async (result, status) => {
-    onAndroid(33);
-    askForPermission.mockResolvedValue(result);
+  let side: AndroidPermissionSide;
 
-    await expect(new NativePushClient().messaging().requestPermission(OPTIONS)).resolves.toBe(status);
-    expect(askForPermission).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  beforeEach(() => {
+    side = new AndroidPermissionSide();
+    side.install(jest.requireMock<{ default: object }>(NATIVE_PERMISSIONS).default, {});
+  });
+
+  it.each<[string, UserChoice[], string]>([
+    ['allowed', ['allow'], 'authorized'],
+    ['denied', ['deny'], 'denied'],
+    ['denied for good', ['deny', 'deny'], 'denied'],
+  ])('from Android 13 on is asked for as POST_NOTIFICATIONS: %s', async (_case, choices, status) => {
+    onAndroid(33);
+    let last = '';
+    for (const choice of choices) {
+      const asked = new NativePushClient().messaging().requestPermission(OPTIONS);
+      await new Promise((resolve) => setImmediate(resolve));
+      side.answer(choice);
+      last = await asked;
+    }
+    expect(last).toBe(status);
+    expect(side.dialogs).toEqual(choices.map(() => ['android.permission.POST_NOTIFICATIONS']));
     expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('from Android 13 on is answered without a dialog once denied for good', async () => {
+    onAndroid(33);
+    for (const choice of ['deny', 'deny'] as const) {
+      const asked = new NativePushClient().messaging().requestPermission(OPTIONS);
+      await new Promise((resolve) => setImmediate(resolve));
+      side.answer(choice);
+      await asked;
+    }
+    await expect(new NativePushClient().messaging().requestPermission(OPTIONS)).resolves.toBe('denied');
+    expect(side.dialogs).toHaveLength(2);
   });
 
   it('before Android 13 is held from installation', async () => {
     onAndroid(32);
     await expect(new NativePushClient().messaging().requestPermission(OPTIONS)).resolves.toBe('authorized');
-    expect(askForPermission).not.toHaveBeenCalled();
+    expect(side.dialogs).toEqual([]);
   });
 });
 
