@@ -43,6 +43,7 @@ let outcomes: Record<string, Outcome>;
 beforeAll(() => {
   const names = Object.keys(CASES);
   const output = execFileSync(process.execPath, ['-e', READ_CONFIGS, ROOT, JSON.stringify(Object.values(CASES))], {
+    cwd: ROOT,
     encoding: 'utf8',
   });
   const list = JSON.parse(output) as Outcome[];
