@@ -15,6 +15,7 @@ module.exports = {
   projects: [
     { ...core, displayName: 'core', testMatch: ['<rootDir>/test/core/**/*.test.ts'] },
     { ...core, displayName: 'browser', testMatch: ['<rootDir>/test/browser/**/*.test.ts'] },
+    { ...core, displayName: 'web', testMatch: ['<rootDir>/test/web/**/*.test.ts'] },
     { ...core, displayName: 'e2e', testMatch: ['<rootDir>/test/e2e/**/*.test.ts'] },
     { ...reactNative, displayName: 'views', preset: 'jest-expo', testMatch: ['<rootDir>/test/views/**/*.test.tsx'] },
     {

@@ -77,23 +77,36 @@ export class AppWindow {
     this.send(WINDOW_PORTAL_PICTURE, () => this.portalPicture);
   }
 
-  /** The window as it looks now, once what was sent has been drawn and a page transition has ended. */
-  async screenshot(file: string): Promise<void> {
+  /** Settles once everything sent so far has been drawn. */
+  async drawn(): Promise<void> {
+    await this.ready;
+    await this.sent;
+  }
+
+  /** Settles once everything sent has been drawn, a page transition has ended and the pictures are in. */
+  async settled(): Promise<void> {
     const page = await this.ready;
     await this.sent;
     const settle = this.pageChangedAt + TRANSITION_SETTLE_MS - Date.now();
     if (settle > 0) {
       await new Promise((resolve) => setTimeout(resolve, settle));
     }
-    await page.evaluate(async () => {
-      await document.fonts.ready;
-      await Promise.all(
-        Array.from(document.images)
-          .filter((image) => !image.complete)
-          .map((image) => new Promise((resolve) => image.addEventListener('load', resolve, { once: true }))),
-      );
-    });
-    await page.screenshot({ path: file });
+    // A plain function: an async one would not survive every transform on its way to the page.
+    await page.evaluate(() =>
+      document.fonts.ready.then(() =>
+        Promise.all(
+          Array.from(document.images)
+            .filter((image) => !image.complete)
+            .map((image) => new Promise((resolve) => image.addEventListener('load', resolve, { once: true }))),
+        ),
+      ),
+    );
+  }
+
+  /** The window as it looks once settled. */
+  async screenshot(file: string): Promise<void> {
+    await this.settled();
+    await (await this.ready).screenshot({ path: file });
   }
 
   async close(): Promise<void> {
@@ -153,7 +166,12 @@ export class AppWindow {
   private send<T>(name: string, read: () => T): void {
     this.sent = this.sent
       .then(() => this.opened)
-      .then(({ page }) => page.evaluate(([fn, value]) => (window as unknown as Record<string, (v: unknown) => Promise<void>>)[fn]?.(value), [name, read()] as const))
+      .then(({ page }) =>
+        page.evaluate(
+          (call) => (window as unknown as Record<string, (shown: unknown) => Promise<void>>)[call.name]?.(call.value),
+          { name, value: read() },
+        ),
+      )
       .catch(() => undefined);
   }
 }

@@ -8,7 +8,18 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 const PROJECT = join(__dirname, '..', '..');
-const INPUTS = ['package.json', 'package-lock.json', 'babel.config.js', 'app.config.ts', 'index.web.ts', 'src', 'desktop/app_window', 'assets/images'];
+// What the browser build reads: the app's sources and the window's page, not the host's Node side.
+const INPUTS = [
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'app.config.ts',
+  'index.web.ts',
+  'src',
+  'desktop/app_window/web_root.tsx',
+  'desktop/app_window/app_window_state.ts',
+  'assets/images',
+];
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) {
