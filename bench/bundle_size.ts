@@ -1,6 +1,7 @@
-// Size of the Hermes bytecode bundle that `expo export` makes for Android.
+// Size of the Hermes bytecode bundle that `expo export` makes for Android, for
+// the app and for a libraries-only baseline built the same way.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -59,5 +60,47 @@ export async function measureBundleSize(projectFolder: string): Promise<BundleSi
     return { ok: true, bytes: statSync(bundle).size };
   } finally {
     rmSync(output, { recursive: true, force: true });
+  }
+}
+
+// The baseline project is the app's own (config, plugins, libraries) with
+// another entry. Folders are linked and files copied, so nothing that the
+// export writes reaches the real tree; its own state folders stay out.
+const LEFT_OUT = new Set(['.git', '.expo']);
+const BASELINE_ENTRY = 'baseline_entry.ts';
+
+interface PackageJson {
+  readonly main?: string;
+  readonly dependencies?: Record<string, string>;
+}
+
+/** An entry that imports each runtime dependency once, and nothing of the app. */
+function baselineEntry(dependencies: Record<string, string>): string {
+  return Object.keys(dependencies)
+    .map((name) => `import '${name}';\n`)
+    .join('');
+}
+
+/** The bundle of the same libraries with no app code, exported from a temporary copy of the project. */
+export async function measureBaselineBundleSize(projectFolder: string): Promise<BundleSizeResult> {
+  const copy = mkdtempSync(join(tmpdir(), 'belcorin-baseline-'));
+  try {
+    for (const entry of readdirSync(projectFolder, { withFileTypes: true })) {
+      const from = join(projectFolder, entry.name);
+      if (LEFT_OUT.has(entry.name)) {
+        continue;
+      }
+      if (entry.isDirectory()) {
+        symlinkSync(realpathSync(from), join(copy, entry.name), 'dir');
+      } else if (entry.isFile()) {
+        copyFileSync(from, join(copy, entry.name));
+      }
+    }
+    const packageJson = JSON.parse(readFileSync(join(projectFolder, 'package.json'), 'utf8')) as PackageJson;
+    writeFileSync(join(copy, BASELINE_ENTRY), baselineEntry(packageJson.dependencies ?? {}));
+    writeFileSync(join(copy, 'package.json'), JSON.stringify({ ...packageJson, main: BASELINE_ENTRY }, null, 2));
+    return await measureBundleSize(copy);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
   }
 }

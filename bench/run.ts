@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startDevServers } from '../desktop/dev/dev_servers';
-import { measureBundleSize, type BundleSizeResult } from './bundle_size';
+import { measureBaselineBundleSize, measureBundleSize, type BundleSizeResult } from './bundle_size';
 import { measureNavigationDecision, navigationUrls, type NavigationDecisionResult } from './navigation_decision';
 import type { ReturningStartResult, ReturningStartSetup } from './returning_start';
 
@@ -14,8 +14,7 @@ const CENTRAL_DELAY_MS = 100;
 const NAVIGATION_ROUNDS = 400;
 const OVERHEAD_TARGET_MS = 30;
 const DECISION_P99_TARGET_US = 50;
-const BUNDLE_REFERENCE_BYTES = 2_840_000;
-const BUNDLE_LIMIT_BYTES = BUNDLE_REFERENCE_BYTES * 1.1;
+const BUNDLE_LIMIT_RATIO = 1.1;
 const PROJECT_FOLDER = join(__dirname, '..');
 
 interface Row {
@@ -131,23 +130,50 @@ function navigationRows(result: NavigationDecisionResult): Row[] {
   ];
 }
 
-function bundleRows(result: BundleSizeResult | null): Row[] {
-  const target = `<= ${(BUNDLE_LIMIT_BYTES / 1e6).toFixed(3)} MB (2.84 MB + 10%)`;
-  if (result === null) {
-    return [{ measure: 'Android Hermes bundle', value: 'skipped', target, verdict: '--no-bundle given' }];
+interface BundleResults {
+  readonly baseline: BundleSizeResult;
+  readonly app: BundleSizeResult;
+}
+
+const megabytes = (bytes: number): string => `${(bytes / 1e6).toFixed(3)} MB`;
+
+function bundleRows(results: BundleResults | { readonly ok: false; readonly reason: string } | null): Row[] {
+  const baselineMeasure = 'Android Hermes bundle, libraries only (baseline)';
+  const appMeasure = 'Android Hermes bundle, app';
+  const target = `<= baseline + ${Math.round((BUNDLE_LIMIT_RATIO - 1) * 100)}%`;
+  if (results === null) {
+    return [{ measure: appMeasure, value: 'skipped', target, verdict: '--no-bundle given' }];
   }
-  if (!result.ok) {
-    return [{ measure: 'Android Hermes bundle', value: 'not measured', target, verdict: result.reason }];
+  if ('ok' in results) {
+    return [{ measure: appMeasure, value: 'not measured', target, verdict: results.reason }];
   }
-  const change = (result.bytes / BUNDLE_REFERENCE_BYTES - 1) * 100;
+  const { baseline, app } = results;
+  const baselineRow: Row = baseline.ok
+    ? { measure: baselineMeasure, value: megabytes(baseline.bytes), target: '', verdict: '' }
+    : { measure: baselineMeasure, value: 'not measured', target: '', verdict: baseline.reason };
+  if (!app.ok) {
+    return [baselineRow, { measure: appMeasure, value: 'not measured', target, verdict: app.reason }];
+  }
+  if (!baseline.ok) {
+    return [baselineRow, { measure: appMeasure, value: megabytes(app.bytes), target, verdict: 'no baseline to compare with' }];
+  }
+  const ratio = app.bytes / baseline.bytes;
+  const change = (ratio - 1) * 100;
   return [
+    baselineRow,
     {
-      measure: 'Android Hermes bundle',
-      value: `${(result.bytes / 1e6).toFixed(3)} MB (${change >= 0 ? '+' : ''}${change.toFixed(1)}% vs 2.84 MB)`,
-      target,
-      verdict: verdict(result.bytes <= BUNDLE_LIMIT_BYTES),
+      measure: appMeasure,
+      value: `${megabytes(app.bytes)} (${ratio.toFixed(3)} x baseline, ${change >= 0 ? '+' : ''}${change.toFixed(1)}%)`,
+      target: `${target} (${megabytes(baseline.bytes * BUNDLE_LIMIT_RATIO)})`,
+      verdict: verdict(ratio <= BUNDLE_LIMIT_RATIO),
     },
   ];
+}
+
+async function measureBundles(): Promise<BundleResults> {
+  const baseline = await measureBaselineBundleSize(PROJECT_FOLDER);
+  const app = await measureBundleSize(PROJECT_FOLDER);
+  return { baseline, app };
 }
 
 function printTable(rows: readonly Row[]): void {
@@ -171,7 +197,9 @@ const HOW = [
   '- Navigation decision: the real CompanyWebViewPage on an instant web view, one warm-up pass, then each URL of a',
   '  mix (portal pages, plain-http family links, documents, foreign sites, other schemes) timed alone, one per',
   '  event-loop turn; debug lines go to a sink that keeps nothing.',
-  '- Bundle: `expo export --platform android`, size of the one .hbc file, against 2.84 MB (2 840 000 bytes).',
+  '- Bundle: `expo export --platform android`, size of the one .hbc file, of the app and, in the same run, of a',
+  '  libraries-only baseline: a temporary copy of the project whose entry imports each runtime dependency of',
+  '  package.json once. The app stays within 10% of the baseline.',
 ];
 
 /** A measurement that throws becomes a row that says why, not a crash of the bench. */
@@ -190,11 +218,9 @@ async function run(): Promise<void> {
   const navigation = await attempt('Measuring the navigation decision', () =>
     measureNavigationDecision(navigationUrls(NAVIGATION_ROUNDS)),
   );
-  const bundle = withBundle
-    ? await attempt('Exporting the Android bundle (takes a while)', () => measureBundleSize(PROJECT_FOLDER))
-    : null;
+  const bundles = withBundle ? await attempt('Exporting the baseline and the app bundle (takes a while)', measureBundles) : null;
   process.stdout.write('\n');
-  printTable([...startUpRows(startUp), ...navigationRows(navigation), ...bundleRows(bundle)]);
+  printTable([...startUpRows(startUp), ...navigationRows(navigation), ...bundleRows(bundles)]);
   process.stdout.write(`\n${HOW.join('\n')}\n`);
 }
 
