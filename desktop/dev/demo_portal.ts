@@ -14,6 +14,8 @@ export const PORTAL_HOST = `portal.${DEMO_DOMAIN}`;
 export const DOCS_HOST = `docs.${DEMO_DOMAIN}`;
 export const PUSH_REGISTER_PATH = '/api/mobile/push/register';
 const DEMO_DOCUMENT_PATH = '/documents/cedolino-demo.pdf';
+const PUSH_EXPIRE_PATH = '/push/scadenza';
+const SESSION_PAGES: readonly string[] = ['/', '/home', '/posizione', '/push/ricevute', PUSH_EXPIRE_PATH];
 const SESSION_COOKIE = 'demo_session';
 const XSRF_COOKIE = 'XSRF-TOKEN';
 
@@ -38,6 +40,8 @@ const COOKIE_SCOPE = `Path=/; Domain=${DEMO_DOMAIN}; Secure; SameSite=Lax`;
 
 export class DemoPortal {
   private readonly sessions = new Map<string, Session>();
+  /** Sessions whose pages still work but whose API sends every call to the login page. */
+  private readonly expiredApiSessions = new Set<string>();
   private readonly registrations: PushRegistrationRecord[] = [];
 
   constructor(private readonly links: DemoPortalLinks) {}
@@ -70,12 +74,15 @@ export class DemoPortal {
     if (request.path.startsWith('/documents/') && request.path.endsWith('.pdf')) {
       return { status: 200, headers: [['Content-Type', 'application/pdf']], body: onePagePdf('Cedolino di prova - Portale demo') };
     }
-    if (request.path === '/' || request.path === '/home' || request.path === '/posizione' || request.path === '/push/ricevute') {
+    if (SESSION_PAGES.includes(request.path)) {
       if (session === null) {
         return redirectReply('/login');
       }
       if (request.path === '/') {
         return redirectReply('/home');
+      }
+      if (request.path === PUSH_EXPIRE_PATH) {
+        this.expireApi(request);
       }
       return htmlReply(200, this.sessionPage(request, session), [xsrfCookie(session)]);
     }
@@ -94,6 +101,13 @@ export class DemoPortal {
     if (request.path === '/push/ricevute') {
       return htmlPage({ title: 'Registrazioni push ricevute', csrfToken: session.csrfToken, body: this.receivedBody() + home });
     }
+    if (request.path === PUSH_EXPIRE_PATH) {
+      return htmlPage({
+        title: 'Sessione API scaduta',
+        csrfToken: session.csrfToken,
+        body: '<p id="api-expired">La sessione delle API è scaduta: ogni chiamata va alla pagina di accesso.</p>' + home,
+      });
+    }
     const port = portOf(request.authority);
     return htmlPage({
       title: 'Portale demo',
@@ -105,6 +119,7 @@ export class DemoPortal {
         link('link-foreign', this.links.foreignHomeUrl(), 'Sito esterno') +
         link('link-position', '/posizione', 'La mia posizione') +
         link('link-push', '/push/ricevute', 'Registrazioni push ricevute') +
+        link('link-push-expire', PUSH_EXPIRE_PATH, 'Fai scadere la sessione delle API') +
         link('link-logout', '/logout', 'Esci'),
     });
   }
@@ -158,6 +173,10 @@ export class DemoPortal {
     if (session === null) {
       return jsonReply(401, { central_registered: false, message: 'Sessione scaduta: accedi di nuovo' });
     }
+    // As many portals answer an expired session: the login page, whatever was asked.
+    if (this.expiredApiSessions.has(request.cookies[SESSION_COOKIE] ?? '')) {
+      return redirectReply('/login');
+    }
     // Every token header that comes must be right, and at least one must come.
     const csrf = request.header('x-csrf-token');
     const xsrf = request.header('x-xsrf-token');
@@ -197,6 +216,14 @@ export class DemoPortal {
     const id = request.cookies[SESSION_COOKIE];
     if (id !== undefined) {
       this.sessions.delete(id);
+      this.expiredApiSessions.delete(id);
+    }
+  }
+
+  private expireApi(request: DevRequest): void {
+    const id = request.cookies[SESSION_COOKIE];
+    if (id !== undefined) {
+      this.expiredApiSessions.add(id);
     }
   }
 }

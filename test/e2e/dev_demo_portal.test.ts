@@ -149,6 +149,20 @@ describe('demo portal in Chromium', () => {
     expect(await register()).toMatchObject({ ok: false, status, central_registered: false, registration_key: null });
   });
 
+  it('after the API session has expired sends the registration to the login page, which the script does not follow', async () => {
+    await logIn();
+    await page.click('#link-push-expire');
+    expect(await page.textContent('#api-expired')).toContain('scaduta');
+    const before = servers.requests.of('portal').length;
+
+    expect(await register()).toEqual({ ok: false, status: 0 });
+
+    const after = servers.requests.of('portal').slice(before);
+    expect(after.map((request) => [request.method, request.target, request.status])).toEqual([['POST', '/api/mobile/push/register', 303]]);
+    await page.click('#link-home');
+    expect(await page.textContent('#welcome')).toBe('Ciao, demo.');
+  });
+
   it.each([
     ['a portal page', () => `https://portal.demo.test:${portalPort()}`, '/posizione', true],
     ['the foreign site', () => servers.foreignUrl.replace(/\/$/, ''), '/posizione', false],

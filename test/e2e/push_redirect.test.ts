@@ -1,0 +1,51 @@
+import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
+import { DesktopRun, linesMatching, RunFolders, serverArgs } from './desktop_run';
+
+jest.setTimeout(90_000);
+
+let servers: DevServers;
+const folders = new RunFolders();
+
+beforeAll(async () => {
+  servers = await startDevServers();
+});
+
+afterAll(async () => {
+  await servers.stop();
+  folders.removeAll();
+});
+
+describe('push registration on the desktop host', () => {
+  it('takes a push endpoint that redirects to the login page for no registration, and sends again from the next portal page', async () => {
+    const folder = folders.installed(servers.portalUrl);
+    const run = new DesktopRun(folder, [...serverArgs(servers), '--intro', 'no-intro.mp4', '--push-token', 'e2e-token-0123456789']);
+    await run.logged(/page finished url=\S*\/login/);
+    run.send('portal click #login-submit');
+    await run.logged(/register response status=200 ok=true/);
+
+    run.send('portal click #link-push-expire');
+    await run.logged(/page finished url=\S*\/push\/scadenza/);
+    run.send('token-refresh e2e-token-refreshed-4321');
+    await run.logged(/register response status=/);
+    run.send('portal click #link-home');
+    await run.logged(/page finished url=\S*\/home/);
+    await run.logged(/register response status=/);
+    run.endInput();
+    expect((await run.finished).code).toBe(0);
+
+    expect(linesMatching(folder.logLines(), /register response/)).toEqual([
+      '[BELCORIN][PUSH_APP] register response status=200 ok=true central_registered=true message=Dispositivo registrato per demo',
+      '[BELCORIN][PUSH_APP] register response status=0 ok=false central_registered=null message=-',
+      '[BELCORIN][PUSH_APP] register response status=0 ok=false central_registered=null message=-',
+    ]);
+    const registrations = servers.requests.pushRegistrations();
+    expect(registrations.map((request) => [request.status, (JSON.parse(request.body) as { push_token: string }).push_token])).toEqual([
+      [200, 'e2e-token-0123456789'],
+      [303, 'e2e-token-refreshed-4321'],
+      [303, 'e2e-token-refreshed-4321'],
+    ]);
+    // The script follows no redirect: the login page is never asked for by the POST.
+    const logins = servers.requests.of('portal').filter((request) => request.target === '/login' && request.method === 'GET');
+    expect(logins).toHaveLength(1);
+  });
+});
