@@ -379,6 +379,16 @@ describe('values in the script', () => {
     expect(JSON.parse(answer?.message ?? '')).toMatchObject({ ok: true, registration_key: key });
     expect(await tab.evaluate('typeof window.injected')).toBe('undefined');
   });
+
+  it('take the portal origin as data too', async () => {
+    await openPortal();
+    await expect(tab.evaluate(AppPushRegistrationService.registrationScript(bodyOf(TOKEN), 'key', HOSTILE))).resolves.toBeUndefined();
+    const [answer] = await channelMessages(1);
+
+    expect(answer?.message).toBe('{"skipped":true}');
+    expect(registrations()).toEqual([]);
+    expect(await tab.evaluate('typeof window.injected')).toBe('undefined');
+  });
 });
 
 describe('outside the portal', () => {
