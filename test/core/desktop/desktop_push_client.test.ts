@@ -56,8 +56,8 @@ describe('DesktopPushClient', () => {
   it('shows the prompt again while it is dismissed without an answer', async () => {
     const { push, events } = client('notDetermined');
     await push.initializeApp();
-    await push.requestPermission(OPTIONS);
-    await push.requestPermission(OPTIONS);
+    await push.messaging().requestPermission(OPTIONS);
+    await push.messaging().requestPermission(OPTIONS);
     expect(events.recorded).toHaveLength(2);
   });
 
