@@ -1,21 +1,41 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppBootstrapPage } from '../../src/main';
+import { Page } from '../../src/pages/page';
 import { NativeUiToolkit } from '../../src/platform/native/native_ui_toolkit';
 import type { DialogHandle, DialogModel, RootApplication } from '../../src/platform/platform';
 import { AppRoot } from '../../src/views/app_root';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 
-// The screens' own views are tested on their own; here every page draws as the waiting page.
+// The screens' own views are tested on their own; here every page draws as its name.
 jest.mock('../../src/views/page_view', () => {
-  const { WaitingView } = jest.requireActual('../../src/views/waiting_view');
-  return { PageView: WaitingView };
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    PageView: ({ page }: { page: { pageName: string } }) => createElement(Text, { testID: `page-${page.pageName}` }),
+  };
 });
+
+class Still extends Page<null> {
+  readonly log: string[] = [];
+
+  constructor(readonly pageName: string) {
+    super();
+  }
+
+  protected override initState(): void {
+    this.log.push('initState');
+  }
+
+  build(): null {
+    this.log.push('build');
+    return null;
+  }
+}
 
 let fake: FakePlatform;
 let toolkit: NativeUiToolkit;
 
-const app: RootApplication = { title: 'BELCORIN', home: () => new AppBootstrapPage() };
+const app: RootApplication = { title: 'BELCORIN', home: () => new Still('Home') };
 
 beforeEach(() => {
   fake = installFakePlatform();
@@ -38,13 +58,51 @@ function renderRoot() {
 }
 
 describe('AppRoot', () => {
-  it('shows the home page as the waiting page, building it after its initState', () => {
+  it('shows the home page, built after its initState', () => {
     renderRoot();
-    expect(screen.getByTestId('waiting-page')).toBeTruthy();
-    const initState = fake.debug.lines.indexOf('[BELCORIN][NAV] AppBootstrapPage initState');
-    const build = fake.debug.lines.indexOf('[BELCORIN][NAV] AppBootstrapPage build');
-    expect(initState).toBeGreaterThanOrEqual(0);
-    expect(build).toBeGreaterThan(initState);
+    expect(screen.getByTestId('page-Home')).toBeTruthy();
+    const home = toolkit.navigator.current;
+    expect(home instanceof Still ? home.log : null).toEqual(['initState', 'build']);
+  });
+
+  it('keeps the outgoing page drawn beneath the incoming one until that has appeared', () => {
+    jest.useFakeTimers();
+    try {
+      renderRoot();
+      act(() => toolkit.replace(new Still('Next')));
+      expect(screen.getByTestId('page-Home')).toBeTruthy();
+      expect(screen.getByTestId('page-Next')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(400));
+      expect(screen.queryByTestId('page-Home')).toBeNull();
+      expect(screen.getByTestId('page-Next')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('closes a dialog on a tap outside only when it is dismissible (%s)', (dismissible, staysOpen) => {
+    renderRoot();
+    const handle = showDialog({ title: 'D', content: '', dismissible, actions: [] });
+    act(() => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    expect(handle.isOpen).toBe(staysOpen);
+  });
+
+  it('takes the message bar away after its duration', () => {
+    jest.useFakeTimers();
+    try {
+      renderRoot();
+      act(() => toolkit.showSnackBar({ text: 'Link non disponibile.', durationMs: 4000 }));
+      // Its time starts once it has appeared (a native animation, a few ms under Jest).
+      act(() => jest.advanceTimersByTime(3990));
+      expect(toolkit.overlayState.snackBar).not.toBeNull();
+      act(() => jest.advanceTimersByTime(100));
+      expect(toolkit.overlayState.snackBar).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('draws a dialog with its actions and closes it on request', async () => {

@@ -11,6 +11,9 @@ import { PageScreen } from '../../src/views/page_screen';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { LoopbackServer, type Reply } from '../support/loopback_server';
 
+// A logo of another shape than the app's own: the box follows the asset.
+jest.mock('../../assets/images/belcorin_logo.png', () => ({ uri: 'belcorin_logo.png', width: 800, height: 400 }));
+
 const theme = buildPaperTheme(VadozuzaDurTheme);
 const BUILD = '[BELCORIN][NAV] InstallCompanyPage build';
 let server: LoopbackServer;
@@ -71,7 +74,7 @@ async function pressAndSettle(reply?: Reply) {
 describe('InstallCompanyView', () => {
   it('shows the logo, the card texts, the field, the button and the footer on the brand colour', () => {
     expect(StyleSheet.flatten(screen.getByTestId('install-company-page').props.style).backgroundColor).toBe('#F58220');
-    expect(StyleSheet.flatten(screen.getByTestId('company-logo').props.style)).toMatchObject({ width: 200 });
+    expect(StyleSheet.flatten(screen.getByTestId('company-logo').props.style)).toMatchObject({ width: 200, height: 100 });
     expect(screen.getByTestId('company-logo').props.resizeMode).toBe('contain');
     expect(screen.getByText('Collega la tua azienda')).toBeTruthy();
     expect(screen.getByText('Inserisci il codice azienda fornito dalla tua azienda per accedere al portale BELCORIN.')).toBeTruthy();

@@ -89,6 +89,18 @@ describe('IntroVideoView', () => {
     expect(boxSize()).toEqual(expected);
   });
 
+  it('fits the video again when the device turns, keeping its aspect ratio', async () => {
+    fake.video.prepare = (player) => {
+      player.sizeOnInitialize = { width: 720, height: 1280 };
+    };
+    show(new IntroVideoPage());
+    await act(() => flushAsync());
+    layOut(400, 800);
+    expect(boxSize()).toEqual({ width: 400, height: 711.1111111111111 });
+    layOut(800, 400);
+    expect(boxSize()).toEqual({ width: 225, height: 400 });
+  });
+
   it('shows neither spinner nor video when the intro cannot be played', async () => {
     fake.video.prepare = (player) => {
       player.initializeResult = new Error('asset not found');
