@@ -4,7 +4,7 @@ import { Page } from '../../src/pages/page';
 import { NativeUiToolkit } from '../../src/platform/native/native_ui_toolkit';
 import type { DialogHandle, DialogModel, RootApplication } from '../../src/platform/platform';
 import { AppRoot } from '../../src/views/app_root';
-import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { installFakePlatform } from '../fakes/fake_platform';
 
 // The screens' own views are tested on their own; here every page draws as its name.
 jest.mock('../../src/views/page_view', () => {
@@ -32,13 +32,12 @@ class Still extends Page<null> {
   }
 }
 
-let fake: FakePlatform;
 let toolkit: NativeUiToolkit;
 
 const app: RootApplication = { title: 'BELCORIN', home: () => new Still('Home') };
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  installFakePlatform();
   toolkit = new NativeUiToolkit();
 });
 
