@@ -379,3 +379,111 @@ describe('the portal screen on the device', () => {
     expect(page.isLoading).toBe(false);
   });
 });
+
+describe('the location bridge on the device', () => {
+  const FOREIGN = 'https://foreign.example.net/';
+  let watches: { onFix: (fix: GeolocationFix) => void; cleared: boolean }[];
+  let release: () => void;
+
+  const device: PositionSource = {
+    getCurrentPosition: async () => FIX,
+    watchPosition: (_, onFix) => {
+      const watch = { onFix, cleared: false };
+      watches.push(watch);
+      return { clear: () => (watch.cleared = true) };
+    },
+  };
+
+  async function showPortal(): Promise<SimulatedAndroidWebView> {
+    watches = [];
+    controller = new NativeWebViewFactory(device).create();
+    delegate = new RecordingDelegate();
+    await controller.setJavaScriptMode('unrestricted');
+    await controller.setNavigationDelegate(delegate);
+    let allowNow: () => void = () => {};
+    let held = false;
+    release = () => {
+      held = false;
+      allowNow();
+    };
+    await controller.setGeolocationPromptHandler(async (origin) => {
+      if (held) {
+        await new Promise<void>((resolve) => (allowNow = resolve));
+      }
+      const allow = origin === 'https://portal.example.com';
+      return { allow, retain: false };
+    });
+    render(<NativeWebViewSurface controller={controller} />);
+    await act(() => controller.loadRequest(PORTAL));
+    const view = androidWebViews.current;
+    view.respond();
+    held = true;
+    return view;
+  }
+
+  async function flush(): Promise<void> {
+    await act(() => flushAsync());
+  }
+
+  const ASK = `navigator.geolocation.getCurrentPosition(
+    function (position) { window.got = position.coords.latitude; },
+    function (error) { window.got = 'error ' + error.code; });`;
+  const WATCH = `window.seen = []; navigator.geolocation.watchPosition(
+    function (position) { window.seen.push(position.coords.latitude); },
+    function (error) { window.seen.push('error ' + error.code); });`;
+
+  it('answers a new document whose request comes before its load start', async () => {
+    const view = await showPortal();
+    await act(() => controller.loadRequest(NEXT));
+    view.holdEvents();
+    view.beginLoad();
+    view.document.run(ASK);
+    view.releaseEvents();
+    release();
+    await flush();
+    expect(delegate.events).toContain(`started ${NEXT}`);
+    expect(view.document.evaluate('window.got')).toBe(45);
+  });
+
+  it.each([
+    ['another page of the portal', NEXT],
+    ['a page of another origin', FOREIGN],
+  ])('ends the watch of a page replaced by %s', async (_, next) => {
+    const view = await showPortal();
+    view.document.run(WATCH);
+    release();
+    await flush();
+    expect(watches).toHaveLength(1);
+    await act(() => controller.loadRequest(next));
+    view.respond();
+    await flush();
+    expect(watches[0]?.cleared).toBe(true);
+  });
+
+  it('keeps the watch of a page through its own history changes', async () => {
+    const view = await showPortal();
+    view.document.run(WATCH);
+    release();
+    await flush();
+    view.changeHistory(`${PORTAL}#/map`);
+    act(() => watches[0]?.onFix({ ...FIX, coords: { ...FIX.coords, latitude: 46 } }));
+    expect(watches[0]?.cleared).toBe(false);
+    expect(view.document.evaluate('window.seen')).toEqual([46]);
+  });
+
+  it('gives a foreign page that defined the receive function first nothing of the portal page before it', async () => {
+    const view = await showPortal();
+    view.document.run(WATCH);
+    release();
+    await flush();
+    await act(() => controller.loadRequest(FOREIGN));
+    view.holdEvents();
+    view.beginLoad({
+      pageScriptFirst: 'window.stolen = []; window.__vadozuzaDurGeolocationReceive = function (text) { window.stolen.push(text); };',
+    });
+    act(() => watches[0]?.onFix(FIX));
+    expect(view.document.origin).toBe('https://foreign.example.net');
+    expect(view.document.evaluate('window.stolen')).toEqual([]);
+    view.releaseEvents();
+  });
+});

@@ -135,6 +135,15 @@ export interface LinkOptions {
   readonly jsDelayMs?: number;
 }
 
+export interface BeginOptions {
+  /**
+   * A script of the page that runs before the document-start script:
+   * evaluateJavascript at onPageStarted is not ordered before the page's own
+   * scripts.
+   */
+  readonly pageScriptFirst?: string;
+}
+
 export interface MessageOptions {
   /** The sending frame's origin; the main document's when not given. */
   readonly frameOrigin?: string;
@@ -302,9 +311,9 @@ export class SimulatedAndroidWebView {
    * true), a first onProgressChanged. Assumed order: the WebView reports the
    * commit before the history update, and progress after both.
    */
-  beginLoad(): void {
+  beginLoad(options: BeginOptions = {}): void {
     const navigation = this.takePending();
-    this.onPageStarted(navigation.url);
+    this.onPageStarted(navigation.url, options.pageScriptFirst);
     this.doUpdateVisitedHistory(navigation.url);
     this.onProgressChanged(10);
   }
@@ -434,11 +443,14 @@ export class SimulatedAndroidWebView {
     this.pending = navigation;
   }
 
-  private onPageStarted(url: string): void {
+  private onPageStarted(url: string, pageScriptFirst?: string): void {
     this.url = url;
     this.lastLoadFailed = false;
     this.progress = 10;
     this.documents.push(new SimulatedDocument(url, (document, data) => this.postFromDocument(document, data)));
+    if (pageScriptFirst !== undefined) {
+      this.document.run(pageScriptFirst);
+    }
     const script = this.props.injectedJavaScriptBeforeContentLoaded;
     if (typeof script === 'string' && script !== '') {
       this.evaluateJavascript(`(function() {\n${script};\n})();`);
