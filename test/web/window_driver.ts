@@ -36,14 +36,18 @@ export class WindowDriver {
     readonly page: Page,
   ) {}
 
-  static async open(): Promise<WindowDriver> {
+  /** A window whose messages are recorded and also handed to `forward`. */
+  static async open(forward: (message: AppWindowMessage) => void = () => {}): Promise<WindowDriver> {
     let driver: WindowDriver | null = null;
     const early: AppWindowMessage[] = [];
     const window = new AppWindow({
       headless: true,
       introFile: join(__dirname, '..', '..', 'assets', 'intro.mp4'),
       note: () => {},
-      onMessage: (message) => (driver === null ? early : driver.messages).push(message),
+      onMessage: (message) => {
+        (driver === null ? early : driver.messages).push(message);
+        forward(message);
+      },
     });
     driver = new WindowDriver(window, await window.ready);
     driver.messages.push(...early);
