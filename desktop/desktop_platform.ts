@@ -6,7 +6,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { main } from '../src/main';
 import { installPlatform, type AppLifecycleState, type Platform } from '../src/platform/platform';
-import { AppWindow } from './app_window/app_window';
+import { AppWindow, AppWindowClosed } from './app_window/app_window';
 import { AppWindowLink } from './app_window/app_window_link';
 import { launchChromiumProfile } from './chromium';
 import { ChromiumGeolocation } from './chromium_geolocation';
@@ -103,7 +103,11 @@ export class DesktopApp implements CommandTarget {
         note,
         onMessage: (message) => link?.handle(message),
       });
-      appWindow.ready.catch((error: unknown) => fault('the app window did not open', error));
+      appWindow.ready.catch((error: unknown) => {
+        if (!(error instanceof AppWindowClosed)) {
+          fault('the app window did not open', error);
+        }
+      });
       link = new AppWindowLink(this.ui, appWindow, () => this.webViews.current?.page ?? null, fault);
       this.appWindow = appWindow;
       this.appWindowLink = link;

@@ -45,6 +45,13 @@ export interface AppWindowOptions {
 
 type Opened = { readonly browser: Browser; readonly page: Page };
 
+/** The host ended before the window had opened. */
+export class AppWindowClosed extends Error {
+  constructor() {
+    super('the app window was closed');
+  }
+}
+
 export class AppWindow {
   private readonly opened: Promise<Opened>;
   private state: AppWindowState = { page: null, dialog: null, messageBar: null };
@@ -119,7 +126,7 @@ export class AppWindow {
       this.options.note('App window: making the browser build of the views (once per change of the sources)...'),
     );
     if (this.closed) {
-      throw new Error('closed before it opened');
+      throw new AppWindowClosed();
     }
     const browser = await launchChromium({
       executablePath: this.options.executablePath,
@@ -136,12 +143,12 @@ export class AppWindow {
       await page.goto(`${WINDOW_ORIGIN}/`);
       await page.waitForFunction((name) => name in window, WINDOW_SHOW);
       if (this.closed) {
-        throw new Error('closed before it opened');
+        throw new AppWindowClosed();
       }
       return { browser, page };
     } catch (error) {
       await browser.close().catch(() => undefined);
-      throw error;
+      throw this.closed ? new AppWindowClosed() : error;
     }
   }
 

@@ -1,0 +1,117 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../../desktop/chromium';
+import { DEFAULT_CENTRAL_CONFIG_PATH } from '../../desktop/dev/central_config';
+import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
+import { RunFolders, runScript, serverArgs } from './desktop_run';
+
+jest.setTimeout(180_000);
+
+type Rgb = readonly [number, number, number];
+
+const folders = new RunFolders();
+const running: DevServers[] = [];
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await Promise.all(running.map((servers) => servers.stop()));
+  folders.removeAll();
+});
+
+/** Width and height from the PNG's header. */
+function pngSize(file: string): [number, number] {
+  const bytes = readFileSync(file);
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+/** The colours of a picture at the given points, read by a browser. */
+async function colours(file: string, points: readonly (readonly [number, number])[]): Promise<Rgb[]> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(
+      (input) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${input.png}`;
+        return image.decode().then(() => {
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d');
+          if (context === null) {
+            throw new Error('no canvas');
+          }
+          context.drawImage(image, 0, 0);
+          return input.points.map((point) => {
+            const data = context.getImageData(point[0], point[1], 1, 1).data;
+            return [data[0] ?? 0, data[1] ?? 0, data[2] ?? 0] as const;
+          });
+        });
+      },
+      { png: readFileSync(file).toString('base64'), points },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+describe('the app window of the desktop host', () => {
+  it('saves pictures of the optional dialog, the company form and the portal screen from a script', async () => {
+    const folder = folders.fresh();
+    const config = JSON.parse(readFileSync(DEFAULT_CENTRAL_CONFIG_PATH, 'utf8')) as Record<string, unknown>;
+    const configPath = join(folder.path, 'central.json');
+    writeFileSync(configPath, JSON.stringify({ ...config, update: { success: true, latest_build: 30 } }));
+    const servers = await startDevServers({ centralConfigPath: configPath });
+    running.push(servers);
+    const shot = (name: string) => join(folder.path, `${name}.png`);
+    const finished = await runScript(folder, [...serverArgs(servers), '--intro', 'no-intro.mp4', '--build-number', '24'], [
+      'wait-log update decision=optional_update 120',
+      `app-screenshot ${shot('dialog')}`,
+      'press Piu tardi',
+      'wait-log InstallCompanyPage build 30',
+      `app-screenshot ${shot('form')}`,
+      `type ${servers.companyCode}`,
+      'submit',
+      'wait-log page finished url=\\S+/login 30',
+      `app-screenshot ${shot('portal')}`,
+    ]);
+    expect(finished.stderr).not.toContain('[desktop]');
+    expect(finished.code).toBe(0);
+    for (const name of ['dialog', 'form', 'portal']) {
+      expect(pngSize(shot(name))).toEqual([412, 915]);
+    }
+    // The dialog's surface over the dimmed checking view.
+    const [dimmed, surface] = await colours(shot('dialog'), [[4, 4], [36, 500]]);
+    expect(dimmed?.every((channel) => channel < 200)).toBe(true);
+    expect(surface?.every((channel) => channel > 210)).toBe(true);
+    // The brand colour around the form, the white card in the middle.
+    expect(await colours(shot('form'), [[4, 4], [40, 457]])).toEqual([
+      [245, 130, 32],
+      [255, 255, 255],
+    ]);
+    // The portal's login page: white, with its dark heading near the top.
+    const portal = await colours(shot('portal'), [
+      [4, 900],
+      ...Array.from({ length: 80 }, (_, index) => [20 + index * 4, 45] as const),
+    ]);
+    expect(portal[0]).toEqual([255, 255, 255]);
+    expect(portal.slice(1).some((pixel) => pixel.every((channel) => channel < 100))).toBe(true);
+  });
+
+  it('has no window to save with --no-app-window, and the run says so', async () => {
+    const folder = folders.fresh();
+    const finished = await runScript(folder, ['--intro', 'no-intro.mp4', '--no-app-window'], [
+      'wait-log UpdateCheckPage build 30',
+      `app-screenshot ${join(folder.path, 'none.png')}`,
+    ]);
+    expect(finished.code).toBe(1);
+    expect(finished.stderr).toContain('failed: there is no app window (--no-app-window)');
+  });
+});
