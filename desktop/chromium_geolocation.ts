@@ -65,10 +65,16 @@ function frameOrigin(frame: Frame): string {
 }
 
 export class ChromiumGeolocation implements GeolocationBridgeInstaller {
+  private readonly positionSource: PositionSource;
+
+  /** The device stands at `position`, unless a source of positions is given. */
   constructor(
-    private readonly position: Position,
+    position: Position,
     private readonly reportFault: (what: string, error: unknown) => void,
-  ) {}
+    positionSource?: PositionSource,
+  ) {
+    this.positionSource = positionSource ?? new FixedPositionSource(position);
+  }
 
   async install(page: Page, handler: GeolocationPromptHandler): Promise<void> {
     const names = new WeakMap<Frame, string>();
@@ -85,7 +91,7 @@ export class ChromiumGeolocation implements GeolocationBridgeInstaller {
       return name;
     };
     const host = new GeolocationBridgeHost({
-      positionSource: new FixedPositionSource(this.position),
+      positionSource: this.positionSource,
       deliver: (answer) => {
         const frame = frames.get(answer.frame);
         if (frame === undefined || frame.isDetached()) {
@@ -100,7 +106,6 @@ export class ChromiumGeolocation implements GeolocationBridgeInstaller {
       },
     });
     host.setPromptHandler(handler);
-    page.on('framenavigated', (frame) => host.pageStarted(nameOf(frame), frameOrigin(frame)));
     page.on('framedetached', (frame) => {
       const name = names.get(frame);
       if (name !== undefined) {

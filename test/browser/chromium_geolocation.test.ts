@@ -4,11 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, Frame } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { launchChromiumProfile } from '../../desktop/chromium';
 import { ChromiumGeolocation } from '../../desktop/chromium_geolocation';
 import { ChromiumWebViewFactory, type ChromiumWebView } from '../../desktop/chromium_web_view';
+import type { PositionSource } from '../../src/platform/web/geolocation_bridge_host';
 
 let server: Server;
 let port: number;
@@ -76,5 +77,80 @@ describe('ChromiumGeolocation', () => {
     // The first answer was retained for its origin; the refusal was not.
     expect(origins).toEqual([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
     expect(faults).toEqual([]);
+  });
+});
+
+describe('ChromiumGeolocation and new documents', () => {
+  const watches: { cleared: boolean }[] = [];
+  const source: PositionSource = {
+    getCurrentPosition: () => new Promise(() => {}),
+    watchPosition: () => {
+      const watch = { cleared: false };
+      watches.push(watch);
+      return { clear: () => (watch.cleared = true) };
+    },
+  };
+  let view: ChromiumWebView;
+
+  beforeAll(async () => {
+    const fault = (): void => {};
+    const factory = new ChromiumWebViewFactory(
+      Promise.resolve(context),
+      new ChromiumGeolocation({ latitude: 41.9, longitude: 12.5 }, fault, source),
+      fault,
+    );
+    view = factory.create();
+    await view.setGeolocationPromptHandler(async () => ({ allow: true, retain: true }));
+  });
+
+  async function show(url: string): Promise<Page> {
+    const page = await view.page;
+    await view.loadRequest(url);
+    await page.waitForURL(url);
+    return page;
+  }
+
+  async function until(test: () => boolean): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    while (!test()) {
+      if (Date.now() > deadline) {
+        throw new Error('not reached in time');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  it.each([
+    ['a page of the same origin', () => `http://127.0.0.1:${port}/inner?next`],
+    ['a page of another origin', () => `http://localhost:${port}/inner`],
+  ])('ends the watch of a page replaced by %s', async (_, next) => {
+    const page = await show(`http://127.0.0.1:${port}/inner`);
+    await page.evaluate('navigator.geolocation.watchPosition(() => {})');
+    await until(() => watches.length === 1);
+    await view.loadRequest(next());
+    await until(() => watches[0]?.cleared === true);
+    watches.splice(0);
+  });
+
+  it('ends the watch of a page replaced by an error page, which runs no script', async () => {
+    const page = await show(`http://127.0.0.1:${port}/inner`);
+    await page.evaluate('navigator.geolocation.watchPosition(() => {})');
+    await until(() => watches.length === 1);
+    // Nothing listens on port 1.
+    await view.loadRequest('http://127.0.0.1:1/');
+    await until(() => watches[0]?.cleared === true);
+    watches.splice(0);
+  });
+
+  it('ends the watch of a frame that is taken away', async () => {
+    const page = await show(`http://127.0.0.1:${port}/outer`);
+    await until(() => page.frames().length === 2);
+    const inner = page.frames().find((frame) => frame !== page.mainFrame());
+    await inner?.waitForLoadState();
+    await inner?.evaluate('navigator.geolocation.watchPosition(() => {})');
+    await until(() => watches.length === 1);
+    await page.evaluate("document.querySelector('iframe').remove()");
+    await until(() => watches[0]?.cleared === true);
+    watches.splice(0);
   });
 });
