@@ -1,0 +1,147 @@
+// `npm run screens`: a picture of every screen of the app, drawn by its own
+// views in the desktop host's app window against the development servers,
+// written to docs/screens/. Each scene is one scripted run of the host.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEFAULT_CENTRAL_CONFIG_PATH } from '../desktop/dev/central_config';
+import { startDevServers, type DevServers } from '../desktop/dev/dev_servers';
+
+const PROJECT = join(__dirname, '..');
+const OUT = join(PROJECT, 'docs', 'screens');
+const NO_INTRO = ['--intro', 'no-intro.mp4'];
+
+interface Scene {
+  readonly name: string;
+  /** The update answer of the central server, in place of the demo one. */
+  readonly update?: Record<string, unknown>;
+  readonly centralDelayMs?: number;
+  readonly args?: readonly string[];
+  /** The commands; `SHOT` is replaced by the picture's file. */
+  readonly script: readonly string[];
+}
+
+const SCENES: readonly Scene[] = [
+  { name: 'intro', script: ['wait-log IntroVideoPage initState 60', 'sleep 1500', 'app-screenshot SHOT'] },
+  {
+    name: 'update-checking',
+    centralDelayMs: 5000,
+    args: NO_INTRO,
+    script: ['wait-log UpdateCheckPage build 60', 'app-screenshot SHOT'],
+  },
+  {
+    name: 'update-optional',
+    update: { latest_build: 30 },
+    args: [...NO_INTRO, '--build-number', '24'],
+    script: ['wait-log update decision=optional_update 60', 'app-screenshot SHOT'],
+  },
+  {
+    name: 'update-forced',
+    update: { minimum_build: 30, store_url: 'https://store.example/belcorin' },
+    args: [...NO_INTRO, '--build-number', '24'],
+    script: ['wait-log update decision=force_update 60', 'app-screenshot SHOT'],
+  },
+  {
+    name: 'update-forced-message-bar',
+    update: { minimum_build: 30 },
+    args: [...NO_INTRO, '--build-number', '24'],
+    script: [
+      'wait-log update decision=force_update 60',
+      'sleep 300',
+      'press Aggiorna ora',
+      'wait-log opening update url=',
+      'sleep 600',
+      'app-screenshot SHOT',
+    ],
+  },
+  { name: 'company', args: NO_INTRO, script: ['wait-log InstallCompanyPage build 60', 'app-screenshot SHOT'] },
+  {
+    name: 'company-error',
+    args: NO_INTRO,
+    script: ['wait-log InstallCompanyPage build 60', 'type nessuna', 'submit', 'sleep 1500', 'app-screenshot SHOT'],
+  },
+  {
+    name: 'company-connecting',
+    centralDelayMs: 3000,
+    args: NO_INTRO,
+    script: ['wait-log InstallCompanyPage build 60', 'type DEMO', 'submit', 'sleep 800', 'app-screenshot SHOT'],
+  },
+  {
+    name: 'portal',
+    args: NO_INTRO,
+    script: [
+      'wait-log InstallCompanyPage build 60',
+      'type DEMO',
+      'submit',
+      'wait-log page finished url=\\S+/login 30',
+      'portal click #login-submit',
+      'wait-log page finished url=\\S+/home 30',
+      'app-screenshot SHOT',
+    ],
+  },
+];
+
+function run(args: readonly string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [...process.execArgv, join(PROJECT, 'desktop', 'cli.ts'), ...args], {
+      cwd: PROJECT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('close', resolve);
+  });
+}
+
+async function shoot(scene: Scene, work: string): Promise<void> {
+  const folder = join(work, scene.name);
+  mkdirSync(folder);
+  const config = JSON.parse(readFileSync(DEFAULT_CENTRAL_CONFIG_PATH, 'utf8')) as Record<string, unknown>;
+  const configPath = join(folder, 'central.json');
+  const update = scene.update === undefined ? config.update : { success: true, ...scene.update };
+  writeFileSync(configPath, JSON.stringify({ ...config, update }));
+  const servers: DevServers = await startDevServers({ centralConfigPath: configPath, centralDelayMs: scene.centralDelayMs });
+  try {
+    const picture = join(OUT, `${scene.name}.png`);
+    const script = join(folder, 'script.txt');
+    writeFileSync(script, `${scene.script.map((line) => line.replace('SHOT', picture)).join('\n')}\n`);
+    const code = await run([
+      '--headless',
+      '--profile',
+      join(folder, 'profile'),
+      '--script',
+      script,
+      '--central-url',
+      servers.centralBaseUrl,
+      '--insecure-tls',
+      ...servers.hostRules.flatMap((rule) => ['--host-rule', rule]),
+      ...(scene.args ?? []),
+    ]);
+    if (code !== 0) {
+      throw new Error(`the ${scene.name} scene ended with exit code ${String(code)}`);
+    }
+    process.stdout.write(`${picture}\n`);
+  } finally {
+    await servers.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const work = mkdtempSync(join(tmpdir(), 'belcorin-screens-'));
+  try {
+    for (const scene of SCENES) {
+      await shoot(scene, work);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  },
+);
