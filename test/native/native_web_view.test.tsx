@@ -117,6 +117,15 @@ describe('the web view over the Android side', () => {
   it.each<[string, (view: SimulatedAndroidWebView) => Promise<void> | void, string[]]>([
     ['a page that loads', (view) => view.respond(), [`started ${PORTAL}`, `finished ${PORTAL}`]],
     [
+      'a link the page follows: the request first',
+      async (view) => {
+        view.respond();
+        await view.followLink(NEXT);
+        view.respond();
+      },
+      [`started ${PORTAL}`, `finished ${PORTAL}`, `request ${NEXT}`, `started ${NEXT}`, `finished ${NEXT}`],
+    ],
+    [
       'a main-frame load that fails: the simulated finish and the error are the error alone',
       (view) => view.failLoad(-2, 'net::ERR_NAME_NOT_RESOLVED'),
       [`error mainFrame=true code=-2 url=${PORTAL}`],
@@ -442,6 +451,22 @@ describe('the location bridge on the device', () => {
     release();
     await flush();
     expect(delegate.events).toContain(`started ${NEXT}`);
+    expect(view.document.evaluate('window.got')).toBe(45);
+  });
+
+  it('asks with the origin of the page URL that an old web view reports', async () => {
+    const origins: string[] = [];
+    const view = await showPortal();
+    release();
+    await controller.setGeolocationPromptHandler(async (origin) => {
+      origins.push(origin);
+      return { allow: true, retain: false };
+    });
+    view.webMessageListener = false;
+    view.changeHistory('https://Portal.Example.com:443/home?tab=2#map');
+    view.document.run(ASK);
+    await flush();
+    expect(origins).toEqual(['https://portal.example.com']);
     expect(view.document.evaluate('window.got')).toBe(45);
   });
 
