@@ -1,6 +1,6 @@
 // The phone-sized app window: a Chromium page of its own that draws the
 // app's views from the browser build and reports what the person does there.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 
 import type { Browser, Page, Route } from 'playwright-core';
@@ -154,12 +154,10 @@ export class AppWindow {
 
   private serve(route: Route, folder: string): Promise<void> {
     const path = new URL(route.request().url()).pathname;
+    // A normalised absolute path cannot climb out of the build's folder.
     const file =
       path === INTRO_PATH ? this.options.introFile : join(folder, normalize(path === '/' ? '/index.html' : path));
-    if (!file.startsWith(folder) && file !== this.options.introFile) {
-      return route.fulfill({ status: 403 });
-    }
-    if (!existsSync(file)) {
+    if (!existsSync(file) || statSync(file).isDirectory()) {
       return route.fulfill({ status: 404 });
     }
     return route.fulfill({

@@ -163,4 +163,32 @@ describe('the start-up screens in the browser', () => {
     expect(seen.filter((pixel) => pixel.some((channel, index) => channel > (PAGE_BACKGROUND[index] ?? 0)))).toEqual([]);
     expect(seen[seen.length - 1]).toEqual(PAGE_BACKGROUND);
   });
+
+  it('draws the portal screen as the live picture of the portal, with the spinner over it while a page loads', async () => {
+    const key = 'portal-page';
+    driver.window.showPortalPicture(await redPicture());
+    await driver.show(pageState({ kind: 'portal', isLoading: true }, key));
+    const picture = await driver.box('portal-picture');
+    expect([picture.x, picture.y, picture.width, picture.height]).toEqual([0, 0, 412, 915]);
+    expect(await driver.pixel(4, 4)).toEqual(rgb(0xff0000));
+    expect((await rings()).map((ring) => ring.width)).toEqual(['4px', '4px']);
+    await driver.show(pageState({ kind: 'portal', isLoading: false }, key));
+    expect(await rings()).toEqual([]);
+  });
 });
+
+/** A plain red picture, as a screenshot of the portal would come. */
+function redPicture(): Promise<string> {
+  return driver.page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4;
+    canvas.height = 4;
+    const context = canvas.getContext('2d');
+    if (context === null) {
+      throw new Error('no canvas');
+    }
+    context.fillStyle = '#ff0000';
+    context.fillRect(0, 0, 4, 4);
+    return canvas.toDataURL('image/png');
+  });
+}
