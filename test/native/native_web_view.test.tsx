@@ -120,6 +120,7 @@ describe('the web view over the Android side', () => {
       'a link the page follows: the request first',
       async (view) => {
         view.respond();
+        advance(50);
         await view.followLink(NEXT);
         view.respond();
       },
@@ -191,6 +192,21 @@ describe('the web view over the Android side', () => {
     expect(delegate.events).toEqual([`started ${PORTAL}`]);
     advance(1);
     expect(delegate.events).toEqual([`started ${PORTAL}`, `finished ${PORTAL}`]);
+  });
+
+  it('keeps the finish of a failed load held while a message comes between it and the error', async () => {
+    const view = await showWebView();
+    await act(() => controller.addJavaScriptChannel('VadozuzaDurPushBridge', () => {}));
+    view.respond();
+    advance(50);
+    await act(() => controller.loadRequest(NEXT));
+    view.holdEvents();
+    view.failLoad(-2, 'net::ERR_NAME_NOT_RESOLVED');
+    view.releaseEvents(1);
+    view.postMessage(JSON.stringify({ channel: 'VadozuzaDurPushBridge', message: 'late' }));
+    view.releaseEvents();
+    advance(50);
+    expect(delegate.events).toEqual([`started ${PORTAL}`, `finished ${PORTAL}`, `error mainFrame=true code=-2 url=${NEXT}`]);
   });
 
   it('delivers a held finish before the next load the app asks for', async () => {

@@ -411,11 +411,14 @@ export class SimulatedAndroidWebView {
     this.heldEvents ??= [];
   }
 
-  /** Delivers the events kept back, in their order. */
-  releaseEvents(): void {
+  /** Delivers the first `count` events kept back, in their order; all of them, and holds no more, by default. */
+  releaseEvents(count?: number): void {
     const held = this.heldEvents ?? [];
-    this.heldEvents = null;
-    for (const deliver of held) {
+    const released = held.splice(0, count ?? held.length);
+    if (held.length === 0 && count === undefined) {
+      this.heldEvents = null;
+    }
+    for (const deliver of released) {
       deliver();
     }
   }

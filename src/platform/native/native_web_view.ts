@@ -8,7 +8,9 @@
 // - in-page history changes come as load starts with loading false and no
 //   finish: they move the current URL and nothing else;
 // - a failed main-frame load comes as a finish followed at once by the error:
-//   a finish is held for FINISH_SETTLE_MS so that the pair is the error alone;
+//   a finish is held for FINISH_SETTLE_MS so that the pair is the error alone.
+//   Only the next event or load of the app lets it through earlier: messages
+//   and navigation requests are direct calls, not ordered with the events;
 // - reload() puts the component in its loading state, whose default view is a
 //   white sheet over the page: the component draws no loading view, the
 //   screen's spinner is the only one;
@@ -237,7 +239,6 @@ export class NativeWebViewController implements WebViewController {
 
   /** Answers the component at once; it waits only a moment before it lets the navigation through. */
   handleShouldStart(url: string): boolean {
-    this.flushFinish();
     return this.delegate === null || this.delegate.onNavigationRequest(url) === 'navigate';
   }
 
@@ -294,7 +295,6 @@ export class NativeWebViewController implements WebViewController {
   }
 
   handleMessage(event: NativeMessageEvent): void {
-    this.flushFinish();
     let envelope: unknown;
     try {
       envelope = JSON.parse(event.data);
