@@ -65,7 +65,7 @@ export async function webBundle(onBuildStart: () => void): Promise<string> {
   const child = spawn(
     'flock',
     [lock, 'sh', '-c', BUILD_SCRIPT, 'sh', folder, process.execPath, expo, 'export', '--platform', 'web', '--no-minify'],
-    { cwd: PROJECT, env: { ...process.env, CI: '1' }, stdio: 'ignore' },
+    { cwd: PROJECT, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'ignore' },
   );
   const code = await new Promise<number | null>((resolve, reject) => {
     child.on('error', reject);
