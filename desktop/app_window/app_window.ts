@@ -19,9 +19,6 @@ import { webBundle } from './web_bundle';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
-// A little more than the page transition, so a screenshot shows the page that came in.
-const TRANSITION_SETTLE_MS = 350;
-
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -57,7 +54,6 @@ export class AppWindow {
   private state: AppWindowState = { page: null, dialog: null, messageBar: null };
   private portalPicture: string | null = null;
   private sent: Promise<void> = Promise.resolve();
-  private pageChangedAt = 0;
   private closed = false;
 
   constructor(private readonly options: AppWindowOptions) {
@@ -72,9 +68,6 @@ export class AppWindow {
   }
 
   show(state: AppWindowState): void {
-    if (state.page?.key !== this.state.page?.key) {
-      this.pageChangedAt = Date.now();
-    }
     this.state = state;
     this.send(WINDOW_SHOW, () => this.state);
   }
@@ -94,10 +87,8 @@ export class AppWindow {
   async settled(): Promise<void> {
     const page = await this.ready;
     await this.sent;
-    const settle = this.pageChangedAt + TRANSITION_SETTLE_MS - Date.now();
-    if (settle > 0) {
-      await new Promise((resolve) => setTimeout(resolve, settle));
-    }
+    // An outgoing page is drawn beneath the incoming one until that has fully appeared.
+    await page.waitForFunction(() => (document.querySelector('[data-testid="page-stack"]')?.childElementCount ?? 0) <= 1);
     // A plain function: an async one would not survive every transform on its way to the page.
     await page.evaluate(() =>
       document.fonts.ready.then(() =>

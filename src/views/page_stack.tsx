@@ -42,7 +42,7 @@ export function PageStack({ page }: { page: PageLayer | null }) {
     }
   };
   return (
-    <View style={styles.stack}>
+    <View style={styles.stack} testID="page-stack">
       {layers.map((layerKey) => {
         const element = layerKey === key && page !== null ? page.element : lastElements.current.get(layerKey);
         return (
