@@ -14,7 +14,7 @@ import {
   type WebViewController,
 } from '../platform/platform';
 import { AppPushRegistrationService } from '../services/app_push_registration_service';
-import { StorageService } from '../services/storage_service';
+import { RepairWriteError, StorageService } from '../services/storage_service';
 import { Page } from './page';
 
 const USER_AGENT = 'BELCORIN-Mobile-App-WebView';
@@ -90,6 +90,9 @@ const line = {
   dispose: () => '[BELCORIN][WEBVIEW] CompanyWebViewPage dispose',
   backgroundFailed: (operation: string, error: unknown) =>
     `[BELCORIN][WEBVIEW_ERROR] ${operation} failed error=${errorText(error)}`,
+  lastUrlReadFailed: (error: unknown) => `[BELCORIN][STORAGE] read failed error=${errorText(error)}`,
+  lastUrlRepairFailed: (error: RepairWriteError) =>
+    `[BELCORIN][STORAGE] repair failed key=${error.key} error=${errorText(error.writeError)}`,
   lastUrlSaved: (url: string) => `[BELCORIN][WEBVIEW] last valid URL saved url=${url}`,
   lastUrlNotSaved: (url: string | null) =>
     `[BELCORIN][WEBVIEW] last URL not saved url=${text(url)} reason=invalid, login, or outside portal`,
@@ -346,13 +349,27 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
   }
 
   async loadInitialUrl(): Promise<void> {
-    const lastUrl = await this.storageService.getLastWebViewUrl();
+    const lastUrl = await this.readLastUrl();
     if (!this.attached) {
       return;
     }
     const url = this.resolveInitialUrl(lastUrl);
     debugPrint(line.initialLoad(url, lastUrl, this.portalUrl));
     await this.requireController().loadRequest(url.text);
+  }
+
+  /** A failing store must not keep the portal away: the page read is used, or none. */
+  private async readLastUrl(): Promise<string | null> {
+    try {
+      return await this.storageService.getLastWebViewUrl();
+    } catch (error) {
+      if (error instanceof RepairWriteError) {
+        debugPrint(line.lastUrlRepairFailed(error));
+        return error.url;
+      }
+      debugPrint(line.lastUrlReadFailed(error));
+      return null;
+    }
   }
 
   /** The remembered page when it is a portal page that is not a login page, else the portal. */

@@ -129,6 +129,31 @@ describe('set-up', () => {
     expect(webView.loads).toEqual([PORTAL]);
   });
 
+  it.each([
+    [
+      'writing its repaired form fails',
+      (preferences: FakePreferences) => {
+        preferences.values.set('last_webview_url', ' http://portal.example.com/orders/7');
+        preferences.failWrites = new Error('disk full');
+      },
+      'https://portal.example.com/orders/7',
+      '[BELCORIN][STORAGE] repair failed key=last_webview_url error=Error: disk full',
+    ],
+    [
+      'the store cannot be read',
+      (preferences: FakePreferences) => {
+        preferences.failGetInstance = new Error('store unavailable');
+      },
+      PORTAL,
+      '[BELCORIN][STORAGE] read failed error=Error: store unavailable',
+    ],
+  ])('loads the portal when %s', async (_, breakStore, expectedLoad, storageLine) => {
+    breakStore(fake.preferences);
+    const { webView } = await openPage();
+    expect(webView.loads).toEqual([expectedLoad]);
+    expect(screenLines()).toContain(storageLine);
+  });
+
   it('loads the root with an empty query and fragment when the portal URL is a login page', async () => {
     const { webView } = await openPage('https://portal.example.com/auth/login');
     expect(webView.loads).toEqual(['https://portal.example.com/?#']);
