@@ -34,10 +34,10 @@ function filesUnder(path: string): string[] {
 }
 
 /** Changes whenever a file the build reads changes. */
-export function sourcesKey(): string {
+export function sourcesKey(project: string = PROJECT): string {
   const hash = createHash('sha256');
-  for (const file of INPUTS.flatMap((input) => filesUnder(join(PROJECT, input)))) {
-    hash.update(relative(PROJECT, file)).update('\0').update(readFileSync(file)).update('\0');
+  for (const file of INPUTS.flatMap((input) => filesUnder(join(project, input)))) {
+    hash.update(relative(project, file)).update('\0').update(readFileSync(file)).update('\0');
   }
   return hash.digest('hex').slice(0, 16);
 }
