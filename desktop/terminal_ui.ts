@@ -31,6 +31,8 @@ export interface UiWatcher {
   screen(page: Page<unknown>): void;
   /** A dialog or the message bar came or went. */
   overlay(): void;
+  /** The `type` command put `text` into the field of `page`. */
+  typed(page: Page<unknown>, text: string): void;
 }
 
 export class TerminalUi implements UiToolkit {
@@ -168,7 +170,9 @@ export class TerminalUi implements UiToolkit {
     this.show([`(typed "${text}")`]);
     const current = this.navigator.current;
     if (current !== null) {
-      this.notifyScreen(current);
+      for (const watcher of [...this.watchers]) {
+        watcher.typed(current, text);
+      }
     }
   }
 

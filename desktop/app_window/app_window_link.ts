@@ -4,7 +4,7 @@ import type { Page as BrowserPage } from 'playwright-core';
 
 import type { Page } from '../../src/pages/page';
 import type { ShownDialog } from '../../src/platform/shown_dialog';
-import { dialogScreenOf, screenOf, type Screen } from '../../src/views/screen_model';
+import { dialogScreenOf, screenOf, type Screen, type ScreenModel } from '../../src/views/screen_model';
 import type { TerminalUi } from '../terminal_ui';
 import type { AppWindow } from './app_window';
 import type { AppWindowMessage, AppWindowState } from './app_window_state';
@@ -14,6 +14,13 @@ const PORTAL_PICTURE = { format: 'jpeg', quality: 80, maxWidth: 412, maxHeight: 
 export class AppWindowLink {
   private readonly pageKeys = new WeakMap<Page<unknown>, string>();
   private readonly dialogKeys = new WeakMap<ShownDialog, number>();
+  /**
+   * The text the window's field is given: the page's when the field is first
+   * drawn, then only what the `type` command puts there. The person's own typing
+   * stays in the window's field; one that is still on its way would otherwise be
+   * undone by a redraw that comes back first.
+   */
+  private readonly fieldTexts = new WeakMap<Page<unknown>, string>();
   private pageCount = 0;
   private dialogCount = 0;
   private shown: { readonly page: Page<unknown>; readonly key: string; readonly screen: Screen } | null = null;
@@ -28,10 +35,18 @@ export class AppWindowLink {
   ) {
     ui.watch({
       screen: (page) => {
-        this.shown = { page, key: this.keyOf(page), screen: screenOf(page) };
+        const screen = screenOf(page);
+        if (screen.model.kind === 'install-company' && !this.fieldTexts.has(page)) {
+          this.fieldTexts.set(page, screen.model.code);
+        }
+        this.shown = { page, key: this.keyOf(page), screen };
         this.update();
       },
       overlay: () => this.update(),
+      typed: (page, text) => {
+        this.fieldTexts.set(page, text);
+        this.update();
+      },
     });
   }
 
@@ -74,8 +89,9 @@ export class AppWindowLink {
   private update(): void {
     const dialog = this.ui.dialog;
     const messageBar = this.ui.messageBar;
+    const shown = this.shown;
     const state: AppWindowState = {
-      page: this.shown === null ? null : { key: this.shown.key, screen: this.shown.screen.model },
+      page: shown === null ? null : { key: shown.key, screen: this.windowScreen(shown.page, shown.screen.model) },
       dialog: dialog === null ? null : { key: this.dialogKeyOf(dialog), model: dialogScreenOf(dialog.model) },
       messageBar:
         messageBar === null
@@ -112,6 +128,10 @@ export class AppWindowLink {
           this.fault('app window: no picture of the portal', error);
         }
       });
+  }
+
+  private windowScreen(page: Page<unknown>, model: ScreenModel): ScreenModel {
+    return model.kind === 'install-company' ? { ...model, code: this.fieldTexts.get(page) ?? model.code } : model;
   }
 
   private openDialog(key: number): ShownDialog | null {

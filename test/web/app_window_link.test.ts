@@ -73,6 +73,21 @@ describe('the app window driven by a person', () => {
     expect(JSON.parse(server.requests[1]?.body.toString('utf8') ?? '{}')).toEqual({ company_code: 'DEMO' });
   });
 
+  it("keeps the person's typing in the field when a redraw comes back before the last keys reached the page", async () => {
+    server.reply = { status: 200, body: '{"success":false}' };
+    const page = new InstallCompanyPage();
+    ui.runApp({ title: 'BELCORIN', home: () => page });
+    await driver.window.settled();
+    await driver.byTestId('company-code').click();
+    await driver.page.keyboard.type('acme');
+    await until('the keys at the page', () => page.codeController.text === 'acme');
+    // As if the last two keys were still on their way when the page redraws.
+    page.codeController.setText('ac');
+    ui.submit();
+    await until('the refusal shown', async () => (await driver.byTestId('company-error').count()) === 1);
+    expect(await driver.byTestId('company-code').inputValue()).toBe('acme');
+  });
+
   it('runs the dialog action pressed in the window, and the start goes on', async () => {
     server.reply = { status: 200, body: '{"success":true,"update_available":true,"force_update":false}' };
     ui.runApp({ title: 'BELCORIN', home: () => new UpdateCheckPage() });

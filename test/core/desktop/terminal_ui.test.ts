@@ -150,6 +150,7 @@ describe('TerminalUi', () => {
     ui.watch({
       screen: (shown) => seen.push(`screen ${shown === page ? 'page' : 'other'} built=${page.log.length}`),
       overlay: () => seen.push(`overlay dialog=${ui.dialog?.model.title ?? 'none'} bar=${ui.messageBar?.model.text ?? 'none'}`),
+      typed: () => seen.push('typed'),
     });
     ui.runApp({ title: 'T', home: () => page });
     page.bump();
