@@ -55,6 +55,7 @@ export class AppWindow {
   private portalPicture: string | null = null;
   private sent: Promise<void> = Promise.resolve();
   private closed = false;
+  private browser: Browser | null = null;
 
   constructor(private readonly options: AppWindowOptions) {
     this.opened = this.open();
@@ -107,9 +108,10 @@ export class AppWindow {
     await (await this.ready).screenshot({ path: file });
   }
 
+  /** Closes the browser; a window still being made gives up as soon as it may, without being waited for. */
   async close(): Promise<void> {
     this.closed = true;
-    await this.opened.then(({ browser }) => browser.close()).catch(() => undefined);
+    await this.browser?.close().catch(() => undefined);
   }
 
   private async open(): Promise<Opened> {
@@ -124,7 +126,11 @@ export class AppWindow {
       headless: this.options.headless,
       extraArgs: [`--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 120}`, '--autoplay-policy=no-user-gesture-required'],
     });
+    this.browser = browser;
     try {
+      if (this.closed) {
+        throw new AppWindowClosed();
+      }
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
       const page = await context.newPage();
       await page.route(`${WINDOW_ORIGIN}/**`, (route) => this.serve(route, folder));
