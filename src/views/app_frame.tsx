@@ -9,18 +9,20 @@ import { buildPaperTheme } from './paper_theme';
 
 interface AppFrameProps {
   readonly page: PageLayer | null;
+  /** How many outgoing pages are no longer drawn, oldest first. */
+  readonly onPagesRemoved?: (count: number) => void;
   readonly dialog: ReactNode;
   readonly messageBar: ReactNode;
 }
 
 /** What both hosts draw around the screens: theme, safe area, the pages, the dialog and the message bar. */
-export function AppFrame({ page, dialog, messageBar }: AppFrameProps) {
+export function AppFrame({ page, onPagesRemoved, dialog, messageBar }: AppFrameProps) {
   const theme = useMemo(() => buildPaperTheme(VadozuzaDurTheme), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <View style={styles.root}>
-          <PageStack page={page} />
+          <PageStack page={page} onRemoved={onPagesRemoved} />
           <Portal>{dialog}</Portal>
           {messageBar}
         </View>

@@ -47,6 +47,7 @@ export function AppRoot({ toolkit, app }: AppRootProps) {
   return (
     <AppFrame
       page={page === null ? null : { key: keyOf(page), element: <PageView page={page} /> }}
+      onPagesRemoved={(count) => toolkit.pagesRemoved(count)}
       dialog={
         dialog === null ? null : (
           <AppDialog

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageTransition } from './page_transition';
@@ -9,15 +9,31 @@ export interface PageLayer {
   readonly element: ReactNode;
 }
 
+interface PageStackProps {
+  readonly page: PageLayer | null;
+  /** Told, once they are no longer drawn, how many outgoing pages have gone, oldest first. */
+  readonly onRemoved?: (count: number) => void;
+}
+
 /**
  * The current page over the ones it replaces: an outgoing page stays drawn,
  * as it last looked, beneath the incoming one until that has fully appeared,
  * so no frame shows the bare window. The first page appears without a transition.
  */
-export function PageStack({ page }: { page: PageLayer | null }) {
+export function PageStack({ page, onRemoved }: PageStackProps) {
   const [layers, setLayers] = useState<readonly string[]>(page === null ? [] : [page.key]);
   const [instant, setInstant] = useState<ReadonlySet<string>>(() => new Set(page === null ? [] : [page.key]));
   const lastElements = useRef(new Map<string, ReactNode>());
+  const drawnLayers = useRef(layers);
+  const reportRemoved = useRef(onRemoved);
+  reportRemoved.current = onRemoved;
+  useEffect(() => {
+    const gone = drawnLayers.current.filter((drawn) => !layers.includes(drawn)).length;
+    drawnLayers.current = layers;
+    if (gone > 0) {
+      reportRemoved.current?.(gone);
+    }
+  }, [layers]);
   const top = layers[layers.length - 1] ?? null;
   const key = page?.key ?? null;
   if (key !== top) {

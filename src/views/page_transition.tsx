@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 /** How long the incoming page takes to appear; the outgoing one stays drawn beneath meanwhile. */
-export const PAGE_TRANSITION_MS = 300;
+const PAGE_TRANSITION_MS = 300;
 
 interface PageTransitionProps {
   readonly children: ReactNode;

@@ -64,16 +64,40 @@ describe('AppRoot', () => {
     expect(home instanceof Still ? home.log : null).toEqual(['initState', 'build']);
   });
 
-  it('keeps the outgoing page drawn beneath the incoming one until that has appeared', () => {
+  it('keeps the outgoing page drawn, and attached, beneath the incoming one until that has appeared', () => {
     jest.useFakeTimers();
     try {
       renderRoot();
+      const home = toolkit.navigator.current;
       act(() => toolkit.replace(new Still('Next')));
       expect(screen.getByTestId('page-Home')).toBeTruthy();
       expect(screen.getByTestId('page-Next')).toBeTruthy();
+      expect(home?.attached).toBe(true);
       act(() => jest.advanceTimersByTime(400));
       expect(screen.queryByTestId('page-Home')).toBeNull();
       expect(screen.getByTestId('page-Next')).toBeTruthy();
+      expect(home?.attached).toBe(false);
+      expect(toolkit.navigator.current?.attached).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('disposes an outgoing page only once its view is gone', () => {
+    jest.useFakeTimers();
+    try {
+      renderRoot();
+      const home = toolkit.navigator.current;
+      if (home === null) {
+        throw new Error('no home page');
+      }
+      const seen: string[] = [];
+      jest.spyOn(home, 'dispose').mockImplementation(() => {
+        seen.push(screen.queryByTestId('page-Home') === null ? 'disposed after its view' : 'disposed while drawn');
+      });
+      act(() => toolkit.replace(new Still('Next')));
+      act(() => jest.advanceTimersByTime(400));
+      expect(seen).toEqual(['disposed after its view']);
     } finally {
       jest.useRealTimers();
     }

@@ -3,7 +3,6 @@ import { createElement } from 'react';
 
 import type { Page } from '../../pages/page';
 import { AppRoot } from '../../views/app_root';
-import { PAGE_TRANSITION_MS } from '../../views/page_transition';
 import { PageNavigator } from '../page_navigator';
 import { ShownDialog } from '../shown_dialog';
 import type {
@@ -26,8 +25,10 @@ export interface OverlayState {
 
 /** The UI toolkit port over React Native: one page, a dialog layer and a message bar. */
 export class NativeUiToolkit implements UiToolkit {
-  // The previous page stays attached while the next one appears.
-  readonly navigator = new PageNavigator((done) => setTimeout(done, PAGE_TRANSITION_MS));
+  private readonly outgoing: (() => void)[] = [];
+  // A page on its way out stays attached, and drawn, until the view has taken it away:
+  // disposing it earlier would release its player under a view that still shows it.
+  readonly navigator = new PageNavigator((done) => this.outgoing.push(done));
   private overlay: OverlayState = { dialog: null, snackBar: null };
   private readonly overlayListeners = new Set<() => void>();
   private snackBarCount = 0;
@@ -47,7 +48,15 @@ export class NativeUiToolkit implements UiToolkit {
 
   detachRoot(): void {
     this.overlay.dialog?.close();
+    this.pagesRemoved(this.outgoing.length);
     this.navigator.clear();
+  }
+
+  /** The view no longer draws the oldest `count` outgoing pages. */
+  pagesRemoved(count: number): void {
+    for (const done of this.outgoing.splice(0, count)) {
+      done();
+    }
   }
 
   replace(page: Page<unknown>): void {
