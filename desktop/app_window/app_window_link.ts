@@ -65,7 +65,10 @@ export class AppWindowLink {
         return;
       }
       case 'dialog-dismiss': {
-        this.openDialog(message.dialogKey)?.close();
+        const dialog = this.openDialog(message.dialogKey);
+        if (dialog?.model.dismissible === true) {
+          dialog.close();
+        }
         return;
       }
       case 'message-bar-dismissed':

@@ -100,6 +100,23 @@ describe('the app window driven by a person', () => {
     expect(await driver.byTestId('install-company-page').count()).toBe(1);
   });
 
+  it('shows the message bar of a forced update without a link, and keeps a dialog that may not be dismissed', async () => {
+    server.reply = { status: 200, body: '{"success":true,"update_available":true,"force_update":true}' };
+    ui.runApp({ title: 'BELCORIN', home: () => new UpdateCheckPage() });
+    await until('the forced update drawn', async () => (await driver.byTestId('update-now').count()) === 1);
+    await driver.byTestId('update-now').click();
+    await until('the message bar drawn', async () => (await driver.byTestId('message-bar').count()) === 1);
+    expect(await driver.byTestId('message-bar').textContent()).toBe("Link aggiornamento non disponibile. Contatta l'assistenza.");
+    expect(terminal).toContain(">> Link aggiornamento non disponibile. Contatta l'assistenza. (4000 ms)");
+
+    const dialog = ui.showDialog({ title: 'D', content: '', dismissible: false, actions: [] });
+    await driver.window.drawn();
+    // The first dialog of this link.
+    link?.handle({ kind: 'dialog-dismiss', dialogKey: 1 });
+    expect(dialog.isOpen).toBe(true);
+    expect(await driver.byTestId('dialog').count()).toBe(1);
+  });
+
   it('opens the update link from the forced-update button, and drops input meant for a page that has gone', async () => {
     server.reply = {
       status: 200,
