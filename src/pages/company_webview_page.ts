@@ -430,17 +430,21 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
   /** Answers at once; the upgrade load and the document hand-off run after the answer. */
   handleNavigationRequest(url: string): NavigationDecision {
     const normalized = CompanyWebViewPage.normalizePortalUrl(url);
-    const requested = CompanyWebViewPage.parseHttpUri(url);
-    const upgraded = CompanyWebViewPage.parseHttpUri(normalized);
-    if (
-      requested !== null &&
-      upgraded !== null &&
-      requested.text !== upgraded.text &&
-      this.isAllowedPortalOrigin(upgraded)
-    ) {
-      this.logGpsNative(gps.redirecting(upgraded));
-      this.inBackground('upgrade loadRequest', this.requireController().loadRequest(upgraded.text));
-      return 'prevent';
+    // Only a request that normalisation changed (plain http) can parse to another text;
+    // every other request skips the two parses, which dominate the decision on long URLs.
+    if (normalized !== trimWhiteSpace(url)) {
+      const requested = CompanyWebViewPage.parseHttpUri(url);
+      const upgraded = CompanyWebViewPage.parseHttpUri(normalized);
+      if (
+        requested !== null &&
+        upgraded !== null &&
+        requested.text !== upgraded.text &&
+        this.isAllowedPortalOrigin(upgraded)
+      ) {
+        this.logGpsNative(gps.redirecting(upgraded));
+        this.inBackground('upgrade loadRequest', this.requireController().loadRequest(upgraded.text));
+        return 'prevent';
+      }
     }
     if (CompanyWebViewPage.isDownloadableUrl(normalized)) {
       this.inBackground('openDocumentExternally', this.openDocumentExternally(normalized));
