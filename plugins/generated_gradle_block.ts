@@ -1,3 +1,5 @@
+import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+
 /**
  * Puts one tagged block of Groovy at the end of a Gradle script, replacing the block of the same
  * tag from an earlier run, so that prebuild without --clean does not add it twice. At the end,
@@ -16,4 +18,16 @@ export function withGeneratedGradleBlock(contents: string, tag: string, block: s
     rest = contents.slice(0, start) + contents.slice(stop + end.length);
   }
   return `${rest.trimEnd()}\n\n${begin}\n${block.trim()}\n${end}\n`;
+}
+
+/** A plugin that puts `block` under `tag` at the end of android/app/build.gradle (Groovy only). */
+export function appGradleBlockPlugin(tag: string, block: string): ConfigPlugin {
+  return (config) =>
+    withAppBuildGradle(config, (gradle) => {
+      if (gradle.modResults.language !== 'groovy') {
+        throw new Error(`${tag} expects a Groovy android/app/build.gradle`);
+      }
+      gradle.modResults.contents = withGeneratedGradleBlock(gradle.modResults.contents, tag, block);
+      return gradle;
+    });
 }

@@ -1,6 +1,6 @@
-import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
 
-import { withGeneratedGradleBlock } from './generated_gradle_block';
+import { appGradleBlockPlugin } from './generated_gradle_block';
 
 export const MISSING_CENTRAL_SERVER_MESSAGE =
   'A release build needs CENTRAL_SERVER_BASE_URL, the https base URL of the central server; ' +
@@ -30,15 +30,4 @@ gradle.taskGraph.whenReady { graph ->
 `;
 
 /** Release builds stop early when a setting that the app needs from this build is missing or stale. */
-export const withReleaseChecks: ConfigPlugin = (config) =>
-  withAppBuildGradle(config, (gradle) => {
-    if (gradle.modResults.language !== 'groovy') {
-      throw new Error('release checks expect a Groovy android/app/build.gradle');
-    }
-    gradle.modResults.contents = withGeneratedGradleBlock(
-      gradle.modResults.contents,
-      'belcorin-release-checks',
-      CHECKS_BLOCK,
-    );
-    return gradle;
-  });
+export const withReleaseChecks: ConfigPlugin = appGradleBlockPlugin('belcorin-release-checks', CHECKS_BLOCK);

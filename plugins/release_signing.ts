@@ -1,6 +1,6 @@
-import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
 
-import { withGeneratedGradleBlock } from './generated_gradle_block';
+import { appGradleBlockPlugin } from './generated_gradle_block';
 
 export const UPLOAD_KEY_SETTINGS = [
   'BELCORIN_UPLOAD_STORE_FILE',
@@ -52,15 +52,4 @@ gradle.taskGraph.whenReady { graph ->
 `;
 
 /** Release builds sign with the upload key when the build provides it, else with the debug key and one warning. */
-export const withReleaseSigning: ConfigPlugin = (config) =>
-  withAppBuildGradle(config, (gradle) => {
-    if (gradle.modResults.language !== 'groovy') {
-      throw new Error('release signing expects a Groovy android/app/build.gradle');
-    }
-    gradle.modResults.contents = withGeneratedGradleBlock(
-      gradle.modResults.contents,
-      'belcorin-release-signing',
-      SIGNING_BLOCK,
-    );
-    return gradle;
-  });
+export const withReleaseSigning: ConfigPlugin = appGradleBlockPlugin('belcorin-release-signing', SIGNING_BLOCK);
