@@ -3,8 +3,8 @@ import { getToken, onTokenRefresh, requestPermission } from '@react-native-fireb
 import { Platform } from 'react-native';
 
 import { NativePushClient } from '../../src/platform/native/native_push_client';
-import type { NotificationPermissionOptions } from '../../src/platform/platform';
 import { AndroidPermissionSide, type UserChoice } from '../support/android_permission_side';
+import { NOTIFICATION_OPTIONS } from '../fakes/notification_permission_options';
 
 const NATIVE_PERMISSIONS = 'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid';
 
@@ -23,16 +23,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onTokenRefresh: jest.fn(),
   requestPermission: jest.fn(),
 }));
-
-const OPTIONS: NotificationPermissionOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
 
 function onAndroid(apiLevel: number): void {
   jest.replaceProperty(Platform, 'OS', 'android');
@@ -68,7 +58,7 @@ describe('the notification permission on Android', () => {
     onAndroid(33);
     let last = '';
     for (const choice of choices) {
-      const asked = new NativePushClient().messaging().requestPermission(OPTIONS);
+      const asked = new NativePushClient().messaging().requestPermission(NOTIFICATION_OPTIONS);
       await new Promise((resolve) => setImmediate(resolve));
       side.answer(choice);
       last = await asked;
@@ -81,18 +71,18 @@ describe('the notification permission on Android', () => {
   it('from Android 13 on is answered without a dialog once denied for good', async () => {
     onAndroid(33);
     for (const choice of ['deny', 'deny'] as const) {
-      const asked = new NativePushClient().messaging().requestPermission(OPTIONS);
+      const asked = new NativePushClient().messaging().requestPermission(NOTIFICATION_OPTIONS);
       await new Promise((resolve) => setImmediate(resolve));
       side.answer(choice);
       await asked;
     }
-    await expect(new NativePushClient().messaging().requestPermission(OPTIONS)).resolves.toBe('denied');
+    await expect(new NativePushClient().messaging().requestPermission(NOTIFICATION_OPTIONS)).resolves.toBe('denied');
     expect(side.dialogs).toHaveLength(2);
   });
 
   it('before Android 13 is held from installation', async () => {
     onAndroid(32);
-    await expect(new NativePushClient().messaging().requestPermission(OPTIONS)).resolves.toBe('authorized');
+    await expect(new NativePushClient().messaging().requestPermission(NOTIFICATION_OPTIONS)).resolves.toBe('authorized');
     expect(side.dialogs).toEqual([]);
   });
 });
@@ -108,8 +98,8 @@ describe('the notification permission elsewhere', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     jest.mocked(requestPermission).mockResolvedValue(answer as never);
 
-    await expect(new NativePushClient().messaging().requestPermission(OPTIONS)).resolves.toBe(status);
-    expect(requestPermission).toHaveBeenCalledWith({ name: 'messaging of [DEFAULT]' }, OPTIONS);
+    await expect(new NativePushClient().messaging().requestPermission(NOTIFICATION_OPTIONS)).resolves.toBe(status);
+    expect(requestPermission).toHaveBeenCalledWith({ name: 'messaging of [DEFAULT]' }, NOTIFICATION_OPTIONS);
   });
 });
 

@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 import { NativeLocationPermission } from '../../src/platform/native/native_location_permission';
 import { NativePushClient } from '../../src/platform/native/native_push_client';
 import { PermissionRequestQueue } from '../../src/platform/native/permission_request_queue';
-import type { NotificationPermissionOptions } from '../../src/platform/platform';
 import { AndroidPermissionSide, type UserChoice } from '../support/android_permission_side';
+import { NOTIFICATION_OPTIONS } from '../fakes/notification_permission_options';
 
 // The native module under React Native's PermissionsAndroid; the library's own JavaScript runs above it.
 jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({ __esModule: true, default: {} }));
@@ -17,16 +17,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(),
   requestPermission: jest.fn(),
 }));
-
-const OPTIONS: NotificationPermissionOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
 
 const NOTIFICATIONS = ['android.permission.POST_NOTIFICATIONS'];
 const LOCATION = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
@@ -62,7 +52,7 @@ function track<T>(promise: Promise<T>): { readonly value: T | 'unanswered' } {
   return tracked;
 }
 
-const askNotifications = () => track(new NativePushClient().messaging().requestPermission(OPTIONS));
+const askNotifications = () => track(new NativePushClient().messaging().requestPermission(NOTIFICATION_OPTIONS));
 const askLocation = () => track(new NativeLocationPermission().request());
 
 describe('permission requests on a first start', () => {

@@ -1,16 +1,7 @@
 import { DesktopPushClient } from '../../../desktop/desktop_push_client';
 import { EventLog, type DesktopEvent } from '../../../desktop/event_log';
-import type { AuthorizationStatus, NotificationPermissionOptions } from '../../../src/platform/platform';
-
-const OPTIONS: NotificationPermissionOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
+import type { AuthorizationStatus } from '../../../src/platform/platform';
+import { NOTIFICATION_OPTIONS } from '../../fakes/notification_permission_options';
 
 class RecordingEvents extends EventLog {
   readonly recorded: DesktopEvent[] = [];
@@ -45,9 +36,9 @@ describe('DesktopPushClient', () => {
     async (answer) => {
       const { push, events, shown } = client(answer);
       await push.initializeApp();
-      await expect(push.messaging().requestPermission(OPTIONS)).resolves.toBe(answer);
-      await expect(push.messaging().requestPermission(OPTIONS)).resolves.toBe(answer);
-      await expect(push.messaging().requestPermission(OPTIONS)).resolves.toBe(answer);
+      await expect(push.messaging().requestPermission(NOTIFICATION_OPTIONS)).resolves.toBe(answer);
+      await expect(push.messaging().requestPermission(NOTIFICATION_OPTIONS)).resolves.toBe(answer);
+      await expect(push.messaging().requestPermission(NOTIFICATION_OPTIONS)).resolves.toBe(answer);
       expect(events.recorded).toEqual([{ type: 'permission', name: 'notifications', answer }]);
       expect(shown).toEqual([`system prompt: notifications -> ${answer}`]);
     },
@@ -56,8 +47,8 @@ describe('DesktopPushClient', () => {
   it('shows the prompt again while it is dismissed without an answer', async () => {
     const { push, events } = client('notDetermined');
     await push.initializeApp();
-    await push.messaging().requestPermission(OPTIONS);
-    await push.messaging().requestPermission(OPTIONS);
+    await push.messaging().requestPermission(NOTIFICATION_OPTIONS);
+    await push.messaging().requestPermission(NOTIFICATION_OPTIONS);
     expect(events.recorded).toHaveLength(2);
   });
 
