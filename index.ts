@@ -1,5 +1,5 @@
 import { main } from './src/main';
-import { createNativePlatform } from './src/platform/native/native_platform';
+import { createNativePlatform } from './src/android/native_platform';
 import { installPlatform } from './src/platform/platform';
 
 installPlatform(createNativePlatform());

@@ -23,7 +23,7 @@ module.exports = {
       ...reactNative,
       displayName: 'device',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/test/native/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/test/android/**/*.test.ts?(x)'],
     },
   ],
 };

@@ -9,8 +9,8 @@ import {
   GeolocationBridgeHost,
   type GeolocationFix,
   type PositionSource,
-} from '../src/platform/web/geolocation_bridge_host';
-import { geolocationAnswerScript, geolocationBridgeScript } from '../src/platform/web/geolocation_bridge_script';
+} from '../src/in_page/geolocation_bridge_host';
+import { geolocationAnswerScript, geolocationBridgeScript } from '../src/in_page/geolocation_bridge_script';
 import type { Position } from './cli_options';
 import type { GeolocationBridgeInstaller } from './chromium_web_view';
 

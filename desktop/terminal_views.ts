@@ -1,11 +1,12 @@
 // How each screen appears in the terminal: the lines a person reads, the view
 // model as the events file records it, and the controls that `type`,
 // `submit` and `press` reach. Only translation: the pages own every rule.
-import { AppBootstrapPage, type WaitingViewModel } from '../src/main';
+import { AppBootstrapPage } from '../src/main';
 import { CompanyWebViewPage, type CompanyWebViewViewModel } from '../src/pages/company_webview_page';
 import { InstallCompanyPage, type InstallCompanyViewModel } from '../src/pages/install_company_page';
 import { IntroVideoPage, type IntroVideoViewModel } from '../src/pages/intro_video_page';
 import type { Page } from '../src/pages/page';
+import type { WaitingViewModel } from '../src/pages/waiting_view_model';
 import { StartupPage } from '../src/pages/startup_page';
 import { UpdateCheckPage, type UpdateCheckViewModel } from '../src/pages/update_check_page';
 

@@ -1,6 +1,7 @@
 import { IntroVideoPage } from './pages/intro_video_page';
 import { Page } from './pages/page';
 import { UpdateCheckPage } from './pages/update_check_page';
+import type { WaitingViewModel } from './pages/waiting_view_model';
 import { debugPrint, platform, type RootApplication } from './platform/platform';
 import { VadozuzaDurTheme } from './vadozuza_dur_theme';
 
@@ -21,10 +22,6 @@ export class VadozuzaDur implements RootApplication {
   home(): Page<unknown> {
     return new AppBootstrapPage();
   }
-}
-
-export interface WaitingViewModel {
-  readonly kind: 'waiting';
 }
 
 /** Chooses, once per process, whether this start plays the intro. */

@@ -1,9 +1,9 @@
-import type { WaitingViewModel } from '../main';
 import { debugPrint, platform } from '../platform/platform';
 import { RepairWriteError, StorageService } from '../services/storage_service';
 import { CompanyWebViewPage } from './company_webview_page';
 import { InstallCompanyPage } from './install_company_page';
 import { Page } from './page';
+import type { WaitingViewModel } from './waiting_view_model';
 
 const StartupLog = {
   initState: () => debugPrint('[BELCORIN][NAV] StartupPage initState'),

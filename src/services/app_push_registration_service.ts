@@ -9,7 +9,7 @@ import {
   type PushSubscription,
   type WebViewController,
 } from '../platform/platform';
-import { registrationScript, type RegistrationBody } from './push_registration_script';
+import { registrationScript, type RegistrationBody } from '../in_page/push_registration_script';
 
 const INSTALLATION_ID_KEY = 'belcorin_app_installation_id';
 const MESSAGE_LIMIT = 160;

@@ -9,7 +9,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { launchChromiumProfile } from '../../desktop/chromium';
 import { ChromiumGeolocation } from '../../desktop/chromium_geolocation';
 import { ChromiumWebViewFactory, type ChromiumWebView } from '../../desktop/chromium_web_view';
-import type { PositionSource } from '../../src/platform/web/geolocation_bridge_host';
+import type { PositionSource } from '../../src/in_page/geolocation_bridge_host';
 
 let server: Server;
 let port: number;

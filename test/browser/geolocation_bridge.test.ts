@@ -12,8 +12,8 @@ import {
   type PositionRequestOptions,
   type PositionSource,
   type PositionWatch,
-} from '../../src/platform/web/geolocation_bridge_host';
-import { geolocationAnswerScript, geolocationBridgeScript } from '../../src/platform/web/geolocation_bridge_script';
+} from '../../src/in_page/geolocation_bridge_host';
+import { geolocationAnswerScript, geolocationBridgeScript } from '../../src/in_page/geolocation_bridge_script';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 
 jest.setTimeout(60_000);

@@ -8,7 +8,7 @@ import type {
   WebViewController,
 } from '../../src/platform/platform';
 import { AppPushRegistrationService } from '../../src/services/app_push_registration_service';
-import type { RegistrationBody } from '../../src/services/push_registration_script';
+import type { RegistrationBody } from '../../src/in_page/push_registration_script';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { LoopbackServer, type RecordedRequest, type Reply } from '../support/loopback_server';
 

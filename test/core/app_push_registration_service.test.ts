@@ -1,5 +1,5 @@
 import { AppPushRegistrationService } from '../../src/services/app_push_registration_service';
-import type { RegistrationBody } from '../../src/services/push_registration_script';
+import type { RegistrationBody } from '../../src/in_page/push_registration_script';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { FakeWebViewController } from '../fakes/fake_web_view';
 

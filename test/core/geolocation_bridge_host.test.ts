@@ -4,7 +4,7 @@ import {
   type GeolocationFix,
   type GeolocationSender,
   type PositionSource,
-} from '../../src/platform/web/geolocation_bridge_host';
+} from '../../src/in_page/geolocation_bridge_host';
 import { flushAsync } from '../fakes/fake_platform';
 
 const FIX: GeolocationFix = {

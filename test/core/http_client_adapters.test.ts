@@ -1,7 +1,7 @@
 import { generate } from 'selfsigned';
 
 import { NodeHttpClientFactory } from '../../desktop/node_http_client';
-import { FetchHttpClientFactory, type FetchFunction } from '../../src/platform/native/fetch_http_client';
+import { FetchHttpClientFactory, type FetchFunction } from '../../src/android/fetch_http_client';
 import type { HttpClientFactory, HttpRequest } from '../../src/platform/platform';
 import { LoopbackServer } from '../support/loopback_server';
 

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium';
 import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
-import { registrationScript, type RegistrationBody } from '../../src/services/push_registration_script';
+import { registrationScript, type RegistrationBody } from '../../src/in_page/push_registration_script';
 
 const BODY: RegistrationBody = {
   installation_id: '00000000-0000-4000-8000-000000000001',

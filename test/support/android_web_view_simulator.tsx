@@ -4,9 +4,9 @@
 // JavaScript meets native code:
 //
 //   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-//     jest.requireActual('../support/android_web_view_simulator').nativeComponentModule);
+//     jest.requireActual('./android_web_view_simulator').nativeComponentModule);
 //   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-//     jest.requireActual('../support/android_web_view_simulator').nativeModuleModule);
+//     jest.requireActual('./android_web_view_simulator').nativeModuleModule);
 //
 // The simulated view follows the Java sources in
 // node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/:

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Page } from '../../src/pages/page';
-import { NativeUiToolkit } from '../../src/platform/native/native_ui_toolkit';
+import { NativeUiToolkit } from '../../src/android/native_ui_toolkit';
 import type { DialogHandle, DialogModel, RootApplication } from '../../src/platform/platform';
-import { AppRoot } from '../../src/views/app_root';
+import { AppRoot } from '../../src/android/app_root';
 import { installFakePlatform } from '../fakes/fake_platform';
 
 // The screens' own views are tested on their own; here every page draws as its name.
-jest.mock('../../src/views/page_view', () => {
+jest.mock('../../src/android/page_view', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   return {

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { IntroVideoPage } from '../../src/pages/intro_video_page';
-import { NativeVideoPlayerFactory } from '../../src/platform/native/native_video_player';
+import { NativeVideoPlayerFactory } from '../../src/android/native_video_player';
 import { VadozuzaDurTheme } from '../../src/vadozuza_dur_theme';
 import { buildPaperTheme } from '../../src/views/paper_theme';
-import { ExpoVideoSurface } from '../../src/views/expo_video_surface';
+import { ExpoVideoSurface } from '../../src/android/expo_video_surface';
 import { PageScreen } from '../../src/views/page_screen';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { FakeExpoVideoPlayer } from '../fakes/fake_video_player';

@@ -1,0 +1,72 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+import type { RootApplication } from '../platform/platform';
+import { AppDialog } from '../views/app_dialog';
+import { AppFrame } from '../views/app_frame';
+import { MessageBar } from '../views/message_bar';
+import { dialogScreenOf } from '../views/screen_model';
+import type { AppRootToolkit } from './app_root_toolkit';
+import { PageView } from './page_view';
+
+const pageKeys = new WeakMap<object, string>();
+let nextPageKey = 0;
+
+function keyOf(page: object): string {
+  let key = pageKeys.get(page);
+  if (key === undefined) {
+    nextPageKey += 1;
+    key = `page-${nextPageKey}`;
+    pageKeys.set(page, key);
+  }
+  return key;
+}
+
+interface AppRootProps {
+  readonly toolkit: AppRootToolkit;
+  readonly app: RootApplication;
+}
+
+/** The phone's root view: the current page, the dialog and the message bar of the toolkit. */
+export function AppRoot({ toolkit, app }: AppRootProps) {
+  const page = useSyncExternalStore(
+    (listener) => toolkit.navigator.subscribe(listener),
+    () => toolkit.navigator.current,
+  );
+  const overlay = useSyncExternalStore(
+    (listener) => toolkit.subscribeOverlay(listener),
+    () => toolkit.overlayState,
+  );
+
+  useEffect(() => {
+    toolkit.attachRoot(app);
+    return () => toolkit.detachRoot();
+  }, [toolkit, app]);
+
+  const dialog = overlay.dialog;
+  const snackBar = overlay.snackBar;
+  return (
+    <AppFrame
+      page={page === null ? null : { key: keyOf(page), element: <PageView page={page} /> }}
+      onPagesRemoved={(count) => toolkit.pagesRemoved(count)}
+      dialog={
+        dialog === null ? null : (
+          <AppDialog
+            model={dialogScreenOf(dialog.model)}
+            onAction={(index) => dialog.model.actions[index]?.onPress()}
+            onDismiss={() => dialog.close()}
+          />
+        )
+      }
+      messageBar={
+        snackBar === null ? null : (
+          <MessageBar
+            key={snackBar.key}
+            text={snackBar.model.text}
+            durationMs={snackBar.model.durationMs}
+            onDismiss={() => toolkit.dismissSnackBar(snackBar.key)}
+          />
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,33 @@
+import type { Platform } from '../platform/platform';
+import { nativeConfig } from './native_config';
+import { NativeDebugLog } from './native_debug_log';
+import { NativeHttpClientFactory } from './native_http_client';
+import { NativeLifecycle } from './native_lifecycle';
+import { NativeLocationPermission } from './native_location_permission';
+import { NativePackageInfo } from './native_package_info';
+import { NativePreferences } from './native_preferences';
+import { NativePushClient } from './native_push_client';
+import { NativeUiToolkit } from './native_ui_toolkit';
+import { NativeUrlLauncher } from './native_url_launcher';
+import { NativeUuid } from './native_uuid';
+import { NativeVideoPlayerFactory } from './native_video_player';
+import { NativeWebViewFactory } from './native_web_view';
+
+/** The device host's platform: one adapter per port. */
+export function createNativePlatform(): Platform {
+  return {
+    config: nativeConfig(),
+    debug: new NativeDebugLog(),
+    ui: new NativeUiToolkit(),
+    webViews: new NativeWebViewFactory(),
+    lifecycle: new NativeLifecycle(),
+    http: new NativeHttpClientFactory(),
+    preferences: new NativePreferences(),
+    launcher: new NativeUrlLauncher(),
+    video: new NativeVideoPlayerFactory(),
+    packageInfo: new NativePackageInfo(),
+    locationPermission: new NativeLocationPermission(),
+    push: new NativePushClient(),
+    uuid: new NativeUuid(),
+  };
+}

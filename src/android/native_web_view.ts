@@ -1,0 +1,357 @@
+// The web view port over react-native-webview. The controller holds what the
+// component renders and turns the component's events into the port's terms;
+// NativeWebViewSurface (native_web_view_component.tsx) draws it.
+//
+// What the component does and how it is met here:
+// - a source equal to the page shown loads nothing: a load of the current URL
+//   is a reload, and a repeated source differs in its (default) method;
+// - in-page history changes come as load starts with loading false and no
+//   finish: they move the current URL and nothing else;
+// - a failed main-frame load comes as a finish followed at once by the error:
+//   a finish is held for FINISH_SETTLE_MS so that the pair is the error alone.
+//   Only the next event or load of the app lets it through earlier: messages
+//   and navigation requests are direct calls, not ordered with the events;
+// - reload() puts the component in its loading state, whose default view is a
+//   white sheet over the page: the component draws no loading view, the
+//   screen's spinner is the only one;
+// - a render process that is gone leaves a dead view: it is replaced by a new
+//   one that shows nothing until the next load, and the screen is told;
+// - the named channels and the location bridge are a document-start shim over
+//   the component's one message bridge; the sender URL of a message is the
+//   one the native side reports with it, and a location request is asked for
+//   with that sender's origin. Frames cannot be told apart here, so the
+//   bridge names them by origin; answers run in the main frame, only while it
+//   shows that origin. Messages and load starts are not ordered: a new
+//   document's request may come before its load start;
+// - the component's own geolocation stays off (it would grant every origin);
+//   pages get navigator.geolocation from the location bridge instead;
+// - the current URL is the last URL the component reported.
+
+import { UriReference } from '../models/uri_reference';
+import type {
+  GeolocationPromptHandler,
+  JavaScriptMessage,
+  NavigationDelegate,
+  WebViewController,
+  WebViewFactory,
+} from '../platform/platform';
+import { GeolocationBridgeHost, type PositionSource } from '../in_page/geolocation_bridge_host';
+import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geolocation_bridge_script';
+import { NativePositionSource } from './native_position_source';
+
+const FINISH_SETTLE_MS = 50;
+
+const GEOLOCATION_NAMES = {
+  send: '__vadozuzaDurGeolocationSend',
+  receive: '__vadozuzaDurGeolocationReceive',
+} as const;
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+export interface NativeWebViewSource {
+  readonly uri: string;
+  readonly method?: 'GET';
+}
+
+/** Everything the component renders. */
+export interface NativeWebViewState {
+  /** Null until the first load: nothing is shown before it. */
+  readonly source: NativeWebViewSource | null;
+  readonly javaScriptEnabled: boolean;
+  readonly userAgent: string | undefined;
+  readonly injectedScript: string;
+}
+
+/** The mounted component's commands. */
+export interface NativeWebViewCommands {
+  reload(): void;
+  injectJavaScript(script: string): void;
+}
+
+/** Fields of the component's native events that the controller reads. */
+export interface NativeLoadEvent {
+  readonly url: string;
+  readonly loading: boolean;
+}
+
+export interface NativeErrorEvent {
+  readonly url: string;
+  readonly code: number;
+  readonly description: string;
+}
+
+export interface NativeHttpErrorEvent {
+  readonly url: string;
+  readonly statusCode: number;
+}
+
+export interface NativeMessageEvent {
+  readonly url?: string;
+  readonly data: string;
+}
+
+export interface NativeRenderProcessGoneEvent {
+  readonly url?: string | null;
+  readonly didCrash: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+const DEFAULT_PORTS = new Map([
+  ['http', '80'],
+  ['https', '443'],
+]);
+
+/**
+ * The origin of a sender. Current web views report the origin itself; older
+ * ones, without a message listener, the page URL, which is cut down to its
+ * origin here. Anything else is passed on as reported.
+ */
+function senderOrigin(reported: string): string {
+  const url = UriReference.parse(reported);
+  const defaultPort = url === null || url.scheme === null ? undefined : DEFAULT_PORTS.get(url.scheme);
+  if (url === null || defaultPort === undefined || url.host === null || url.host === '') {
+    return reported;
+  }
+  const port = url.port === null || url.port === '' || url.port === defaultPort ? '' : `:${url.port}`;
+  return `${url.scheme}://${url.host.toLowerCase()}${port}`;
+}
+
+function shimScript(channels: readonly string[]): string {
+  return `(function () {
+  function post(envelope) {
+    var bridge = window.ReactNativeWebView;
+    if (bridge && typeof bridge.postMessage === 'function') {
+      bridge.postMessage(JSON.stringify(envelope));
+    }
+  }
+  ${JSON.stringify(channels)}.forEach(function (name) {
+    window[name] = {
+      postMessage: function (text) {
+        post({ channel: name, message: String(text) });
+      }
+    };
+  });
+  window[${JSON.stringify(GEOLOCATION_NAMES.send)}] = function (text) {
+    post({ geolocation: String(text) });
+  };
+})();
+${geolocationBridgeScript(GEOLOCATION_NAMES)}`;
+}
+
+export class NativeWebViewController implements WebViewController {
+  private state: NativeWebViewState = {
+    source: null,
+    javaScriptEnabled: false,
+    userAgent: undefined,
+    injectedScript: shimScript([]),
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
+  private delegate: NavigationDelegate | null = null;
+  private commands: NativeWebViewCommands | null = null;
+  private current: string | null = null;
+  private sourceCount = 0;
+  private pendingFinish: string | null = null;
+  private finishTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly geolocation: GeolocationBridgeHost;
+
+  constructor(positionSource: PositionSource) {
+    this.geolocation = new GeolocationBridgeHost({
+      positionSource,
+      deliver: (answer) => {
+        this.commands?.injectJavaScript(`${geolocationAnswerScript(GEOLOCATION_NAMES, answer.text, answer.origin)} true;`);
+      },
+    });
+  }
+
+  // ---- the port ----------------------------------------------------------------
+
+  async setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
+    this.update({ javaScriptEnabled: mode === 'unrestricted' });
+  }
+
+  async setUserAgent(userAgent: string): Promise<void> {
+    this.update({ userAgent });
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
+    this.channels.set(name, onMessage);
+    this.update({ injectedScript: shimScript([...this.channels.keys()]) });
+  }
+
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+  }
+
+  async setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
+    this.geolocation.setPromptHandler(handler);
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    if (!SCHEME.test(url)) {
+      throw new Error(`URL without a scheme: ${url}`);
+    }
+    this.flushFinish();
+    if (url === this.current) {
+      await this.reload();
+      return;
+    }
+    this.sourceCount += 1;
+    this.update({ source: this.sourceCount % 2 === 0 ? { uri: url, method: 'GET' } : { uri: url } });
+  }
+
+  async reload(): Promise<void> {
+    const commands = this.requireCommands();
+    this.flushFinish();
+    commands.reload();
+  }
+
+  async currentUrl(): Promise<string | null> {
+    return this.current;
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    this.requireCommands().injectJavaScript(script);
+  }
+
+  // ---- the component's side ------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getState = (): NativeWebViewState => this.state;
+
+  /** Called with the mounted component's commands, and with null when it goes. */
+  attach(commands: NativeWebViewCommands | null): void {
+    if (commands === null) {
+      this.flushFinish();
+      this.geolocation.pageStarted(null, null);
+    }
+    this.commands = commands;
+  }
+
+  /** Answers the component at once; it waits only a moment before it lets the navigation through. */
+  handleShouldStart(url: string): boolean {
+    return this.delegate === null || this.delegate.onNavigationRequest(url) === 'navigate';
+  }
+
+  handleLoadStart(event: NativeLoadEvent): void {
+    this.flushFinish();
+    this.current = event.url;
+    if (!event.loading) {
+      return;
+    }
+    this.geolocation.pageStarted(null, senderOrigin(event.url));
+    this.delegate?.onPageStarted(event.url);
+  }
+
+  handleLoadFinish(event: NativeLoadEvent): void {
+    this.flushFinish();
+    this.current = event.url;
+    this.pendingFinish = event.url;
+    this.finishTimer = setTimeout(() => this.flushFinish(), FINISH_SETTLE_MS);
+  }
+
+  handleError(event: NativeErrorEvent): void {
+    this.dropFinish();
+    this.delegate?.onWebResourceError({
+      errorCode: event.code,
+      description: event.description,
+      isForMainFrame: true,
+      url: event.url,
+    });
+  }
+
+  handleSubResourceError(event: NativeErrorEvent): void {
+    this.flushFinish();
+    this.delegate?.onWebResourceError({
+      errorCode: event.code,
+      description: event.description,
+      isForMainFrame: false,
+      url: event.url,
+    });
+  }
+
+  handleHttpError(event: NativeHttpErrorEvent): void {
+    this.flushFinish();
+    this.delegate?.onHttpError({ statusCode: event.statusCode, url: event.url });
+  }
+
+  handleRenderProcessGone(event: NativeRenderProcessGoneEvent): void {
+    this.flushFinish();
+    const url = event.url ?? this.current;
+    this.current = null;
+    this.commands = null;
+    // Without a source the dead view goes; the next load creates a new one.
+    this.update({ source: null });
+    this.delegate?.onRenderProcessGone({ didCrash: event.didCrash, url: url ?? null });
+  }
+
+  handleMessage(event: NativeMessageEvent): void {
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(event.data);
+    } catch {
+      return;
+    }
+    if (!isRecord(envelope)) {
+      return;
+    }
+    const senderUrl = event.url ?? null;
+    if (typeof envelope.channel === 'string' && typeof envelope.message === 'string') {
+      this.channels.get(envelope.channel)?.({ message: envelope.message, senderUrl });
+      return;
+    }
+    if (typeof envelope.geolocation === 'string' && senderUrl !== null) {
+      const origin = senderOrigin(senderUrl);
+      this.geolocation.handleRequest(envelope.geolocation, { frame: origin, origin });
+    }
+  }
+
+  // ---- helpers -------------------------------------------------------------------
+
+  private update(change: Partial<NativeWebViewState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) {
+      listener();
+    }
+  }
+
+  private requireCommands(): NativeWebViewCommands {
+    if (this.commands === null) {
+      throw new Error('web view is not shown');
+    }
+    return this.commands;
+  }
+
+  private dropFinish(): void {
+    if (this.finishTimer !== null) {
+      clearTimeout(this.finishTimer);
+      this.finishTimer = null;
+    }
+    this.pendingFinish = null;
+  }
+
+  private flushFinish(): void {
+    const url = this.pendingFinish;
+    this.dropFinish();
+    if (url !== null) {
+      this.delegate?.onPageFinished(url);
+    }
+  }
+}
+
+export class NativeWebViewFactory implements WebViewFactory {
+  constructor(private readonly positionSource: PositionSource = new NativePositionSource()) {}
+
+  create(): NativeWebViewController {
+    return new NativeWebViewController(this.positionSource);
+  }
+}

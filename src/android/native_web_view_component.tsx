@@ -1,0 +1,73 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+
+import type { WebViewController } from '../platform/platform';
+import { NativeWebViewController } from './native_web_view';
+
+// Every URL goes to the screen's navigation handler; the component's own list
+// would hand mail and telephone links to other apps behind the screen's back.
+const ALL_ORIGINS = ['*'];
+
+// The component's own loading view is a white sheet over the page; the
+// screen's spinner is the only one drawn.
+const renderNoLoadingView = () => <></>;
+
+/** Draws a web view the native factory made; anything else draws nothing. */
+export function NativeWebViewSurface({ controller }: { controller: WebViewController }) {
+  if (!(controller instanceof NativeWebViewController)) {
+    return null;
+  }
+  return <NativeWebView controller={controller} />;
+}
+
+function NativeWebView({ controller }: { controller: NativeWebViewController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const attach = useCallback(
+    (webView: WebView | null) => {
+      controller.attach(
+        webView === null
+          ? null
+          : {
+              reload: () => webView.reload(),
+              injectJavaScript: (script) => webView.injectJavaScript(script),
+            },
+      );
+    },
+    [controller],
+  );
+  if (state.source === null) {
+    return <View style={styles.fill} testID="native-web-view-empty" />;
+  }
+  return (
+    <WebView
+      ref={attach}
+      style={styles.fill}
+      source={state.source}
+      javaScriptEnabled={state.javaScriptEnabled}
+      userAgent={state.userAgent}
+      injectedJavaScriptBeforeContentLoaded={state.injectedScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      geolocationEnabled={false}
+      originWhitelist={ALL_ORIGINS}
+      setSupportMultipleWindows={false}
+      renderLoading={renderNoLoadingView}
+      onShouldStartLoadWithRequest={(request) => controller.handleShouldStart(request.url)}
+      onLoadStart={(event) => controller.handleLoadStart(event.nativeEvent)}
+      onLoad={(event) => controller.handleLoadFinish(event.nativeEvent)}
+      onError={(event) => {
+        // Keeps the component from drawing its own error page over the screen.
+        event.preventDefault();
+        controller.handleError(event.nativeEvent);
+      }}
+      onLoadSubResourceError={(event) => controller.handleSubResourceError(event.nativeEvent)}
+      onHttpError={(event) => controller.handleHttpError(event.nativeEvent)}
+      onMessage={(event) => controller.handleMessage(event.nativeEvent)}
+      onRenderProcessGone={(event) => controller.handleRenderProcessGone(event.nativeEvent)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,137 @@
+import ExpoLocation from 'expo-location/build/ExpoLocation';
+import { Platform } from 'react-native';
+
+import { NativeLocationPermission } from '../../src/android/native_location_permission';
+import { NativePushClient } from '../../src/android/native_push_client';
+import { PermissionRequestQueue } from '../../src/android/permission_request_queue';
+import { AndroidPermissionSide, type UserChoice } from '../support/android_permission_side';
+import { NOTIFICATION_OPTIONS } from '../fakes/notification_permission_options';
+
+// The native module under React Native's PermissionsAndroid; the library's own JavaScript runs above it.
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({ __esModule: true, default: {} }));
+
+// Off the Android path under test: the notification permission there never reaches Firebase.
+jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn(() => []), getApp: jest.fn() }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: jest.fn(),
+  requestPermission: jest.fn(),
+}));
+
+const NOTIFICATIONS = ['android.permission.POST_NOTIFICATIONS'];
+const LOCATION = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
+
+const platformVersion = Object.getOwnPropertyDescriptor(Platform, 'Version');
+let side: AndroidPermissionSide;
+
+beforeEach(() => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  Object.defineProperty(Platform, 'Version', { configurable: true, get: () => 33 });
+  side = new AndroidPermissionSide();
+  const nativePermissions = jest.requireMock<{ default: object }>('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid');
+  side.install(nativePermissions.default, ExpoLocation as object);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  if (platformVersion !== undefined) {
+    Object.defineProperty(Platform, 'Version', platformVersion);
+  }
+});
+
+/** Lets the JavaScript and the modelled native side run until nothing moves. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+function track<T>(promise: Promise<T>): { readonly value: T | 'unanswered' } {
+  const tracked: { value: T | 'unanswered' } = { value: 'unanswered' };
+  void promise.then((value) => (tracked.value = value));
+  return tracked;
+}
+
+const askNotifications = () => track(new NativePushClient().messaging().requestPermission(NOTIFICATION_OPTIONS));
+const askLocation = () => track(new NativeLocationPermission().request());
+
+describe('permission requests on a first start', () => {
+  it.each<[string, boolean, UserChoice, UserChoice, string, string]>([
+    ['both allowed, the second asked at once', false, 'allow', 'allow', 'authorized', 'granted'],
+    ['both allowed, the second asked once the first dialog is up', true, 'allow', 'allow', 'authorized', 'granted'],
+    ['notifications denied, location allowed', false, 'deny', 'allow', 'denied', 'granted'],
+    ['notifications allowed, location denied', true, 'allow', 'deny', 'authorized', 'denied'],
+  ])('are shown one after the other and each answered: %s', async (_case, dialogUp, notifications, location, pushStatus, locationStatus) => {
+    const push = askNotifications();
+    if (dialogUp) {
+      await settle();
+    }
+    const position = askLocation();
+    await settle();
+    expect(side.showing).toEqual(NOTIFICATIONS);
+
+    side.answer(notifications);
+    await settle();
+    expect(push.value).toBe(pushStatus);
+    expect(position.value).toBe('unanswered');
+    expect(side.showing).toEqual(LOCATION);
+
+    side.answer(location);
+    await settle();
+    expect(position.value).toBe(locationStatus);
+    expect(side.dialogs).toEqual([NOTIFICATIONS, LOCATION]);
+  });
+
+  it('answers the location request asked first, then the notification request', async () => {
+    const position = askLocation();
+    const push = askNotifications();
+    await settle();
+    expect(side.showing).toEqual(LOCATION);
+    side.answer('allow');
+    await settle();
+    expect(position.value).toBe('granted');
+    side.answer('allow');
+    await settle();
+    expect(push.value).toBe('authorized');
+  });
+
+  it('answers overlapping location requests, asking again after a first denial', async () => {
+    const permission = new NativeLocationPermission();
+    const first = track(permission.request());
+    const second = track(permission.request());
+    await settle();
+    side.answer('deny');
+    await settle();
+    expect(first.value).toBe('denied');
+    side.answer('deny');
+    await settle();
+    expect(second.value).toBe('permanentlyDenied');
+    await expect(permission.status()).resolves.toBe('permanentlyDenied');
+  });
+});
+
+describe('PermissionRequestQueue', () => {
+  it('starts a request only once the one before has been answered, also when it failed', async () => {
+    const queue = new PermissionRequestQueue();
+    const started: string[] = [];
+    let failFirst: (error: Error) => void = () => {};
+    const first = queue.run(
+      () =>
+        new Promise<string>((_resolve, reject) => {
+          started.push('first');
+          failFirst = reject;
+        }),
+    );
+    const second = queue.run(async () => {
+      started.push('second');
+      return 'second answered';
+    });
+    await settle();
+    expect(started).toEqual(['first']);
+
+    failFirst(new Error('activity gone'));
+    await expect(first).rejects.toThrow('activity gone');
+    await expect(second).resolves.toBe('second answered');
+    expect(started).toEqual(['first', 'second']);
+  });
+});
