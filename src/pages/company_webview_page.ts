@@ -1,4 +1,5 @@
-import { registrableDomain } from '../models/registrable_domain';
+import { isDownloadableUrl } from '../models/document_url_rule';
+import { PortalUrlRules } from '../models/portal_url_rules';
 import { UriReference } from '../models/uri_reference';
 import { trimWhiteSpace } from '../models/white_space';
 import {
@@ -15,6 +16,7 @@ import {
 } from '../platform/platform';
 import { AppPushRegistrationService } from '../services/app_push_registration_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
+import { gps, line, type GeolocationDecisionLog } from './company_webview_log';
 import { Page } from './page';
 
 const USER_AGENT = 'BELCORIN-Mobile-App-WebView';
@@ -22,137 +24,12 @@ const PUSH_CHANNEL = 'VadozuzaDurPushBridge';
 const RESUME_RECOVERY_DELAY_MS = 500;
 const DOCUMENT_ERROR_MS = 4000;
 const DOCUMENT_ERROR_TEXT = 'Impossibile aprire il documento.';
-const MAIN_FRAME_REASON = 'main frame resource error';
-
-const IMAGE_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.svg'];
-const DOCUMENT_EXTENSIONS = [
-  '.pdf',
-  '.doc',
-  '.docx',
-  '.xls',
-  '.xlsx',
-  '.csv',
-  '.zip',
-  '.rar',
-  '.7z',
-  '.ppt',
-  '.pptx',
-  '.txt',
-  '.xml',
-  '.p7m',
-];
-const DOCUMENT_MARKERS = [
-  '/download',
-  'download=',
-  '/document/',
-  '/documents/',
-  '/documenti/',
-  '/attachment',
-  '/attachments/',
-  '/file/',
-  '/storage/',
-];
 
 export interface CompanyWebViewViewModel {
   /** Null only before set-up. */
   readonly controller: WebViewController | null;
   readonly isLoading: boolean;
 }
-
-function text(value: string | null): string {
-  return value ?? 'null';
-}
-
-function errorText(error: unknown): string {
-  return String(error);
-}
-
-// Every debug line of the screen, in one place.
-const line = {
-  initState: (rawPortalUrl: string) => `[BELCORIN][WEBVIEW] CompanyWebViewPage initState portalUrl=${rawPortalUrl}`,
-  initialLoad: (url: UriReference, lastUrl: string | null, portalUrl: string) =>
-    `[BELCORIN][WEBVIEW] initial load url=${url.text} lastUrl=${text(lastUrl)} portalUrl=${portalUrl}`,
-  pageStarted: (url: string, resumeRecovery: boolean) =>
-    `[BELCORIN][WEBVIEW] page started url=${url} resumeRecovery=${resumeRecovery}`,
-  pageFinished: (url: string, resumeRecovery: boolean) =>
-    `[BELCORIN][WEBVIEW] page finished url=${url} resumeRecovery=${resumeRecovery}`,
-  resourceError: (error: WebResourceError, loading: boolean, resumeRecovery: boolean) =>
-    `[BELCORIN][WEBVIEW_ERROR] resource error mainFrame=${error.isForMainFrame} code=${error.errorCode}` +
-    ` description=${error.description} failingUrl=${text(error.url)} loading=${loading}` +
-    ` resumeRecovery=${resumeRecovery}`,
-  httpError: (error: HttpResponseError) =>
-    `[BELCORIN][WEBVIEW_ERROR] HTTP error status=${error.statusCode} url=${text(error.url)}`,
-  renderProcessGone: (detail: RenderProcessGone) =>
-    `[BELCORIN][WEBVIEW_ERROR] render process gone didCrash=${detail.didCrash} url=${text(detail.url)}`,
-  build: (loading: boolean, finished: boolean, resumeAttempted: boolean, resumeInProgress: boolean) =>
-    `[BELCORIN][WEBVIEW] CompanyWebViewPage build loading=${loading} finished=${finished}` +
-    ` resumeAttempted=${resumeAttempted} resumeInProgress=${resumeInProgress}`,
-  dispose: () => '[BELCORIN][WEBVIEW] CompanyWebViewPage dispose',
-  backgroundFailed: (operation: string, error: unknown) =>
-    `[BELCORIN][WEBVIEW_ERROR] ${operation} failed error=${errorText(error)}`,
-  lastUrlReadFailed: (error: unknown) => `[BELCORIN][STORAGE] read failed error=${errorText(error)}`,
-  lastUrlRepairFailed: (error: RepairWriteError) =>
-    `[BELCORIN][STORAGE] repair failed key=${error.key} error=${errorText(error.writeError)}`,
-  lastUrlSaved: (url: string) => `[BELCORIN][WEBVIEW] last valid URL saved url=${url}`,
-  lastUrlNotSaved: (url: string | null) =>
-    `[BELCORIN][WEBVIEW] last URL not saved url=${text(url)} reason=invalid, login, or outside portal`,
-  gpsNative: (message: string) => `[BELCORIN][GPS_NATIVE] ${message}`,
-  lifecycleState: (
-    state: AppLifecycleState,
-    loading: boolean,
-    finished: boolean,
-    resumeAttempted: boolean,
-    resumeInProgress: boolean,
-  ) =>
-    `[BELCORIN][LIFECYCLE] CompanyWebViewPage state=${state} loading=${loading} finished=${finished}` +
-    ` resumeAttempted=${resumeAttempted} resumeInProgress=${resumeInProgress}`,
-  introSkipped: () => '[BELCORIN][INTRO] IntroVideoPage skipped on resume reason=WebView route is already alive',
-  resumeNotLoaded: () =>
-    '[BELCORIN][WEBVIEW_RECOVERY] resume ignored reason=initial page has not finished loading',
-  resumeNoBackground: () => '[BELCORIN][WEBVIEW_RECOVERY] resume ignored reason=no background transition',
-  enteredBackground: (state: AppLifecycleState) =>
-    `[BELCORIN][LIFECYCLE] app entered background state=${state} WebView kept alive`,
-  detached: () => '[BELCORIN][LIFECYCLE] app detached WebView will be disposed with the Native process',
-  lifecycleUrl: (state: AppLifecycleState, currentUrl: string | null, loading: boolean) =>
-    `[BELCORIN][WEBVIEW] lifecycle=${state} currentUrl=${text(currentUrl)} loading=${loading}`,
-  resumeSkipped: (inProgress: boolean, attempted: boolean, mounted: boolean) =>
-    `[BELCORIN][WEBVIEW_RECOVERY] resume recovery skipped inProgress=${inProgress} attempted=${attempted}` +
-    ` mounted=${mounted}`,
-  resumeScheduled: (loading: boolean) =>
-    `[BELCORIN][WEBVIEW_RECOVERY] resume recovery scheduled delayMs=${RESUME_RECOVERY_DELAY_MS} loading=${loading}`,
-  resumeInspection: (
-    currentUrl: string | null,
-    lastUrl: string | null,
-    invalid: boolean,
-    loading: boolean,
-    finished: boolean,
-  ) =>
-    `[BELCORIN][WEBVIEW_RECOVERY] resume inspection currentUrl=${text(currentUrl)} lastUrl=${text(lastUrl)}` +
-    ` invalidCurrentUrl=${invalid} loading=${loading} finished=${finished}`,
-  resumeLoad: (url: UriReference) =>
-    `[BELCORIN][WEBVIEW_RECOVERY] loadRequest url=${url.text} reason=current URL is null, empty, or about:blank`,
-  resumeLoadFailed: (error: unknown) => `[BELCORIN][WEBVIEW_ERROR] resume loadRequest failed error=${errorText(error)}`,
-  resumeReload: (currentUrl: string | null) =>
-    `[BELCORIN][WEBVIEW_RECOVERY] reload currentUrl=${text(currentUrl)}` +
-    ' reason=controlled Android WebView redraw after resume',
-  resumeReloadFailed: (error: unknown) => `[BELCORIN][WEBVIEW_ERROR] resume reload failed error=${errorText(error)}`,
-  recoveredLastUrl: (lastUrl: string | null) =>
-    `[BELCORIN][STORAGE] recovered last_webview_url=${text(lastUrl)} reason=${MAIN_FRAME_REASON}`,
-  mainFrameLoad: (currentUrl: string | null, recoveryUrl: UriReference) =>
-    `[BELCORIN][WEBVIEW_RECOVERY] loadRequest reason=${MAIN_FRAME_REASON} currentUrl=${text(currentUrl)}` +
-    ` recoveryUrl=${recoveryUrl.text}`,
-};
-
-// Texts after the "[GPS_NATIVE]" tag.
-const gps = {
-  initStateStarted: 'initState started',
-  callbacksConfigured: 'callbacks configured before loadRequest',
-  configuring: 'configuring android geolocation callbacks',
-  promptFired: 'onShowPrompt fired',
-  redirecting: (url: UriReference) => `redirecting normalized url=${url.text}`,
-  permissionBefore: (status: PermissionStatus) => `permissionBefore=${status}`,
-  permissionAfter: (status: PermissionStatus) => `permissionAfter=${status}`,
-};
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -193,105 +70,14 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
     return StorageService.normalizePortalUrl(url) ?? trimWhiteSpace(url);
   }
 
-  /** An absolute http or https URL with an authority, or null. */
-  static parseHttpUri(url: string | null): UriReference | null {
-    if (url === null) {
-      return null;
-    }
-    const parsed = UriReference.parse(trimWhiteSpace(url));
-    if (parsed === null || parsed.scheme === null || !parsed.hasAuthority) {
-      return null;
-    }
-    return CompanyWebViewPage.isWebScheme(parsed.scheme) ? parsed : null;
-  }
-
-  static isWebScheme(scheme: string): boolean {
-    return scheme === 'http' || scheme === 'https';
-  }
-
-  static normalizedHost(host: string): string {
-    let normalized = host.toLowerCase();
-    if (normalized.endsWith('.')) {
-      normalized = normalized.slice(0, -1);
-    }
-    return normalized.startsWith('www.') ? normalized.slice('www.'.length) : normalized;
-  }
-
-  static domainBase(host: string): string | null {
-    if (trimWhiteSpace(host) === '') {
-      return null;
-    }
-    const labels = CompanyWebViewPage.normalizedHost(host)
-      .split('.')
-      .filter((label) => label !== '');
-    const count = labels.length;
-    if (count === 0) {
-      return null;
-    }
-    if (count === 1) {
-      return labels[0] ?? null;
-    }
-    const top = labels[count - 1] ?? '';
-    const second = labels[count - 2] ?? '';
-    const width = count >= 3 && top.length === 2 && second.length <= 3 ? 3 : 2;
-    const base = labels.slice(count - width).join('.');
-    // On shared hosting (acme.github.io, comune.milano.it) the last labels are a
-    // public suffix: the family must not reach the suffix's other tenants.
-    const registrable = registrableDomain(labels.join('.'));
-    return registrable !== null && registrable.endsWith(`.${base}`) ? registrable : base;
-  }
-
-  static isSameOrSubdomain(host: string, base: string): boolean {
-    return host === base || host.endsWith(`.${base}`);
-  }
-
   isAllowedPortalOrigin(url: UriReference | null): boolean {
-    const portal = CompanyWebViewPage.parseHttpUri(this.portalUrl);
-    if (url === null || portal === null || url.scheme === null || portal.scheme === null) {
-      return false;
-    }
-    if (!CompanyWebViewPage.isWebScheme(url.scheme) || !CompanyWebViewPage.isWebScheme(portal.scheme)) {
-      return false;
-    }
-    const host = CompanyWebViewPage.normalizedHost(url.host ?? '');
-    const portalHost = CompanyWebViewPage.normalizedHost(portal.host ?? '');
-    if (host === portalHost) {
-      return true;
-    }
-    const base = CompanyWebViewPage.domainBase(host);
-    const portalBase = CompanyWebViewPage.domainBase(portalHost);
-    if (base === null || portalBase === null) {
-      return false;
-    }
-    return (
-      base === portalBase &&
-      CompanyWebViewPage.isSameOrSubdomain(host, base) &&
-      CompanyWebViewPage.isSameOrSubdomain(portalHost, portalBase)
-    );
-  }
-
-  static isLoginUrl(url: UriReference): boolean {
-    const path = url.path.toLowerCase();
-    return path === '/login' || path.endsWith('/login');
+    return PortalUrlRules.isAllowedPortalOrigin(url, PortalUrlRules.parseHttpUri(this.portalUrl));
   }
 
   /** The test the push service applies before it registers from a page. */
   isPortalPage(url: string): boolean {
-    const parsed = CompanyWebViewPage.parseHttpUri(url);
-    return parsed !== null && !CompanyWebViewPage.isLoginUrl(parsed) && this.isAllowedPortalOrigin(parsed);
-  }
-
-  static isDownloadableUrl(url: string): boolean {
-    const lower = url.toLowerCase();
-    const beforeQuery = lower.split('?', 1)[0] ?? '';
-    const path = beforeQuery.split('#', 1)[0] ?? '';
-    if (IMAGE_EXTENSIONS.some((extension) => path.endsWith(extension))) {
-      return false;
-    }
-    if (DOCUMENT_EXTENSIONS.some((extension) => path.endsWith(extension))) {
-      return true;
-    }
-    return DOCUMENT_MARKERS.some((marker) => lower.includes(marker));
+    const parsed = PortalUrlRules.parseHttpUri(url);
+    return parsed !== null && !PortalUrlRules.isLoginUrl(parsed) && this.isAllowedPortalOrigin(parsed);
   }
 
   // ---- Set-up, view, disposal --------------------------------------------------
@@ -374,9 +160,9 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
 
   /** The remembered page when it is a portal page that is not a login page, else the portal. */
   resolveInitialUrl(lastUrl: string | null): UriReference {
-    const candidate = CompanyWebViewPage.parseHttpUri(StorageService.normalizePortalUrl(lastUrl));
-    const portal = CompanyWebViewPage.parseHttpUri(this.portalUrl);
-    if (candidate !== null && !CompanyWebViewPage.isLoginUrl(candidate) && this.isAllowedPortalOrigin(candidate)) {
+    const candidate = PortalUrlRules.parseHttpUri(StorageService.normalizePortalUrl(lastUrl));
+    const portal = PortalUrlRules.parseHttpUri(this.portalUrl);
+    if (candidate !== null && !PortalUrlRules.isLoginUrl(candidate) && this.isAllowedPortalOrigin(candidate)) {
       return candidate;
     }
     if (portal === null) {
@@ -387,7 +173,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
       }
       return reference;
     }
-    if (CompanyWebViewPage.isLoginUrl(portal)) {
+    if (PortalUrlRules.isLoginUrl(portal)) {
       return portal.replacing({ path: '/', query: '', fragment: '' });
     }
     return portal;
@@ -416,8 +202,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
       });
     }
     this.inBackground('rememberCurrentUrl', this.rememberCurrentUrl());
-    const page = CompanyWebViewPage.parseHttpUri(url);
-    if (page !== null && CompanyWebViewPage.isLoginUrl(page)) {
+    const page = PortalUrlRules.parseHttpUri(url);
+    if (page !== null && PortalUrlRules.isLoginUrl(page)) {
       this.pushRegistrationService.resetForAuthenticationChange();
       return;
     }
@@ -433,8 +219,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
     // Only a request that normalisation changed (plain http) can parse to another text;
     // every other request skips the two parses, which dominate the decision on long URLs.
     if (normalized !== trimWhiteSpace(url)) {
-      const requested = CompanyWebViewPage.parseHttpUri(url);
-      const upgraded = CompanyWebViewPage.parseHttpUri(normalized);
+      const requested = PortalUrlRules.parseHttpUri(url);
+      const upgraded = PortalUrlRules.parseHttpUri(normalized);
       if (
         requested !== null &&
         upgraded !== null &&
@@ -446,7 +232,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
         return 'prevent';
       }
     }
-    if (CompanyWebViewPage.isDownloadableUrl(normalized)) {
+    if (isDownloadableUrl(normalized)) {
       this.inBackground('openDocumentExternally', this.openDocumentExternally(normalized));
       return 'prevent';
     }
@@ -492,11 +278,11 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
   async rememberCurrentUrl(): Promise<void> {
     const currentUrl = await this.requireController().currentUrl();
     const normalized = StorageService.normalizePortalUrl(currentUrl);
-    const page = CompanyWebViewPage.parseHttpUri(normalized);
+    const page = PortalUrlRules.parseHttpUri(normalized);
     if (
       normalized !== null &&
       page !== null &&
-      !CompanyWebViewPage.isLoginUrl(page) &&
+      !PortalUrlRules.isLoginUrl(page) &&
       this.isAllowedPortalOrigin(page)
     ) {
       await this.storageService.saveLastWebViewUrl(normalized);
@@ -558,7 +344,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
     this.logGpsNative(gps.promptFired);
     const currentUrl = await this.requireController().currentUrl();
     const originUrl = this.effectiveGeolocationOrigin(origin, currentUrl);
-    const portalUri = CompanyWebViewPage.parseHttpUri(this.portalUrl);
+    const portalUri = PortalUrlRules.parseHttpUri(this.portalUrl);
     const permission = platform().locationPermission;
     const statusBefore = await permission.status();
     const portalAllowed = this.isAllowedPortalOrigin(originUrl);
@@ -572,30 +358,29 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
       portalAllowed,
       portalUri,
     );
-    const values: [string, string][] = [
-      ['permissionBefore', statusBefore],
-      ['permissionAfter', statusAfter],
-      ['origin', origin],
-      ['effectiveOrigin', text(originUrl?.text ?? null)],
-      ['currentUrl', text(currentUrl)],
-      ['portalUrl', this.portalUrl],
-      ['originHost', text(originUrl?.host ?? null)],
-      ['portalHost', text(portalUri?.host ?? null)],
-      ['portalAllowed', String(portalAllowed)],
-      ['allowed', String(allowed)],
-      ['reason', reason],
-    ];
-    for (const [name, value] of values) {
-      this.logGpsNative(`${name}=${value}`);
+    const decision: GeolocationDecisionLog = {
+      statusBefore,
+      statusAfter,
+      origin,
+      originUrl,
+      currentUrl,
+      portalUrl: this.portalUrl,
+      portalUri,
+      portalAllowed,
+      allowed,
+      reason,
+    };
+    for (const message of gps.decision(decision)) {
+      this.logGpsNative(message);
     }
     return { allow: allowed, retain: allowed };
   }
 
   effectiveGeolocationOrigin(origin: string, currentUrl: string | null): UriReference | null {
     return (
-      CompanyWebViewPage.parseHttpUri(origin) ??
-      CompanyWebViewPage.parseHttpUri(currentUrl) ??
-      CompanyWebViewPage.parseHttpUri(this.portalUrl)
+      PortalUrlRules.parseHttpUri(origin) ??
+      PortalUrlRules.parseHttpUri(currentUrl) ??
+      PortalUrlRules.parseHttpUri(this.portalUrl)
     );
   }
 
@@ -673,14 +458,14 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
     }
     this.resumeRecoveryAttempted = true;
     this.resumeRecoveryInProgress = true;
-    debugPrint(line.resumeScheduled(this.isLoading));
+    debugPrint(line.resumeScheduled(RESUME_RECOVERY_DELAY_MS, this.isLoading));
     await delay(RESUME_RECOVERY_DELAY_MS);
     if (!this.attached) {
       return;
     }
     const controller = this.requireController();
     const currentUrl = await controller.currentUrl();
-    const invalid = CompanyWebViewPage.parseHttpUri(currentUrl) === null;
+    const invalid = PortalUrlRules.parseHttpUri(currentUrl) === null;
     const lastUrl = await this.storageService.getLastWebViewUrl();
     if (!this.attached) {
       return;
