@@ -13,7 +13,7 @@ const INTRO_MS = 1000;
 const CENTRAL_DELAY_MS = 100;
 const NAVIGATION_ROUNDS = 400;
 const OVERHEAD_TARGET_MS = 30;
-const DECISION_P99_TARGET_US = 50;
+const DECISION_P99_TARGET_US = 25;
 const BUNDLE_LIMIT_RATIO = 1.1;
 const PROJECT_FOLDER = join(__dirname, '..');
 

@@ -2,6 +2,12 @@ import { registrableDomain } from './registrable_domain';
 import { UriReference } from './uri_reference';
 import { trimWhiteSpace } from './white_space';
 
+// The navigation decision asks for the bases of the same few hosts over and
+// over; the answers are kept so that the label work and the public-suffix
+// look-up run once per host.
+const BASE_CACHE_LIMIT = 256;
+const baseCache = new Map<string, string | null>();
+
 /** The portal's URL rules: web URLs, hosts, the portal's domain family and its login pages. */
 export class PortalUrlRules {
   /** An absolute http or https URL with an authority, or null. */
@@ -29,6 +35,19 @@ export class PortalUrlRules {
   }
 
   static domainBase(host: string): string | null {
+    const cached = baseCache.get(host);
+    if (cached !== undefined) {
+      return cached;
+    }
+    if (baseCache.size >= BASE_CACHE_LIMIT) {
+      baseCache.clear();
+    }
+    const base = PortalUrlRules.computeDomainBase(host);
+    baseCache.set(host, base);
+    return base;
+  }
+
+  private static computeDomainBase(host: string): string | null {
     if (trimWhiteSpace(host) === '') {
       return null;
     }

@@ -48,6 +48,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
   resumeRecoveryAttempted = false;
   hasFinishedInitialLoad = false;
   private webView: WebViewController | null = null;
+  private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
   private readonly lifecycleObserver = (state: AppLifecycleState): void => this.handleLifecycleChange(state);
 
   constructor(readonly rawPortalUrl: string) {
@@ -71,7 +72,16 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
   }
 
   isAllowedPortalOrigin(url: UriReference | null): boolean {
-    return PortalUrlRules.isAllowedPortalOrigin(url, PortalUrlRules.parseHttpUri(this.portalUrl));
+    return PortalUrlRules.isAllowedPortalOrigin(url, this.parsedPortalUrl());
+  }
+
+  /** `portalUrl` is read at every use, for its lines; its parse is kept per text. */
+  private parsedPortalUrl(): UriReference | null {
+    const text = this.portalUrl;
+    if (this.portalParse?.text !== text) {
+      this.portalParse = { text, uri: PortalUrlRules.parseHttpUri(text) };
+    }
+    return this.portalParse.uri;
   }
 
   /** The test the push service applies before it registers from a page. */
@@ -216,17 +226,12 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
   /** Answers at once; the upgrade load and the document hand-off run after the answer. */
   handleNavigationRequest(url: string): NavigationDecision {
     const normalized = CompanyWebViewPage.normalizePortalUrl(url);
-    // Only a request that normalisation changed (plain http) can parse to another text;
-    // every other request skips the two parses, which dominate the decision on long URLs.
+    // Only a request that normalisation changed (plain http) can parse to another text,
+    // so every other request skips the parse. The upgrade changes nothing but the scheme:
+    // the request parses exactly when its upgrade does, and to another text.
     if (normalized !== trimWhiteSpace(url)) {
-      const requested = PortalUrlRules.parseHttpUri(url);
       const upgraded = PortalUrlRules.parseHttpUri(normalized);
-      if (
-        requested !== null &&
-        upgraded !== null &&
-        requested.text !== upgraded.text &&
-        this.isAllowedPortalOrigin(upgraded)
-      ) {
+      if (upgraded !== null && this.isAllowedPortalOrigin(upgraded)) {
         this.logGpsNative(gps.redirecting(upgraded));
         this.inBackground('upgrade loadRequest', this.requireController().loadRequest(upgraded.text));
         return 'prevent';

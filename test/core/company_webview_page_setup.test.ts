@@ -391,6 +391,35 @@ describe('navigation requests', () => {
     expect(screenLines()).toEqual(['[BELCORIN][GPS_NATIVE] redirecting normalized url=https://portal.example.com/a']);
   });
 
+  const requestLines = (url: string, normalized: string): string[] => [
+    `[BELCORIN][URL_NORMALIZE] originalUrl=${url}`,
+    `[BELCORIN][URL_NORMALIZE] normalizedUrl=${normalized}`,
+  ];
+  const portalLines = requestLines(PORTAL, PORTAL);
+
+  it.each([
+    [
+      'an upgrade in the family',
+      'http://docs.example.com/a',
+      [
+        ...requestLines('http://docs.example.com/a', 'https://docs.example.com/a'),
+        ...portalLines,
+        '[BELCORIN][GPS_NATIVE] redirecting normalized url=https://docs.example.com/a',
+      ],
+    ],
+    [
+      'a plain-http foreign page',
+      'http://foreign.test/a',
+      [...requestLines('http://foreign.test/a', 'https://foreign.test/a'), ...portalLines],
+    ],
+    ['an https page', 'https://docs.example.com/a', requestLines('https://docs.example.com/a', 'https://docs.example.com/a')],
+  ])('writes the same lines in the same order at every decision: %s', async (_, url, lines) => {
+    webView.requestNavigation(url);
+    webView.requestNavigation(url);
+    await flushAsync();
+    expect(fake.debug.lines).toEqual([...lines, ...lines]);
+  });
+
   it.each([
     ['the launcher finds no application', false],
     ['the document URL does not parse', true],
