@@ -266,6 +266,58 @@ describe('the web view over the Android side', () => {
     delegate.answer = 'prevent';
     await expect(view.followLink('http://portal.example.com/a')).resolves.toBe(false);
   });
+
+  it('keeps the finish of a failed load held while a navigation request comes between it and the error', async () => {
+    const view = await showWebView();
+    view.respond();
+    advance(50);
+    await act(() => controller.loadRequest(NEXT));
+    view.holdEvents();
+    view.failLoad(-2, 'net::ERR_NAME_NOT_RESOLVED');
+    view.releaseEvents(1);
+    delegate.answer = 'prevent';
+    await view.followLink('https://portal.example.com/elsewhere');
+    view.releaseEvents();
+    advance(50);
+    expect(delegate.events).toEqual([
+      `started ${PORTAL}`,
+      `finished ${PORTAL}`,
+      'request https://portal.example.com/elsewhere',
+      `error mainFrame=true code=-2 url=${NEXT}`,
+    ]);
+  });
+
+  it.each([
+    'mailto:someone@example.com',
+    'tel:+390000000',
+    'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+    'whatsapp://send?text=ciao',
+  ])('asks the screen about a link that would leave the app: %s', async (url) => {
+    const view = await showWebView();
+    view.respond();
+    delegate.answer = 'prevent';
+    await expect(view.followLink(url)).resolves.toBe(false);
+    expect(delegate.events).toContain(`request ${url}`);
+  });
+
+  it('follows a link that opens a new window in the web view, after asking the screen', async () => {
+    const view = await showWebView();
+    view.respond();
+    await expect(view.openWindow(NEXT)).resolves.toBe(true);
+    expect(delegate.events).toContain(`request ${NEXT}`);
+    expect(view.launchedExternally).toEqual([]);
+    expect(view.pendingUrl).toBe(NEXT);
+  });
+
+  it.each([
+    ['while the app holds the location permission', true],
+    ['while it does not', false],
+  ])("refuses every frame the component's own geolocation %s", async (_, appHoldsFineLocation) => {
+    const view = await showWebView();
+    view.respond();
+    expect(view.askOwnGeolocation('https://ads.example.net', appHoldsFineLocation)).toBe('denied');
+    expect(view.askOwnGeolocation('https://portal.example.com', appHoldsFineLocation)).toBe('denied');
+  });
 });
 
 describe('what is drawn over the page', () => {
@@ -499,6 +551,36 @@ describe('the location bridge on the device', () => {
     view.respond();
     await flush();
     expect(watches[0]?.cleared).toBe(true);
+  });
+
+  it.each<[string, (view: SimulatedAndroidWebView) => void]>([
+    ['the web view leaves the screen', () => screen.unmount()],
+    ['its render process is gone', (view) => view.killRenderProcess(false)],
+  ])('ends the watch of the page when %s', async (_, end) => {
+    const view = await showPortal();
+    view.document.run(WATCH);
+    release();
+    await flush();
+    expect(watches).toHaveLength(1);
+    act(() => end(view));
+    await flush();
+    expect(watches[0]?.cleared).toBe(true);
+  });
+
+  it("asks for a sub-frame's location request with that frame's own origin", async () => {
+    const origins: string[] = [];
+    const view = await showPortal();
+    release();
+    await controller.setGeolocationPromptHandler(async (origin) => {
+      origins.push(origin);
+      return { allow: false, retain: false };
+    });
+    const frame = view.addFrame(`${FOREIGN}banner`);
+    // A frame that speaks the bridge's protocol, as any page can.
+    frame.run(view.documentStartScript);
+    frame.run(ASK);
+    await flush();
+    expect(origins).toEqual(['https://foreign.example.net']);
   });
 
   it('keeps the watch of a page through its own history changes', async () => {

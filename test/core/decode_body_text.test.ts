@@ -31,6 +31,7 @@ describe('decodeBodyText', () => {
     ['ISO-8859-1', 'application/json; charset=ISO-8859-1', Buffer.from('perché più', 'latin1'), 'perché più'],
     ['latin1', 'text/plain; format=flowed; charset=latin1', Buffer.from([0x80, 0xff]), '\u0080\u00ff'],
     ['us-ascii', 'application/json; charset=us-ascii', Buffer.from('{}'), '{}'],
+    ['the highest US-ASCII byte', 'text/plain; charset=us-ascii', [0x41, 0x7f], 'A\u007f'],
     ['windows-1252', 'application/json; charset=windows-1252', [0x80, 0x93, 0x9c, 0x9f, 0xe8], '€“œŸè'],
     ['windows-1252 bytes it leaves unassigned', 'application/json; charset=Windows-1252', [0x81, 0x8d, 0x8f, 0x90, 0x9d], '\u0081\u008d\u008f\u0090\u009d'],
     ['cp1252', 'text/plain; charset=cp1252', [0x85], '…'],
@@ -66,6 +67,7 @@ describe('decodeBodyText', () => {
     ['a stray continuation byte named UTF-8', 'application/json; charset=utf8', [0x80]],
     ['an overlong three-byte form named UTF-8', 'application/json; charset=utf-8', [0xe0, 0x80, 0xaf]],
     ['a non-ASCII byte named ASCII', 'application/json; charset=ascii', [0xe9]],
+    ['the lowest byte past ASCII named US-ASCII', 'application/json; charset=us-ascii', [0x7b, 0x80, 0x7d]],
   ])('cannot decode %s', (_case, contentType, bytes) => {
     expect(() => decodeBodyText(answer(bytes, contentType))).toThrow(UndecodableBodyError);
   });

@@ -179,6 +179,8 @@ export class SimulatedAndroidWebView {
   readonly documents: SimulatedDocument[] = [];
   /** Whether the WebView has the WEB_MESSAGE_LISTENER feature (current WebView versions do). */
   webMessageListener = true;
+  /** URLs the system handed to another app (the browser) past the app's navigation handler. */
+  readonly launchedExternally: string[] = [];
   dropped = false;
   renderProcessGone = false;
   private props: Props = {};
@@ -303,6 +305,67 @@ export class SimulatedAndroidWebView {
         setTimeout(ask, Math.max(0, jsDelayMs - SHOULD_OVERRIDE_URL_LOADING_TIMEOUT_MS));
       }, SHOULD_OVERRIDE_URL_LOADING_TIMEOUT_MS);
     });
+  }
+
+  /**
+   * The page opens a new window (target="_blank", window.open). With multiple
+   * windows supported (RNCWebViewManagerImpl.createViewInstance turns them on,
+   * setSetSupportMultipleWindows sets them), RNCWebChromeClient.onCreateWindow
+   * gives the request to a new WebView: with an onOpenWindow handler its
+   * client sends the event; without one it has no WebViewClient, and such a
+   * WebView asks the system for an app to show the URL. Assumed: without
+   * multiple windows the WebView follows the link itself, as a navigation of
+   * the main frame.
+   */
+  openWindow(url: string, options: LinkOptions = {}): Promise<boolean> {
+    this.requireUiThread();
+    if (this.props.setSupportMultipleWindows === false) {
+      return this.followLink(url, options);
+    }
+    if (this.props.hasOnOpenWindowEvent === true) {
+      this.dispatch('onOpenWindow', { ...this.createWebViewEvent(this.url ?? BLANK_URL), targetUrl: url });
+    } else {
+      this.launchedExternally.push(url);
+    }
+    return Promise.resolve(false);
+  }
+
+  /**
+   * A frame uses the WebView's own navigator.geolocation. With geolocation
+   * enabled (RNCWebViewManagerImpl.setGeolocationEnabled; the codegen default
+   * is false), RNCWebChromeClient.onGeolocationPermissionsShowPrompt grants
+   * every origin once the app holds ACCESS_FINE_LOCATION, and asks Android for
+   * it otherwise. Assumed: with geolocation disabled the WebView refuses
+   * without a prompt.
+   */
+  askOwnGeolocation(origin: string, appHoldsFineLocation: boolean): 'granted' | 'denied' | 'permission requested' {
+    this.requireUiThread();
+    if (this.props.geolocationEnabled !== true) {
+      return 'denied';
+    }
+    return appHoldsFineLocation ? 'granted' : 'permission requested';
+  }
+
+  /**
+   * A sub-frame of the current document. WebViewCompat.addWebMessageListener
+   * (RNCWebView, allowed origins "*") gives every frame window.ReactNativeWebView,
+   * and its messages carry the frame's own origin; the document-start script
+   * is not run in it (injectedJavaScriptBeforeContentLoadedForMainFrameOnly).
+   */
+  addFrame(url: string): SimulatedDocument {
+    this.requireUiThread();
+    const parent = this.document;
+    return new SimulatedDocument(url, (frame, data) => {
+      if (parent === this.document && !this.renderProcessGone && !this.dropped) {
+        this.postMessage(data, { frameOrigin: frame.origin });
+      }
+    });
+  }
+
+  /** The document-start script of the component, as the last commit gave it. */
+  get documentStartScript(): string {
+    const script = this.props.injectedJavaScriptBeforeContentLoaded;
+    return typeof script === 'string' ? script : '';
   }
 
   /**

@@ -5,6 +5,7 @@ import { NodeHttpClientFactory } from '../../desktop/node_http_client';
 import { TerminalUi } from '../../desktop/terminal_ui';
 import { InstallCompanyPage } from '../../src/pages/install_company_page';
 import { UpdateCheckPage } from '../../src/pages/update_check_page';
+import { screenOf } from '../../src/views/screen_model';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { LoopbackServer } from '../support/loopback_server';
 import { WindowDriver } from './window_driver';
@@ -128,12 +129,18 @@ describe('the app window driven by a person', () => {
     await until('the link opened', () => fake.launcher.opened.length === 1);
     expect(fake.launcher.opened).toEqual(['https://store.example/app']);
 
+    // The same screen anew, which would open the link again for a press of its own.
     const pressed = driver.messages.filter((message) => message.kind === 'screen-action').at(-1);
-    ui.replace(new InstallCompanyPage());
+    const next = new UpdateCheckPage();
+    ui.replace(next);
+    await until('the new forced update drawn', () => screenOf(next).model.kind === 'update-forced');
+    await driver.window.settled();
     if (pressed !== undefined) {
       link?.handle(pressed);
     }
     expect(pressed).toBeDefined();
     expect(fake.launcher.opened).toHaveLength(1);
+    await driver.byTestId('update-now').click();
+    await until('the link opened by the new screen', () => fake.launcher.opened.length === 2);
   });
 });
