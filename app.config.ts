@@ -1,8 +1,11 @@
-// Lets this file load the project's own TypeScript (plugins/, the theme) under plain Node too.
+// Lets this file load the project's own TypeScript (plugins/, the theme) under plain Node too:
+// Expo transpiles only this file. tsx is a runtime dependency, as Gradle and production installs
+// evaluate this file as well.
 import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withDebugJavascriptBundle } from './plugins/debug_javascript_bundle';
 import { withNoDeviceTransfer } from './plugins/no_device_transfer';
 import { withNotificationIcon } from './plugins/notification_icon';
 import { withReleaseChecks } from './plugins/release_checks';
@@ -11,10 +14,13 @@ import { VadozuzaDurTheme } from './src/vadozuza_dur_theme';
 
 // Build settings, read when the app is built (never at run time):
 // CENTRAL_SERVER_BASE_URL  the central server, https only; release builds stop without it.
-// GOOGLE_SERVICES_JSON     the customer's Firebase project file for Android.
+// GOOGLE_SERVICES_JSON     the customer's Firebase project file for Android; release builds stop
+//                          with the example one.
 // BELCORIN_VERSION_NAME    the version name users see, 1.0.0 unless given.
-// BELCORIN_VERSION_CODE    the build number that the update check compares, 1 unless given.
+// BELCORIN_VERSION_CODE    the build number that the update check compares, 1 unless given; release
+//                          builds stop without it.
 // BELCORIN_UPLOAD_*        the release signing key, read by Gradle itself (plugins/release_signing.ts).
+// BELCORIN_DEBUG_SIGNED_RELEASE  "true" lets a release without the upload key use the debug key.
 const EXAMPLE_CENTRAL_SERVER = 'https://central.belcorin.example';
 const EXAMPLE_GOOGLE_SERVICES = './config/google-services.example.json';
 const DEFAULT_VERSION_NAME = '1.0.0';
@@ -109,9 +115,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       centralServerBaseUrl: centralServerBaseUrl(),
     },
   };
-  return withReleaseSigning(
-    withReleaseChecks(
-      withNoDeviceTransfer(withNotificationIcon(app, { folder: NOTIFICATION_ICON_FOLDER, color: ACCENT_COLOR })),
+  return withDebugJavascriptBundle(
+    withReleaseSigning(
+      withReleaseChecks(
+        withNoDeviceTransfer(withNotificationIcon(app, { folder: NOTIFICATION_ICON_FOLDER, color: ACCENT_COLOR })),
+        { exampleGoogleServicesFile: EXAMPLE_GOOGLE_SERVICES },
+      ),
     ),
   );
 };
