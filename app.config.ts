@@ -10,6 +10,7 @@ import { withNoDeviceTransfer } from './plugins/no_device_transfer';
 import { withNotificationIcon } from './plugins/notification_icon';
 import { withReleaseChecks } from './plugins/release_checks';
 import { withReleaseSigning } from './plugins/release_signing';
+import { PORTAL_NOTIFICATION_CHANNEL } from './src/models/portal_notification_channel';
 import { VadozuzaDurTheme } from './src/vadozuza_dur_theme';
 
 // Build settings, read when the app is built (never at run time):
@@ -100,27 +101,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-video',
-      '@react-native-firebase/app',
-      [
-        '@react-native-firebase/messaging',
-        {
-          android: {
-            notificationIcon: `${NOTIFICATION_ICON_FOLDER}/xxxhdpi.png`,
-            notificationColor: ACCENT_COLOR,
-          },
-        },
-      ],
+      // The status bar icon comes from withNotificationIcon, drawn for every density.
+      ['expo-notifications', { color: ACCENT_COLOR, defaultChannel: PORTAL_NOTIFICATION_CHANNEL.id }],
     ],
     extra: {
       centralServerBaseUrl: centralServerBaseUrl(),
     },
   };
-  return withDebugJavascriptBundle(
+  // The outermost plugin's block comes first in build.gradle: a release hears first about the
+  // settings that need prebuild again, then about its key.
+  return withReleaseChecks(
     withReleaseSigning(
-      withReleaseChecks(
+      withDebugJavascriptBundle(
         withNoDeviceTransfer(withNotificationIcon(app, { folder: NOTIFICATION_ICON_FOLDER, color: ACCENT_COLOR })),
-        { exampleGoogleServicesFile: EXAMPLE_GOOGLE_SERVICES },
       ),
     ),
+    { exampleGoogleServicesFile: EXAMPLE_GOOGLE_SERVICES },
   );
 };
