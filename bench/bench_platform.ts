@@ -203,6 +203,11 @@ const PUSH: PushClient & PushMessaging = {
   requestPermission: async () => 'authorized',
   getToken: async () => 'bench-push-token-0123456789',
   onTokenRefresh: () => ({ cancel: async () => {} }),
+  createNotificationChannel: async () => {},
+  onMessage: () => ({ cancel: async () => {} }),
+  displayNotification: async () => {},
+  onNotificationOpenedApp: () => ({ cancel: async () => {} }),
+  getInitialNotification: async () => null,
 };
 
 export interface BenchPlatformOptions {

@@ -3,8 +3,9 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import type { AuthorizationStatus, PermissionStatus } from '../src/platform/platform';
+import type { AuthorizationStatus, PermissionStatus, RemoteMessage } from '../src/platform/platform';
 import { HostRuleError, HostRules } from './host_rules';
+import { parsePushMessage } from './push_message_json';
 
 export interface Position {
   readonly latitude: number;
@@ -34,6 +35,8 @@ export interface DesktopOptions {
   readonly locationAnswer: PermissionStatus;
   readonly position: Position;
   readonly launcherOpens: boolean;
+  /** The message whose notification the user tapped to start the app (`--open-notification`). */
+  readonly openNotification: RemoteMessage | null;
 }
 
 export class UsageError extends Error {}
@@ -68,10 +71,12 @@ export const USAGE = `npm run desktop -- [options]
                            STATUS: granted|denied|permanentlyDenied|restricted|limited|provisional
   --position LAT,LON       device position (negative: --position=-33.9,151.2)
   --launcher-opens yes|no  whether external applications open URLs
+  --open-notification JSON start the app as a tap on this message's notification does
 
 Commands, one per line (blank lines and # comments skipped):
   type TEXT | submit | press LABEL | lifecycle resumed|inactive|hidden|paused|detached
-  token-refresh TOKEN | portal click SELECTOR | portal eval JS | wait-log REGEX [SECONDS]
+  token-refresh TOKEN | push-message JSON (as Firebase delivers it) | notification tap [N] (N-th newest)
+  portal click SELECTOR | portal eval JS | wait-log REGEX [SECONDS]
   sleep MS | screenshot FILE (the portal) | app-screenshot FILE (the app window)
   rebuild | restart | quit`;
 
@@ -111,6 +116,17 @@ function position(value: string | undefined): Position {
     throw new UsageError(`--position must be LAT,LON in degrees, not "${value}"`);
   }
   return { latitude, longitude };
+}
+
+function openNotification(value: string | undefined): RemoteMessage | null {
+  if (value === undefined) {
+    return null;
+  }
+  try {
+    return parsePushMessage(value);
+  } catch (error) {
+    throw new UsageError(`--open-notification: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 function nonEmpty(name: string, value: string | undefined, fallback: string): string {
@@ -154,6 +170,7 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
         'location-answer': { type: 'string' },
         position: { type: 'string' },
         'launcher-opens': { type: 'string' },
+        'open-notification': { type: 'string' },
       },
     }).values;
   } catch (error) {
@@ -200,6 +217,7 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
     locationAnswer: oneOf('location-answer', values['location-answer'], PERMISSION_STATUSES, 'granted'),
     position: position(values.position),
     launcherOpens: oneOf('launcher-opens', values['launcher-opens'], ['yes', 'no'], 'yes') === 'yes',
+    openNotification: openNotification(values['open-notification']),
   };
   return { help: false, options };
 }

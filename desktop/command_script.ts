@@ -1,6 +1,7 @@
 // The commands a person or a script gives the desktop host, and the runner
 // that carries them out one after another.
-import type { AppLifecycleState } from '../src/platform/platform';
+import type { AppLifecycleState, RemoteMessage } from '../src/platform/platform';
+import { parsePushMessage, PushMessageError } from './push_message_json';
 
 export type Command =
   | { readonly kind: 'type'; readonly text: string }
@@ -8,6 +9,9 @@ export type Command =
   | { readonly kind: 'press'; readonly label: string }
   | { readonly kind: 'lifecycle'; readonly state: AppLifecycleState }
   | { readonly kind: 'token-refresh'; readonly token: string }
+  | { readonly kind: 'push-message'; readonly message: RemoteMessage }
+  /** `nth` from the newest, 1 being the newest. */
+  | { readonly kind: 'notification-tap'; readonly nth: number }
   | { readonly kind: 'portal-click'; readonly selector: string }
   | { readonly kind: 'portal-eval'; readonly script: string }
   | { readonly kind: 'wait-log'; readonly pattern: RegExp; readonly seconds: number }
@@ -50,6 +54,15 @@ function waitLog(rest: string): Command {
   }
 }
 
+function notificationTap(rest: string): Command {
+  const match = /^tap(?:\s+(\d+))?$/.exec(rest);
+  const nth = match === null ? NaN : Number(match[1] ?? '1');
+  if (!(nth >= 1)) {
+    throw new CommandSyntaxError('notification needs "tap" or "tap N", N from 1 (the newest)');
+  }
+  return { kind: 'notification-tap', nth };
+}
+
 /** One command line; null for a blank line or a comment. */
 export function parseCommand(line: string): Command | null {
   const text = line.replace(/\r$/, '');
@@ -81,6 +94,17 @@ export function parseCommand(line: string): Command | null {
     }
     case 'token-refresh':
       return { kind: 'token-refresh', token: argument(body, 'token-refresh').trim() };
+    case 'push-message':
+      try {
+        return { kind: 'push-message', message: parsePushMessage(argument(body, 'push-message')) };
+      } catch (error) {
+        if (error instanceof PushMessageError) {
+          throw new CommandSyntaxError(`push-message: ${error.message}`);
+        }
+        throw error;
+      }
+    case 'notification':
+      return notificationTap(argument(body, 'notification').trim());
     case 'portal': {
       const rest = argument(body, 'portal').trimStart();
       if (rest.startsWith('click ')) {
@@ -137,6 +161,8 @@ export interface CommandTarget {
   press(label: string): void;
   lifecycle(state: AppLifecycleState): void;
   tokenRefresh(token: string): void;
+  pushMessage(message: RemoteMessage): void;
+  notificationTap(nth: number): void;
   portalClick(selector: string): Promise<void>;
   portalEval(script: string): Promise<void>;
   waitLog(pattern: RegExp, timeoutMs: number): Promise<string | null>;
@@ -165,6 +191,10 @@ async function execute(command: ActingCommand, target: CommandTarget): Promise<v
       return target.lifecycle(command.state);
     case 'token-refresh':
       return target.tokenRefresh(command.token);
+    case 'push-message':
+      return target.pushMessage(command.message);
+    case 'notification-tap':
+      return target.notificationTap(command.nth);
     case 'portal-click':
       return target.portalClick(command.selector);
     case 'portal-eval':

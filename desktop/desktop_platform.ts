@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
 import { main } from '../src/main';
-import { installPlatform, type AppLifecycleState, type Platform } from '../src/platform/platform';
+import { PORTAL_NOTIFICATION_CHANNEL } from '../src/models/portal_notification_channel';
+import { installPlatform, type AppLifecycleState, type Platform, type RemoteMessage } from '../src/platform/platform';
 import { AppWindow, AppWindowClosed } from './app_window/app_window';
 import { AppWindowLink } from './app_window/app_window_link';
 import { launchChromiumProfile } from './chromium';
@@ -18,6 +19,7 @@ import { DesktopLifecycle } from './desktop_lifecycle';
 import { DesktopLocationPermission } from './desktop_location_permission';
 import { DesktopPackageInfo } from './desktop_package_info';
 import { DesktopPushClient } from './desktop_push_client';
+import { NotificationTray } from './notification_tray';
 import { DesktopUrlLauncher } from './desktop_url_launcher';
 import { DesktopUuid } from './desktop_uuid';
 import { DesktopVideoPlayerFactory } from './desktop_video_player';
@@ -58,6 +60,7 @@ export class DesktopApp implements CommandTarget {
   private readonly ui: TerminalUi;
   private readonly lifecycleObservers = new DesktopLifecycle();
   private readonly push: DesktopPushClient;
+  private readonly notificationTray = new NotificationTray();
   private readonly preferences: JsonPreferences;
   private readonly browser: Promise<BrowserContext>;
   private readonly webViews: ChromiumWebViewFactory;
@@ -74,7 +77,13 @@ export class DesktopApp implements CommandTarget {
     this.events = new EventLog(options.events);
     const note = (line: string): void => output.show([line]);
     this.ui = new TerminalUi(this.events, (lines) => output.show(lines));
-    this.push = new DesktopPushClient(options.pushToken, options.notificationPermission, this.events, note);
+    this.push = new DesktopPushClient(options.pushToken, options.notificationPermission, this.events, note, {
+      tray: this.notificationTray,
+      defaultChannelId: PORTAL_NOTIFICATION_CHANNEL.id,
+      launchedBy: options.openNotification,
+      inForeground: () => this.lifecycleObservers.state === 'resumed',
+      bringToFront: () => this.lifecycle('resumed'),
+    });
     this.preferences = new JsonPreferences(join(options.profile, 'preferences.json'));
     const hostRules = new HostRules([...(dev?.hostRules ?? []), ...options.hostRules.texts]);
     const chromiumArgs = [
@@ -171,6 +180,14 @@ export class DesktopApp implements CommandTarget {
 
   tokenRefresh(token: string): void {
     this.push.refreshToken(token);
+  }
+
+  pushMessage(message: RemoteMessage): void {
+    this.push.deliver(message);
+  }
+
+  notificationTap(nth: number): void {
+    this.push.tap(nth);
   }
 
   async portalClick(selector: string): Promise<void> {

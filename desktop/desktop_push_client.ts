@@ -1,26 +1,66 @@
 import type {
   AuthorizationStatus,
+  DisplayedNotification,
+  NotificationChannel,
+  NotificationOpened,
   PushClient,
   PushMessaging,
   PushSubscription,
+  RemoteMessage,
 } from '../src/platform/platform';
 import type { EventLog } from './event_log';
+import type { NotificationTray } from './notification_tray';
+
+// The name Android gives Firebase's own channel, used when the manifest's channel does not exist.
+const FIREBASE_FALLBACK_CHANNEL = 'Miscellaneous';
+
+export interface DesktopNotificationOptions {
+  readonly tray: NotificationTray;
+  /** The channel the app's manifest names for the messages Firebase shows by itself. */
+  readonly defaultChannelId: string;
+  /** The message whose notification started this process (`--open-notification`), or null. */
+  readonly launchedBy: RemoteMessage | null;
+  /** Whether the app is in the foreground now. */
+  readonly inForeground: () => boolean;
+  /** Brings the app to the front, as a tap from the background does once its message is out. */
+  readonly bringToFront: () => void;
+}
+
+function subscription<T>(handlers: Set<T>, handler: T): PushSubscription {
+  handlers.add(handler);
+  return {
+    cancel: async () => {
+      handlers.delete(handler);
+    },
+  };
+}
 
 /**
- * The push client with the token and permission answer of the command line;
- * `token-refresh` delivers a new token to the subscribers.
+ * The push client with the token and permission answer of the command line and
+ * Firebase's part of a phone: `push-message` delivers a message as Firebase would,
+ * `notification tap` taps what the tray holds, `token-refresh` hands out a new token.
  */
 export class DesktopPushClient implements PushClient, PushMessaging {
   private initialized = false;
   private authorization: AuthorizationStatus = 'notDetermined';
   private readonly refreshHandlers = new Set<(token: string) => void>();
+  private readonly messageHandlers = new Set<(message: RemoteMessage) => void>();
+  private readonly openedHandlers = new Set<(opened: NotificationOpened) => void>();
+  private readonly channels = new Map<string, NotificationChannel>();
+  private launchedBy: RemoteMessage | null;
 
   constructor(
     private token: string | null,
     private readonly permissionAnswer: AuthorizationStatus,
     private readonly events: EventLog,
     private readonly show: (line: string) => void,
-  ) {}
+    private readonly notifications: DesktopNotificationOptions,
+  ) {
+    this.launchedBy = notifications.launchedBy;
+    if (this.launchedBy !== null) {
+      this.recordTap(this.launchedBy.data);
+    }
+  }
 
   apps(): readonly string[] {
     return this.initialized ? ['[DEFAULT]'] : [];
@@ -51,13 +91,13 @@ export class DesktopPushClient implements PushClient, PushMessaging {
     return this.token;
   }
 
+  /** The token messages are addressed to now. */
+  get currentToken(): string | null {
+    return this.token;
+  }
+
   onTokenRefresh(handler: (token: string) => void): PushSubscription {
-    this.refreshHandlers.add(handler);
-    return {
-      cancel: async () => {
-        this.refreshHandlers.delete(handler);
-      },
-    };
+    return subscription(this.refreshHandlers, handler);
   }
 
   refreshToken(token: string): void {
@@ -65,5 +105,71 @@ export class DesktopPushClient implements PushClient, PushMessaging {
     for (const handler of [...this.refreshHandlers]) {
       handler(token);
     }
+  }
+
+  async createNotificationChannel(channel: NotificationChannel): Promise<void> {
+    if (!this.channels.has(channel.id)) {
+      this.channels.set(channel.id, channel);
+    }
+  }
+
+  onMessage(handler: (message: RemoteMessage) => void): PushSubscription {
+    return subscription(this.messageHandlers, handler);
+  }
+
+  async displayNotification(notification: DisplayedNotification): Promise<void> {
+    this.post(this.channels.get(notification.channelId)?.name ?? FIREBASE_FALLBACK_CHANNEL, notification);
+  }
+
+  onNotificationOpenedApp(handler: (opened: NotificationOpened) => void): PushSubscription {
+    return subscription(this.openedHandlers, handler);
+  }
+
+  async getInitialNotification(): Promise<NotificationOpened | null> {
+    const launchedBy = this.launchedBy;
+    this.launchedBy = null;
+    return launchedBy === null ? null : { data: launchedBy.data };
+  }
+
+  /**
+   * A message arrives as Firebase delivers it: to the app while it is in the
+   * foreground; in the background Firebase shows a notification message itself,
+   * in the channel the manifest names, and a data-only one goes nowhere.
+   */
+  deliver(message: RemoteMessage): void {
+    if (this.notifications.inForeground()) {
+      for (const handler of [...this.messageHandlers]) {
+        handler(message);
+      }
+      return;
+    }
+    if (message.notification !== null) {
+      const channel = this.channels.get(this.notifications.defaultChannelId);
+      this.post(channel?.name ?? FIREBASE_FALLBACK_CHANNEL, { ...message.notification, data: message.data });
+    }
+  }
+
+  /** The user taps the `nth` notification from the newest; from the background the app comes to the front. */
+  tap(nth: number): void {
+    const tapped = this.notifications.tray.take(nth);
+    this.recordTap(tapped.data);
+    const fromBackground = !this.notifications.inForeground();
+    for (const handler of [...this.openedHandlers]) {
+      handler({ data: tapped.data });
+    }
+    if (fromBackground) {
+      this.notifications.bringToFront();
+    }
+  }
+
+  private post(channelName: string, notification: Omit<DisplayedNotification, 'channelId'>): void {
+    const { title, body, data } = notification;
+    this.notifications.tray.post({ channelName, title, body, data });
+    this.events.record({ type: 'notification', title, body, url: data.url ?? null });
+    this.show(`notification (${channelName}): ${[title, body].filter((text) => text !== null).join(' - ')}`);
+  }
+
+  private recordTap(data: Readonly<Record<string, string>>): void {
+    this.events.record({ type: 'notification-tap', url: data.url ?? null });
   }
 }

@@ -1,7 +1,13 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { AndroidConfig, withAndroidColors, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 /** The densities that scripts/make_assets.sh draws the icon for, one PNG each in `folder`. */
 export const NOTIFICATION_ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
@@ -13,12 +19,29 @@ export interface NotificationIconOptions {
   readonly color: string;
 }
 
-// The Firebase messaging plugin names these two resources in the manifest but does not make them.
 export const NOTIFICATION_ICON_RESOURCE = 'notification_icon';
 export const NOTIFICATION_COLOR_RESOURCE = 'notification_icon_color';
+// Firebase reads the icon of the notifications it shows in the background from the first,
+// expo-notifications that of the notifications the app shows from the second.
+export const NOTIFICATION_ICON_META_DATA = [
+  'com.google.firebase.messaging.default_notification_icon',
+  'expo.modules.notifications.default_notification_icon',
+] as const;
 
-/** Puts the status bar icon and its accent colour among the Android resources. */
+/** Puts the status bar icon and its accent colour among the Android resources, and names the icon in the manifest. */
 export const withNotificationIcon: ConfigPlugin<NotificationIconOptions> = (config, { folder, color }) => {
+  config = withAndroidManifest(config, (manifest) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
+    for (const name of NOTIFICATION_ICON_META_DATA) {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+        application,
+        name,
+        `@drawable/${NOTIFICATION_ICON_RESOURCE}`,
+        'resource',
+      );
+    }
+    return manifest;
+  });
   config = withDangerousMod(config, [
     'android',
     async (dangerous) => {

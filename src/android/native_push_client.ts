@@ -1,76 +1,207 @@
-import { getApp, getApps } from '@react-native-firebase/app';
 import {
-  AuthorizationStatus as FirebaseAuthorizationStatus,
-  getMessaging,
-  getToken,
-  onTokenRefresh,
-  requestPermission,
-} from '@react-native-firebase/messaging';
-import { PermissionsAndroid, Platform } from 'react-native';
+  AndroidImportance,
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  addPushTokenListener,
+  getDevicePushTokenAsync,
+  getLastNotificationResponse,
+  getNotificationChannelAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type Notification,
+  type NotificationBehavior,
+  type NotificationResponse,
+  type PushNotificationTrigger,
+} from 'expo-notifications';
 
 import type {
   AuthorizationStatus,
-  NotificationPermissionOptions,
+  DisplayedNotification,
+  NotificationChannel,
+  NotificationOpened,
   PushClient,
   PushMessaging,
   PushSubscription,
+  RemoteMessage,
 } from '../platform/platform';
 import { permissionRequests } from './permission_request_queue';
 
-// Android 13 shows no notification without this runtime permission.
-const POST_NOTIFICATIONS_API_LEVEL = 33;
-
-const STATUS_NAMES: Readonly<Record<number, AuthorizationStatus>> = {
-  [FirebaseAuthorizationStatus.NOT_DETERMINED]: 'notDetermined',
-  [FirebaseAuthorizationStatus.DENIED]: 'denied',
-  [FirebaseAuthorizationStatus.AUTHORIZED]: 'authorized',
-  [FirebaseAuthorizationStatus.PROVISIONAL]: 'provisional',
-  [FirebaseAuthorizationStatus.EPHEMERAL]: 'authorized',
+const IMPORTANCES: Readonly<Record<NotificationChannel['importance'], AndroidImportance>> = {
+  high: AndroidImportance.HIGH,
 };
 
+// The library would show a remote message in the channel the message names, or
+// in a fallback channel of its own; the app shows its own copy in its channel.
+const KEPT_OUT: NotificationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+// A notification that plays no sound is posted silently, and a silent one never shows heads-up.
+const SHOWN: NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+
+/** The trigger of a message from Firebase; the app's own notifications have a channel trigger. */
+function pushTriggerOf(notification: Notification): PushNotificationTrigger | null {
+  const trigger = notification.request.trigger;
+  return trigger !== null && 'type' in trigger && trigger.type === 'push' ? trigger : null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** The message's own texts: a background tap carries the intent's extras too, all of them texts. */
+function textsOf(data: Readonly<Record<string, unknown>> | undefined): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (typeof value === 'string') {
+      texts[key] = value;
+    }
+  }
+  return texts;
+}
+
+function remoteMessageOf(notification: Notification, trigger: PushNotificationTrigger): RemoteMessage {
+  const { content } = notification.request;
+  const remote = trigger.remoteMessage;
+  const shown = remote === undefined ? content.title !== null || content.body !== null : (remote.notification ?? null) !== null;
+  return {
+    notification: shown ? { title: textOrNull(content.title), body: textOrNull(content.body) } : null,
+    data: textsOf(content.data),
+  };
+}
+
+function openedOf(response: NotificationResponse): NotificationOpened {
+  return { data: textsOf(response.notification.request.content.data) };
+}
+
+/** One tap, however many ways the library reports it. */
+function responseKey(response: NotificationResponse): string {
+  const { notification } = response;
+  return `${notification.request.identifier}\n${notification.date}\n${response.actionIdentifier}`;
+}
+
 class NativePushMessaging implements PushMessaging {
-  async requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus> {
-    if (Platform.OS !== 'android') {
-      const status = await permissionRequests.run(() => requestPermission(getMessaging(), options));
-      return STATUS_NAMES[status] ?? 'notDetermined';
+  private readonly channels = new Set<string>();
+  private readonly reportedTaps = new Set<string>();
+  private lastToken: string | null = null;
+
+  constructor() {
+    // Without a handler the library shows nothing in the foreground, the app's own notifications included.
+    setNotificationHandler({
+      handleNotification: async (notification) => (pushTriggerOf(notification) === null ? SHOWN : KEPT_OUT),
+    });
+  }
+
+  // Below Android 13 the library answers from areNotificationsEnabled, from 13 on it asks for
+  // POST_NOTIFICATIONS through expo's permission service, which shares the activity with every
+  // other permission dialog of the app.
+  async requestPermission(): Promise<AuthorizationStatus> {
+    const answer = await permissionRequests.run(() => requestPermissionsAsync());
+    if (answer.status === 'denied' || (await this.aChannelIsBlocked())) {
+      return 'denied';
     }
-    // The library answers "authorized" on Android without asking anyone.
-    if (Platform.Version < POST_NOTIFICATIONS_API_LEVEL) {
-      return 'authorized';
-    }
-    const result = await permissionRequests.run(() =>
-      PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
-    );
-    return result === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
+    return answer.status === 'granted' ? 'authorized' : 'notDetermined';
   }
 
   async getToken(): Promise<string | null> {
-    return getToken(getMessaging());
+    const token = await getDevicePushTokenAsync();
+    const data: unknown = token.data;
+    if (typeof data !== 'string') {
+      return null;
+    }
+    this.lastToken = data;
+    return data;
   }
 
+  // The library reports every token it fetches as a new one as well: only a changed token is a refresh.
   onTokenRefresh(handler: (token: string) => void): PushSubscription {
-    const unsubscribe = onTokenRefresh(getMessaging(), handler);
-    return {
-      cancel: async () => {
-        unsubscribe();
-      },
-    };
+    const subscription = addPushTokenListener((token) => {
+      const data: unknown = token.data;
+      if (typeof data === 'string' && data !== this.lastToken) {
+        this.lastToken = data;
+        handler(data);
+      }
+    });
+    return { cancel: async () => subscription.remove() };
+  }
+
+  async createNotificationChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.add(channel.id);
+    await setNotificationChannelAsync(channel.id, { name: channel.name, importance: IMPORTANCES[channel.importance] });
+  }
+
+  onMessage(handler: (message: RemoteMessage) => void): PushSubscription {
+    const subscription = addNotificationReceivedListener((notification) => {
+      const trigger = pushTriggerOf(notification);
+      if (trigger !== null) {
+        handler(remoteMessageOf(notification, trigger));
+      }
+    });
+    return { cancel: async () => subscription.remove() };
+  }
+
+  async displayNotification(notification: DisplayedNotification): Promise<void> {
+    await scheduleNotificationAsync({
+      content: { title: notification.title, body: notification.body, data: { ...notification.data } },
+      trigger: { channelId: notification.channelId },
+    });
+  }
+
+  onNotificationOpenedApp(handler: (opened: NotificationOpened) => void): PushSubscription {
+    const subscription = addNotificationResponseReceivedListener((response) => {
+      if (this.firstReport(response)) {
+        handler(openedOf(response));
+      }
+    });
+    return { cancel: async () => subscription.remove() };
+  }
+
+  // A tap that started the process reached the library before any listener could: it keeps it as the last one.
+  async getInitialNotification(): Promise<NotificationOpened | null> {
+    const response = getLastNotificationResponse();
+    return response !== null && this.firstReport(response) ? openedOf(response) : null;
+  }
+
+  private firstReport(response: NotificationResponse): boolean {
+    const key = responseKey(response);
+    if (this.reportedTaps.has(key)) {
+      return false;
+    }
+    this.reportedTaps.add(key);
+    return true;
+  }
+
+  private async aChannelIsBlocked(): Promise<boolean> {
+    for (const id of this.channels) {
+      const channel = await getNotificationChannelAsync(id);
+      if (channel?.importance === AndroidImportance.NONE) {
+        return true;
+      }
+    }
+    return false;
   }
 }
 
-/** Firebase Cloud Messaging through @react-native-firebase. */
+/** Firebase Cloud Messaging through expo-notifications. */
 export class NativePushClient implements PushClient {
   private readonly pushMessaging = new NativePushMessaging();
 
+  // Firebase's default app is made natively from the project file as the process starts;
+  // the library has no call for it, and a missing file shows when the token is asked for.
   apps(): readonly string[] {
-    return getApps().map((app) => app.name);
+    return [];
   }
 
-  // The default app is created natively from the project file at launch, so
-  // asking for it is the whole initialisation; without the file it fails.
-  async initializeApp(): Promise<void> {
-    getApp();
-  }
+  async initializeApp(): Promise<void> {}
 
   messaging(): PushMessaging {
     return this.pushMessaging;

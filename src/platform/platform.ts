@@ -257,10 +257,54 @@ export interface PushSubscription {
   cancel(): Promise<void>;
 }
 
+/** What the tray shows of a message. */
+export interface PushNotification {
+  readonly title: string | null;
+  readonly body: string | null;
+}
+
+/** A message as Firebase Cloud Messaging delivers it. */
+export interface RemoteMessage {
+  /** Null for a data-only message. */
+  readonly notification: PushNotification | null;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export interface NotificationChannel {
+  readonly id: string;
+  /** The name the phone's settings show. */
+  readonly name: string;
+  /** High importance shows heads-up. */
+  readonly importance: 'high';
+}
+
+/** A notification the app puts in the tray itself. */
+export interface DisplayedNotification extends PushNotification {
+  readonly channelId: string;
+  /** The message's data; a tap on the notification brings it back. */
+  readonly data: Readonly<Record<string, string>>;
+}
+
+/** A tap on one of the app's notifications: the data of its message. */
+export interface NotificationOpened {
+  readonly data: Readonly<Record<string, string>>;
+}
+
 export interface PushMessaging {
+  /** Also says whether notifications may be shown: the app's channels blocked by the user count as denied. */
   requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
   getToken(): Promise<string | null>;
   onTokenRefresh(handler: (token: string) => void): PushSubscription;
+  /** Creates the channel; one that exists keeps what the user set for it. */
+  createNotificationChannel(channel: NotificationChannel): Promise<void>;
+  /** Messages that arrive while the app is in the foreground, where nothing shows them by itself. */
+  onMessage(handler: (message: RemoteMessage) => void): PushSubscription;
+  /** In the tray and heads-up, with the app's notification icon and accent colour; a tap removes it. */
+  displayNotification(notification: DisplayedNotification): Promise<void>;
+  /** Taps on the app's notifications while the process runs. */
+  onNotificationOpenedApp(handler: (opened: NotificationOpened) => void): PushSubscription;
+  /** The tap that started the process, or null. */
+  getInitialNotification(): Promise<NotificationOpened | null>;
 }
 
 export interface PushClient {

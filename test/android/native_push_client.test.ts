@@ -1,142 +1,261 @@
-import { getApp, getApps } from '@react-native-firebase/app';
-import { getToken, onTokenRefresh, requestPermission } from '@react-native-firebase/messaging';
-import { Platform } from 'react-native';
-
+import { AndroidNotificationsSide } from '../support/android_notifications_side';
 import { NativePushClient } from '../../src/android/native_push_client';
+import type { NotificationOpened, PushMessaging, RemoteMessage } from '../../src/platform/platform';
 import { AndroidPermissionSide, type UserChoice } from '../support/android_permission_side';
 import { NOTIFICATION_OPTIONS } from '../fakes/notification_permission_options';
 
-const NATIVE_PERMISSIONS = 'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid';
+const CHANNEL = { id: 'portal', name: 'Notifiche del portale', importance: 'high' } as const;
 
-// The native module under React Native's PermissionsAndroid; the library's own JavaScript runs above it.
-jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({ __esModule: true, default: {} }));
-
-jest.mock('@react-native-firebase/app', () => ({
-  getApps: jest.fn(() => []),
-  getApp: jest.fn(),
-}));
-
-jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
-  getMessaging: jest.fn(() => ({ name: 'messaging of [DEFAULT]' })),
-  getToken: jest.fn(),
-  onTokenRefresh: jest.fn(),
-  requestPermission: jest.fn(),
-}));
-
-function onAndroid(apiLevel: number): void {
-  jest.replaceProperty(Platform, 'OS', 'android');
-  Object.defineProperty(Platform, 'Version', { configurable: true, get: () => apiLevel });
-}
-
-const platformVersion = Object.getOwnPropertyDescriptor(Platform, 'Version');
+let permissions: AndroidPermissionSide;
+let side: AndroidNotificationsSide;
 
 beforeEach(() => {
-  jest.clearAllMocks();
+  permissions = new AndroidPermissionSide();
+  side = new AndroidNotificationsSide(permissions);
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  if (platformVersion !== undefined) {
-    Object.defineProperty(Platform, 'Version', platformVersion);
+/** Lets the library's JavaScript and the modelled native side run until nothing moves. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
   }
-});
+}
 
-describe('the notification permission on Android', () => {
-  let side: AndroidPermissionSide;
+async function asked(messaging: PushMessaging, choice: UserChoice | null): Promise<string> {
+  const answer = messaging.requestPermission(NOTIFICATION_OPTIONS);
+  await settle();
+  if (choice !== null) {
+    permissions.answer(choice);
+  }
+  return answer;
+}
 
-  beforeEach(() => {
-    side = new AndroidPermissionSide();
-    side.install(jest.requireMock<{ default: object }>(NATIVE_PERMISSIONS).default, {});
-  });
-
+describe('the notification permission', () => {
   it.each<[string, UserChoice[], string]>([
     ['allowed', ['allow'], 'authorized'],
     ['denied', ['deny'], 'denied'],
     ['denied for good', ['deny', 'deny'], 'denied'],
   ])('from Android 13 on is asked for as POST_NOTIFICATIONS: %s', async (_case, choices, status) => {
-    onAndroid(33);
+    const messaging = new NativePushClient().messaging();
     let last = '';
     for (const choice of choices) {
-      const asked = new NativePushClient().messaging().requestPermission(NOTIFICATION_OPTIONS);
-      await new Promise((resolve) => setImmediate(resolve));
-      side.answer(choice);
-      last = await asked;
+      last = await asked(messaging, choice);
     }
     expect(last).toBe(status);
-    expect(side.dialogs).toEqual(choices.map(() => ['android.permission.POST_NOTIFICATIONS']));
-    expect(requestPermission).not.toHaveBeenCalled();
+    expect(permissions.dialogs).toEqual(choices.map(() => ['android.permission.POST_NOTIFICATIONS']));
   });
 
-  it('from Android 13 on is answered without a dialog once denied for good', async () => {
-    onAndroid(33);
-    for (const choice of ['deny', 'deny'] as const) {
-      const asked = new NativePushClient().messaging().requestPermission(NOTIFICATION_OPTIONS);
-      await new Promise((resolve) => setImmediate(resolve));
-      side.answer(choice);
-      await asked;
-    }
-    await expect(new NativePushClient().messaging().requestPermission(NOTIFICATION_OPTIONS)).resolves.toBe('denied');
-    expect(side.dialogs).toHaveLength(2);
+  it('from Android 13 on is answered without a dialog once denied for good, or once allowed', async () => {
+    const messaging = new NativePushClient().messaging();
+    await asked(messaging, 'deny');
+    await asked(messaging, 'deny');
+    await expect(asked(messaging, null)).resolves.toBe('denied');
+
+    const fresh = new AndroidPermissionSide();
+    side = new AndroidNotificationsSide(fresh);
+    permissions = fresh;
+    await asked(messaging, 'allow');
+    await expect(asked(messaging, null)).resolves.toBe('authorized');
+    expect(fresh.dialogs).toHaveLength(1);
   });
 
-  it('before Android 13 is held from installation', async () => {
-    onAndroid(32);
-    await expect(new NativePushClient().messaging().requestPermission(NOTIFICATION_OPTIONS)).resolves.toBe('authorized');
-    expect(side.dialogs).toEqual([]);
-  });
-});
-
-describe('the notification permission elsewhere', () => {
   it.each([
-    [-1, 'notDetermined'],
-    [0, 'denied'],
-    [1, 'authorized'],
-    [2, 'provisional'],
-    [3, 'authorized'],
-  ])('comes from the messaging client with the options: %d is %s', async (answer, status) => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    jest.mocked(requestPermission).mockResolvedValue(answer as never);
+    [32, false, 'authorized'],
+    [32, true, 'denied'],
+    [26, true, 'denied'],
+    [34, true, 'denied'],
+  ])('on API %d with notifications switched off in the settings (%j) is %s, asked in a dialog only from 13 on', async (api, off, status) => {
+    side.apiLevel = api;
+    if (api >= 33) {
+      const messaging = new NativePushClient().messaging();
+      await asked(messaging, 'allow');
+    }
+    side.notificationsSwitchedOff = off;
+    await expect(asked(new NativePushClient().messaging(), null)).resolves.toBe(status);
+    expect(permissions.dialogs).toHaveLength(api >= 33 ? 1 : 0);
+  });
 
-    await expect(new NativePushClient().messaging().requestPermission(NOTIFICATION_OPTIONS)).resolves.toBe(status);
-    expect(requestPermission).toHaveBeenCalledWith({ name: 'messaging of [DEFAULT]' }, NOTIFICATION_OPTIONS);
+  it.each([32, 34])('on API %d is denied while the user has blocked the app channel', async (api) => {
+    side.apiLevel = api;
+    const messaging = new NativePushClient().messaging();
+    await messaging.createNotificationChannel(CHANNEL);
+    await expect(asked(messaging, api >= 33 ? 'allow' : null)).resolves.toBe('authorized');
+    side.blockChannel('portal');
+    await expect(asked(messaging, null)).resolves.toBe('denied');
   });
 });
 
-describe('the apps', () => {
-  it('are listed by name', () => {
-    jest.mocked(getApps).mockReturnValue([{ name: '[DEFAULT]' }] as never);
-    expect(new NativePushClient().apps()).toEqual(['[DEFAULT]']);
-  });
-
-  it('initialise the default app from the project file, failing without it', async () => {
-    const client = new NativePushClient();
-    await expect(client.initializeApp()).resolves.toBeUndefined();
-
-    jest.mocked(getApp).mockImplementation(() => {
-      throw new Error("No Firebase App '[DEFAULT]' has been created");
-    });
-    await expect(client.initializeApp()).rejects.toThrow("No Firebase App '[DEFAULT]' has been created");
+describe('the channel', () => {
+  it('is made with its name and high importance; made again, it keeps what the user set', async () => {
+    const messaging = new NativePushClient().messaging();
+    await messaging.createNotificationChannel(CHANNEL);
+    expect(side.channels.get('portal')).toEqual({ id: 'portal', name: 'Notifiche del portale', importance: 4 });
+    side.blockChannel('portal');
+    await messaging.createNotificationChannel(CHANNEL);
+    expect(side.channels.get('portal')?.importance).toBe(0);
   });
 });
 
 describe('the token', () => {
-  it('is the messaging client token', async () => {
-    jest.mocked(getToken).mockResolvedValue('fcm-token');
-    await expect(new NativePushClient().messaging().getToken()).resolves.toBe('fcm-token');
+  it('is the device token of Firebase Cloud Messaging', async () => {
+    await expect(new NativePushClient().messaging().getToken()).resolves.toBe('fcm-token-from-firebase-0001');
   });
 
-  it('refreshes until the subscription is cancelled', async () => {
-    const unsubscribe = jest.fn();
-    jest.mocked(onTokenRefresh).mockReturnValue(unsubscribe);
-    const handler = jest.fn();
+  it('refreshes only when Firebase hands over a new one, not each time the app asks for it', async () => {
+    const messaging = new NativePushClient().messaging();
+    const refreshed: string[] = [];
+    const subscription = messaging.onTokenRefresh((token) => refreshed.push(token));
+    await messaging.getToken();
+    await settle();
+    await messaging.getToken();
+    await settle();
+    expect(refreshed).toEqual([]);
 
-    const subscription = new NativePushClient().messaging().onTokenRefresh(handler);
-    const listener = jest.mocked(onTokenRefresh).mock.calls[0]?.[1];
-    listener?.('fresh-token');
-    expect(handler).toHaveBeenCalledWith('fresh-token');
+    side.refreshToken('fcm-token-from-firebase-0002');
+    await settle();
+    expect(refreshed).toEqual(['fcm-token-from-firebase-0002']);
+    await expect(messaging.getToken()).resolves.toBe('fcm-token-from-firebase-0002');
+    await settle();
+    expect(refreshed).toEqual(['fcm-token-from-firebase-0002']);
 
     await subscription.cancel();
-    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    side.refreshToken('fcm-token-from-firebase-0003');
+    await settle();
+    expect(refreshed).toEqual(['fcm-token-from-firebase-0002']);
+  });
+});
+
+/** The user allows notifications in the dialog of Android 13 and later. */
+async function allowNotifications(): Promise<void> {
+  await asked(new NativePushClient().messaging(), 'allow');
+}
+
+describe('messages in the foreground', () => {
+  beforeEach(allowNotifications);
+
+  async function listening(): Promise<{ messaging: PushMessaging; messages: RemoteMessage[] }> {
+    const messaging = new NativePushClient().messaging();
+    await messaging.createNotificationChannel(CHANNEL);
+    const messages: RemoteMessage[] = [];
+    messaging.onMessage((message) => messages.push(message));
+    return { messaging, messages };
+  }
+
+  it('reach the app, with and without a notification, and the library shows none of them', async () => {
+    const { messages } = await listening();
+    side.deliver({ notification: { title: 'Cedolino', body: 'Novembre' }, data: { url: 'https://portal.example/c/11' } });
+    side.deliver({ data: { url: 'https://portal.example/c/12' } });
+    await settle();
+    expect(messages).toEqual([
+      { notification: { title: 'Cedolino', body: 'Novembre' }, data: { url: 'https://portal.example/c/11' } },
+      { notification: null, data: { url: 'https://portal.example/c/12' } },
+    ]);
+    expect(side.tray).toEqual([]);
+  });
+
+  it('are shown by the app in its channel, heads-up, one tray entry each', async () => {
+    const { messaging, messages } = await listening();
+    for (const [title, url] of [['Primo', 'https://portal.example/1'], ['Secondo', 'https://portal.example/2']] as const) {
+      await messaging.displayNotification({ channelId: 'portal', title, body: 'testo', data: { url } });
+    }
+    await settle();
+    expect(side.tray.map(({ channelId, title, body, headsUp }) => ({ channelId, title, body, headsUp }))).toEqual([
+      { channelId: 'portal', title: 'Primo', body: 'testo', headsUp: true },
+      { channelId: 'portal', title: 'Secondo', body: 'testo', headsUp: true },
+    ]);
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('taps', () => {
+  beforeEach(allowNotifications);
+
+  async function tapsOf(messaging: PushMessaging): Promise<NotificationOpened[]> {
+    const taps: NotificationOpened[] = [];
+    messaging.onNotificationOpenedApp((opened) => taps.push(opened));
+    return taps;
+  }
+
+  it('on a notification the app showed bring back its data, once, and take it out of the tray', async () => {
+    const messaging = new NativePushClient().messaging();
+    await messaging.createNotificationChannel(CHANNEL);
+    const taps = await tapsOf(messaging);
+    await messaging.displayNotification({ channelId: 'portal', title: 'A', body: null, data: { url: 'https://portal.example/a' } });
+    await messaging.displayNotification({ channelId: 'portal', title: 'B', body: null, data: { url: 'https://portal.example/b' } });
+    await settle();
+    const [first] = side.tray;
+    if (first === undefined) {
+      throw new Error('nothing shown');
+    }
+    side.tap(first);
+    await settle();
+    expect(taps).toEqual([{ data: { url: 'https://portal.example/a' } }]);
+    expect(side.tray.map((entry) => entry.title)).toEqual(['B']);
+    await expect(messaging.getInitialNotification()).resolves.toBeNull();
+  });
+
+  it('on a notification Firebase showed in the background bring back the message data', async () => {
+    side.manifestDefaultChannel = 'portal';
+    const messaging = new NativePushClient().messaging();
+    await messaging.createNotificationChannel(CHANNEL);
+    const taps = await tapsOf(messaging);
+    side.appState = 'background';
+    side.deliver({ notification: { title: 'Cedolino', body: 'Novembre' }, data: { url: 'https://portal.example/c/11' } });
+    expect(side.tray.map(({ channelId, headsUp, postedBy }) => ({ channelId, headsUp, postedBy }))).toEqual([
+      { channelId: 'portal', headsUp: true, postedBy: 'firebase' },
+    ]);
+    const [entry] = side.tray;
+    if (entry === undefined) {
+      throw new Error('nothing shown');
+    }
+    side.tap(entry);
+    await settle();
+    expect(taps.map((tap) => tap.data.url)).toEqual(['https://portal.example/c/11']);
+    expect(side.appState).toBe('foreground');
+  });
+
+  it('that start the process come as the initial notification, once', async () => {
+    side.manifestDefaultChannel = 'portal';
+    side.channels.set('portal', { id: 'portal', name: 'Notifiche del portale', importance: 4 });
+    side.appState = 'not running';
+    side.deliver({ notification: { title: 'Cedolino' }, data: { url: 'https://portal.example/c/11' } });
+    const [entry] = side.tray;
+    if (entry === undefined) {
+      throw new Error('nothing shown');
+    }
+    side.tap(entry);
+    side.startProcess();
+    await settle();
+
+    const messaging = new NativePushClient().messaging();
+    const taps = await tapsOf(messaging);
+    const initial = await messaging.getInitialNotification();
+    expect(initial?.data.url).toBe('https://portal.example/c/11');
+    await expect(messaging.getInitialNotification()).resolves.toBeNull();
+    expect(taps).toEqual([]);
+  });
+
+  it('from the background land nowhere while notifications are not allowed', async () => {
+    const fresh = new AndroidPermissionSide();
+    side = new AndroidNotificationsSide(fresh);
+    side.manifestDefaultChannel = 'portal';
+    side.channels.set('portal', { id: 'portal', name: 'Notifiche del portale', importance: 4 });
+    side.appState = 'background';
+    side.deliver({ notification: { title: 'Cedolino' } });
+    expect(side.tray).toEqual([]);
+  });
+
+  it('without the channel named in the manifest land in Firebase\'s own "Miscellaneous" channel', () => {
+    side.appState = 'background';
+    side.deliver({ notification: { title: 'Cedolino' } });
+    expect(side.tray.map((entry) => entry.channelId)).toEqual(['fcm_fallback_notification_channel']);
+  });
+});
+
+describe('the apps', () => {
+  it('are made natively from the project file, so there is nothing to initialise', async () => {
+    const client = new NativePushClient();
+    expect(client.apps()).toEqual([]);
+    await expect(client.initializeApp()).resolves.toBeUndefined();
   });
 });

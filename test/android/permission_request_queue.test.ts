@@ -1,6 +1,7 @@
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { Platform } from 'react-native';
 
+import { AndroidNotificationsSide } from '../support/android_notifications_side';
 import { NativeLocationPermission } from '../../src/android/native_location_permission';
 import { NativePushClient } from '../../src/android/native_push_client';
 import { PermissionRequestQueue } from '../../src/android/permission_request_queue';
@@ -9,14 +10,6 @@ import { NOTIFICATION_OPTIONS } from '../fakes/notification_permission_options';
 
 // The native module under React Native's PermissionsAndroid; the library's own JavaScript runs above it.
 jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({ __esModule: true, default: {} }));
-
-// Off the Android path under test: the notification permission there never reaches Firebase.
-jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn(() => []), getApp: jest.fn() }));
-jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
-  getMessaging: jest.fn(),
-  requestPermission: jest.fn(),
-}));
 
 const NOTIFICATIONS = ['android.permission.POST_NOTIFICATIONS'];
 const LOCATION = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
@@ -30,6 +23,7 @@ beforeEach(() => {
   side = new AndroidPermissionSide();
   const nativePermissions = jest.requireMock<{ default: object }>('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid');
   side.install(nativePermissions.default, ExpoLocation as object);
+  new AndroidNotificationsSide(side).apiLevel = 33;
 });
 
 afterEach(() => {

@@ -97,12 +97,9 @@ it('follows the device orientation and keeps the app data out of backups', () =>
   expect(config('none').android?.allowBackup).toBe(false);
 });
 
-it('gives the Firebase messaging plugin the notification icon and the theme primary as accent', () => {
-  const messaging = config('none').plugins?.find(
-    (plugin) => Array.isArray(plugin) && plugin[0] === '@react-native-firebase/messaging',
+it('gives the notifications plugin the theme primary as accent and the app channel as the default channel', () => {
+  const notifications = config('none').plugins?.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications',
   );
-  expect(messaging).toEqual([
-    '@react-native-firebase/messaging',
-    { android: { notificationIcon: './assets/images/notification_icon/xxxhdpi.png', notificationColor: '#0D6EFD' } },
-  ]);
+  expect(notifications).toEqual(['expo-notifications', { color: '#0D6EFD', defaultChannel: 'portal_notifications' }]);
 });

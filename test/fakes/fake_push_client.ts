@@ -1,9 +1,13 @@
 import type {
   AuthorizationStatus,
+  DisplayedNotification,
+  NotificationChannel,
+  NotificationOpened,
   NotificationPermissionOptions,
   PushClient,
   PushMessaging,
   PushSubscription,
+  RemoteMessage,
 } from '../../src/platform/platform';
 import { trimWhiteSpace } from '../../src/models/white_space';
 
@@ -21,6 +25,16 @@ export class FakePushClient implements PushClient, PushMessaging {
   cancelledSubscriptions = 0;
   /** Every token handed to the app, for the scan of the log. */
   readonly issuedTokens = new Set<string>();
+  /** Channel creations and permission requests, in order. */
+  readonly calls: string[] = [];
+  readonly channels: NotificationChannel[] = [];
+  failChannel: Error | null = null;
+  readonly messageHandlers = new Set<(message: RemoteMessage) => void>();
+  readonly displayed: DisplayedNotification[] = [];
+  failDisplay: Error | null = null;
+  readonly openedHandlers = new Set<(opened: NotificationOpened) => void>();
+  /** The tap that started the process. */
+  initialNotification: NotificationOpened | null = null;
   private permissionGate: Promise<void> | null = null;
 
   apps(): readonly string[] {
@@ -40,6 +54,7 @@ export class FakePushClient implements PushClient, PushMessaging {
   }
 
   async requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus> {
+    this.calls.push('requestPermission');
     this.permissionRequests.push(options);
     if (this.permissionGate !== null) {
       await this.permissionGate;
@@ -81,6 +96,57 @@ export class FakePushClient implements PushClient, PushMessaging {
         this.cancelledSubscriptions += 1;
       },
     };
+  }
+
+  async createNotificationChannel(channel: NotificationChannel): Promise<void> {
+    this.calls.push(`createNotificationChannel ${channel.id}`);
+    if (this.failChannel !== null) {
+      throw this.failChannel;
+    }
+    this.channels.push(channel);
+  }
+
+  onMessage(handler: (message: RemoteMessage) => void): PushSubscription {
+    this.messageHandlers.add(handler);
+    return {
+      cancel: async () => {
+        this.messageHandlers.delete(handler);
+      },
+    };
+  }
+
+  async displayNotification(notification: DisplayedNotification): Promise<void> {
+    if (this.failDisplay !== null) {
+      throw this.failDisplay;
+    }
+    this.displayed.push(notification);
+  }
+
+  onNotificationOpenedApp(handler: (opened: NotificationOpened) => void): PushSubscription {
+    this.openedHandlers.add(handler);
+    return {
+      cancel: async () => {
+        this.openedHandlers.delete(handler);
+      },
+    };
+  }
+
+  async getInitialNotification(): Promise<NotificationOpened | null> {
+    return this.initialNotification;
+  }
+
+  /** A message arrives while the app is in the foreground. */
+  deliver(message: RemoteMessage): void {
+    for (const handler of [...this.messageHandlers]) {
+      handler(message);
+    }
+  }
+
+  /** The user taps one of the app's notifications while the process runs. */
+  open(data: Readonly<Record<string, string>>): void {
+    for (const handler of [...this.openedHandlers]) {
+      handler({ data });
+    }
   }
 
   /** The push client delivers a refreshed token. */

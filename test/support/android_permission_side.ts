@@ -90,6 +90,21 @@ export class AndroidPermissionSide {
     },
   };
 
+  /** expo's PermissionsService.askForPermissions, as another expo module calls it; settles once answered. */
+  askThroughExpo(permissions: readonly string[]): Promise<void> {
+    return new Promise<void>((resolve) => this.expoAskForPermissions(permissions, () => resolve()));
+  }
+
+  /** PermissionsService.getPermissions for one permission: granted, denied once asked, else undetermined. */
+  expoStatusOf(permission: string): { readonly status: string; readonly canAskAgain: boolean } {
+    return this.expoResponse(permission, this.isGranted(permission) ? 'granted' : 'denied');
+  }
+
+  /** ContextCompat.checkSelfPermission */
+  holds(permission: string): boolean {
+    return this.isGranted(permission);
+  }
+
   /** Puts the two modules in place of the objects the libraries' JavaScript holds. */
   install(nativePermissionsAndroid: object, expoLocationModule: object): void {
     Object.assign(nativePermissionsAndroid, this.permissionsAndroid);

@@ -1,5 +1,6 @@
 import { DesktopPushClient } from '../../../desktop/desktop_push_client';
 import { EventLog, type DesktopEvent } from '../../../desktop/event_log';
+import { NotificationTray } from '../../../desktop/notification_tray';
 import type { AuthorizationStatus } from '../../../src/platform/platform';
 import { NOTIFICATION_OPTIONS } from '../../fakes/notification_permission_options';
 
@@ -18,7 +19,9 @@ class RecordingEvents extends EventLog {
 function client(answer: AuthorizationStatus, token: string | null = 'desktop-token-0001') {
   const events = new RecordingEvents();
   const shown: string[] = [];
-  return { push: new DesktopPushClient(token, answer, events, (line) => shown.push(line)), events, shown };
+  const tray = new NotificationTray();
+  const options = { tray, defaultChannelId: 'portal_notifications', launchedBy: null, inForeground: () => true, bringToFront: () => {} };
+  return { push: new DesktopPushClient(token, answer, events, (line) => shown.push(line), options), events, shown };
 }
 
 describe('DesktopPushClient', () => {

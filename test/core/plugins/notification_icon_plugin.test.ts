@@ -2,7 +2,11 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { NOTIFICATION_ICON_DENSITIES, withNotificationIcon } from '../../../plugins/notification_icon';
+import {
+  NOTIFICATION_ICON_DENSITIES,
+  NOTIFICATION_ICON_META_DATA,
+  withNotificationIcon,
+} from '../../../plugins/notification_icon';
 import { androidTemplateProject, applyAndroidPlugin, readProjectFile, removeProject } from './android_template';
 
 const FOLDER = path.resolve(__dirname, '../../../assets/images/notification_icon');
@@ -86,6 +90,13 @@ describe('the notification icon plugin', () => {
   it.each(NOTIFICATION_ICON_DENSITIES)('puts the %s icon where the manifest names it', async (density) => {
     const placed = await fs.readFile(path.join(root, `android/app/src/main/res/drawable-${density}/notification_icon.png`));
     expect(placed.equals(await fs.readFile(path.join(FOLDER, `${density}.png`)))).toBe(true);
+  });
+
+  it('names the icon in the manifest for Firebase and for the app\'s own notifications', async () => {
+    const manifest = await readProjectFile(root, 'android/app/src/main/AndroidManifest.xml');
+    for (const name of NOTIFICATION_ICON_META_DATA) {
+      expect(manifest).toContain(`<meta-data android:name="${name}" android:resource="@drawable/notification_icon"/>`);
+    }
   });
 
   it('adds the accent colour to the colours of the template', async () => {
