@@ -1,3 +1,4 @@
+import { PORTAL_NOTIFICATION_CHANNEL } from '../models/portal_notification_channel';
 import { UriReference } from '../models/uri_reference';
 import { trimWhiteSpace } from '../models/white_space';
 import {
@@ -245,6 +246,8 @@ export class AppPushRegistrationService {
         await push.initializeApp();
       }
       const messaging = push.messaging();
+      // Before the token reaches the portal no message can come, and the permission's answer covers the channel.
+      await messaging.createNotificationChannel(PORTAL_NOTIFICATION_CHANNEL);
       const status = await messaging.requestPermission(NOTIFICATION_PERMISSION);
       this.log(lines.permission(status));
       if (status === 'denied') {

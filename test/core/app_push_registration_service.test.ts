@@ -93,6 +93,13 @@ describe('a first registration', () => {
     expect(fake.preferences.values.get('belcorin_app_installation_id')).toBe(FIRST_ID);
   });
 
+  it('makes the app channel, high importance, before it asks for the permission and the token', async () => {
+    await registerOnce();
+    expect(fake.push.channels).toEqual([{ id: 'portal_notifications', name: 'Notifiche del portale', importance: 'high' }]);
+    expect(fake.push.calls).toEqual(['createNotificationChannel portal_notifications', 'requestPermission']);
+    expect(fake.push.tokenRequests).toBe(1);
+  });
+
   it('leaves an app that is already initialised alone', async () => {
     fake.push.initializedApps = ['[DEFAULT]'];
     await registerOnce();
@@ -137,6 +144,14 @@ describe('the one-time initialisation', () => {
     expect(fake.push.permissionRequests).toHaveLength(1);
     expect(fake.push.refreshHandlers.size).toBe(0);
     expect(fake.push.tokenRequests).toBe(0);
+    expect(webView.scripts).toEqual([]);
+  });
+
+  it('stops at a channel that cannot be made, as at any error of the set-up', async () => {
+    fake.push.failChannel = new Error('notification service gone');
+    await registerOnce();
+    expect(pushLines()).toEqual(['init', 'init error=Error: notification service gone']);
+    expect(fake.push.permissionRequests).toEqual([]);
     expect(webView.scripts).toEqual([]);
   });
 
