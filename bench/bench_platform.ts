@@ -146,6 +146,7 @@ export class InstantWebView implements WebViewController {
     return this.loads[this.loads.length - 1] ?? null;
   }
   async runJavaScript(): Promise<void> {}
+  async setThemeColorListener(_listener: (themeColor: string | null) => void): Promise<void> {}
 }
 
 export class InstantWebViews implements WebViewFactory {

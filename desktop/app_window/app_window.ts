@@ -6,14 +6,19 @@ import { extname, join, normalize } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchChromium } from '../chromium';
+import { editableFocusScript, parseEditableFocus, type EditableFocus } from '../editable_focus_script';
 import {
   HOST_MESSAGE,
   INTRO_PATH,
+  NO_DEVICE,
+  WINDOW_DEVICE,
+  WINDOW_EDITABLE_FOCUS,
   WINDOW_ORIGIN,
   WINDOW_PORTAL_PICTURE,
   WINDOW_SHOW,
   type AppWindowMessage,
   type AppWindowState,
+  type WindowDevice,
 } from './app_window_state';
 import { webBundle } from './web_bundle';
 
@@ -38,6 +43,8 @@ export interface AppWindowOptions {
   /** A line for the terminal. */
   readonly note: (line: string) => void;
   readonly onMessage: (message: AppWindowMessage) => void;
+  /** Where the focus is in the window's views, after each change. */
+  readonly onEditableFocus?: (focus: EditableFocus) => void;
 }
 
 type Opened = { readonly browser: Browser; readonly page: Page };
@@ -53,6 +60,7 @@ export class AppWindow {
   private readonly opened: Promise<Opened>;
   private state: AppWindowState = { page: null, dialog: null, messageBar: null };
   private portalPicture: string | null = null;
+  private device: WindowDevice = NO_DEVICE;
   private sent: Promise<void> = Promise.resolve();
   private closed = false;
   private browser: Browser | null = null;
@@ -76,6 +84,12 @@ export class AppWindow {
   showPortalPicture(dataUrl: string): void {
     this.portalPicture = dataUrl;
     this.send(WINDOW_PORTAL_PICTURE, () => this.portalPicture);
+  }
+
+  /** The system bars and the keyboard drawn around the screens, and given to the views. */
+  showDevice(device: WindowDevice): void {
+    this.device = device;
+    this.send(WINDOW_DEVICE, () => this.device);
   }
 
   /** Settles once everything sent so far has been drawn. */
@@ -137,6 +151,13 @@ export class AppWindow {
       await page.exposeBinding(HOST_MESSAGE, (_source, text: string) => {
         this.options.onMessage(JSON.parse(text) as AppWindowMessage);
       });
+      await page.exposeBinding(WINDOW_EDITABLE_FOCUS, (_source, text: unknown) => {
+        const focus = parseEditableFocus(text);
+        if (focus !== null) {
+          this.options.onEditableFocus?.(focus);
+        }
+      });
+      await page.addInitScript(editableFocusScript(WINDOW_EDITABLE_FOCUS));
       await page.goto(`${WINDOW_ORIGIN}/`);
       await page.waitForFunction((name) => name in window, WINDOW_SHOW);
       if (this.closed) {

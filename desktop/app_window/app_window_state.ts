@@ -9,6 +9,17 @@ export interface AppWindowState {
   readonly messageBar: { readonly key: number; readonly text: string; readonly durationMs: number } | null;
 }
 
+/** The simulated phone around the screens: its system bars and its keyboard. */
+export interface WindowDevice {
+  readonly systemBars: { readonly top: number; readonly bottom: number };
+  /** The open keyboard's top above the window's bottom edge; 0 while it is closed. */
+  readonly keyboardTop: number;
+  /** What the app is told of the keyboard: React Native's height, above the navigation bar. */
+  readonly keyboardHeight: number;
+}
+
+export const NO_DEVICE: WindowDevice = { systemBars: { top: 0, bottom: 0 }, keyboardTop: 0, keyboardHeight: 0 };
+
 export type AppWindowMessage =
   | { readonly kind: 'screen-action'; readonly pageKey: string; readonly action: ScreenAction }
   | { readonly kind: 'dialog-action'; readonly dialogKey: number; readonly index: number }
@@ -18,6 +29,9 @@ export type AppWindowMessage =
 /** The functions the window's page offers the host, and the one the host offers the page. */
 export const WINDOW_SHOW = '__belcorinShow';
 export const WINDOW_PORTAL_PICTURE = '__belcorinPortalPicture';
+export const WINDOW_DEVICE = '__belcorinDevice';
+/** The binding that the window's focus reports reach (editable_focus_script.ts). */
+export const WINDOW_EDITABLE_FOCUS = '__belcorinWindowEditableFocus';
 export const HOST_MESSAGE = '__belcorinAppWindowMessage';
 
 /** Where the window's files are served from; the host answers every request itself. */

@@ -18,6 +18,8 @@ const INPUTS = [
   'src',
   'desktop/app_window/web_root.tsx',
   'desktop/app_window/app_window_state.ts',
+  'desktop/app_window/simulated_system_bars.tsx',
+  'desktop/app_window/simulated_keyboard_view.tsx',
   'assets/images',
 ];
 

@@ -1,35 +1,50 @@
 // The app window's page: the app's own views, drawn with react-native-web
 // from the state the desktop host sends; every input goes back to the host.
 import { useSyncExternalStore, type CSSProperties } from 'react';
-import { AppRegistry, Image, StyleSheet } from 'react-native';
+import { AppRegistry, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { SystemBarStyles } from '../../src/models/system_bar_style';
 import { AppDialog } from '../../src/views/app_dialog';
 import { AppFrame } from '../../src/views/app_frame';
 import { MessageBar } from '../../src/views/message_bar';
+import { PageColours } from '../../src/views/page_colours';
 import type { ScreenModel } from '../../src/views/screen_model';
+import { systemBarsOf } from '../../src/views/screen_system_bars';
 import { ScreenView, type ScreenSurfaces } from '../../src/views/screen_view';
 import {
   HOST_MESSAGE,
   INTRO_PATH,
+  NO_DEVICE,
+  WINDOW_DEVICE,
   WINDOW_PORTAL_PICTURE,
   WINDOW_SHOW,
   type AppWindowMessage,
   type AppWindowState,
+  type WindowDevice,
 } from './app_window_state';
+import { SimulatedKeyboardView } from './simulated_keyboard_view';
+import { SimulatedSystemBars } from './simulated_system_bars';
 
 interface WindowView {
   readonly state: AppWindowState;
   readonly portalPicture: string | null;
+  readonly device: WindowDevice;
 }
 
 type HostWindow = Window & {
   [WINDOW_SHOW]?: (state: AppWindowState) => Promise<void>;
   [WINDOW_PORTAL_PICTURE]?: (dataUrl: string) => Promise<void>;
+  [WINDOW_DEVICE]?: (device: WindowDevice) => Promise<void>;
   [HOST_MESSAGE]?: (message: string) => Promise<void>;
 };
 
 const host = window as HostWindow;
-let view: WindowView = { state: { page: null, dialog: null, messageBar: null }, portalPicture: null };
+let view: WindowView = {
+  state: { page: null, dialog: null, messageBar: null },
+  portalPicture: null,
+  device: NO_DEVICE,
+};
 const listeners = new Set<() => void>();
 
 /** Settles once the new state has been drawn, so a screenshot after it shows the state. */
@@ -61,16 +76,43 @@ function surfaces(screen: ScreenModel, portalPicture: string | null): ScreenSurf
 }
 
 function WindowRoot() {
-  const { state, portalPicture } = useSyncExternalStore(
+  const { state, portalPicture, device } = useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     () => view,
   );
+  const { width, height } = useWindowDimensions();
+  const { page } = state;
+  // react-native-safe-area-context measures the page's own insets on the web
+  // (none) over any given metrics: the views take the host's bars here.
+  const insets = { top: device.systemBars.top, right: 0, bottom: device.systemBars.bottom, left: 0 };
+  const icons = (page === null ? SystemBarStyles.forBackground(PageColours.theme) : systemBarsOf(page.screen)).icons;
+  return (
+    <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width, height }}>
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <View style={styles.window}>
+          <WindowScreens state={state} portalPicture={portalPicture} keyboardHeight={device.keyboardHeight} />
+          <SimulatedSystemBars top={device.systemBars.top} bottom={device.systemBars.bottom} icons={icons} />
+          {device.keyboardTop > 0 ? <SimulatedKeyboardView height={device.keyboardTop} /> : null}
+        </View>
+      </SafeAreaInsetsContext.Provider>
+    </SafeAreaFrameContext.Provider>
+  );
+}
+
+interface WindowScreensProps {
+  readonly state: AppWindowState;
+  readonly portalPicture: string | null;
+  readonly keyboardHeight: number;
+}
+
+function WindowScreens({ state, portalPicture, keyboardHeight }: WindowScreensProps) {
   const { page, dialog, messageBar } = state;
   return (
     <AppFrame
+      keyboardHeight={keyboardHeight}
       page={
         page === null
           ? null
@@ -111,10 +153,12 @@ function WindowRoot() {
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFillObject },
+  window: { flex: 1 },
 });
 
 host[WINDOW_SHOW] = (state) => update({ ...view, state });
 host[WINDOW_PORTAL_PICTURE] = (dataUrl) => update({ ...view, portalPicture: dataUrl });
+host[WINDOW_DEVICE] = (device) => update({ ...view, device });
 
 AppRegistry.registerComponent('main', () => WindowRoot);
 AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootApplication } from '../platform/platform';
 import { AppDialog } from '../views/app_dialog';
@@ -6,6 +7,7 @@ import { AppFrame } from '../views/app_frame';
 import { MessageBar } from '../views/message_bar';
 import { dialogScreenOf } from '../views/screen_model';
 import type { AppRootToolkit } from './app_root_toolkit';
+import { useNativeKeyboardHeight } from './native_keyboard';
 import { PageView } from './page_view';
 
 const pageKeys = new WeakMap<object, string>();
@@ -26,8 +28,20 @@ interface AppRootProps {
   readonly app: RootApplication;
 }
 
-/** The phone's root view: the current page, the dialog and the message bar of the toolkit. */
-export function AppRoot({ toolkit, app }: AppRootProps) {
+/**
+ * The phone's root view: the current page, the dialog and the message bar of
+ * the toolkit, with the window's safe-area insets and the keyboard.
+ */
+export function AppRoot(props: AppRootProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <DeviceFrame {...props} />
+    </SafeAreaProvider>
+  );
+}
+
+function DeviceFrame({ toolkit, app }: AppRootProps) {
+  const keyboardHeight = useNativeKeyboardHeight();
   const page = useSyncExternalStore(
     (listener) => toolkit.navigator.subscribe(listener),
     () => toolkit.navigator.current,
@@ -46,6 +60,7 @@ export function AppRoot({ toolkit, app }: AppRootProps) {
   const snackBar = overlay.snackBar;
   return (
     <AppFrame
+      keyboardHeight={keyboardHeight}
       page={page === null ? null : { key: keyOf(page), element: <PageView page={page} /> }}
       onPagesRemoved={(count) => toolkit.pagesRemoved(count)}
       dialog={

@@ -3,6 +3,7 @@ import { IntroVideoPage } from '../pages/intro_video_page';
 import type { Page } from '../pages/page';
 import { NativeWebViewSurface } from './native_web_view_component';
 import { ExpoVideoSurface } from './expo_video_surface';
+import { NativeSystemBars } from './native_system_bars';
 import { PageScreen } from '../views/page_screen';
 import type { ScreenSurfaces } from '../views/screen_view';
 
@@ -17,7 +18,7 @@ function deviceSurfaces(page: Page<unknown>): ScreenSurfaces {
   return { video: null, webView: null };
 }
 
-/** A page of the phone, with the phone's video player and web view. */
+/** A page of the phone, with the phone's video player, web view and system bars. */
 export function PageView({ page }: { page: Page<unknown> }) {
-  return <PageScreen page={page} surfaces={deviceSurfaces} />;
+  return <PageScreen page={page} surfaces={deviceSurfaces} systemBars={(style) => <NativeSystemBars style={style} />} />;
 }

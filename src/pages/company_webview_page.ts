@@ -1,5 +1,6 @@
 import { isDownloadableUrl } from '../models/document_url_rule';
 import { PortalUrlRules } from '../models/portal_url_rules';
+import { SystemBarStyles, type SystemBarStyle } from '../models/system_bar_style';
 import { UriReference } from '../models/uri_reference';
 import { trimWhiteSpace } from '../models/white_space';
 import {
@@ -29,6 +30,8 @@ export interface CompanyWebViewViewModel {
   /** Null only before set-up. */
   readonly controller: WebViewController | null;
   readonly isLoading: boolean;
+  /** What is painted behind the system bars, and their icons. */
+  readonly systemBars: SystemBarStyle;
 }
 
 function delay(ms: number): Promise<void> {
@@ -47,6 +50,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
   resumeRecoveryInProgress = false;
   resumeRecoveryAttempted = false;
   hasFinishedInitialLoad = false;
+  /** The theme-color of the page shown, as the web view wrote it; null when it declares none. */
+  themeColor: string | null = null;
   private webView: WebViewController | null = null;
   private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
   private readonly lifecycleObserver = (state: AppLifecycleState): void => this.handleLifecycleChange(state);
@@ -116,6 +121,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
         onRenderProcessGone: (detail) => this.handleRenderProcessGone(detail),
       }),
     );
+    this.inBackground(
+      'setThemeColorListener',
+      controller.setThemeColorListener((themeColor) => this.handleThemeColor(themeColor)),
+    );
     this.webView = controller;
     this.pushRegistrationService.initialize();
     this.inBackground('initializeWebView', this.initializeWebView());
@@ -125,7 +134,11 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
     debugPrint(
       line.build(this.isLoading, this.hasFinishedInitialLoad, this.resumeRecoveryAttempted, this.resumeRecoveryInProgress),
     );
-    return { controller: this.webView, isLoading: this.isLoading };
+    return {
+      controller: this.webView,
+      isLoading: this.isLoading,
+      systemBars: SystemBarStyles.forThemeColor(this.themeColor),
+    };
   }
 
   protected override onDispose(): void {
@@ -273,9 +286,20 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
     if (this.attached) {
       this.setState(() => {
         this.isLoading = false;
+        // The web view's error page declares no theme-color.
+        this.themeColor = null;
       });
     }
     this.inBackground('recoverInvalidWebView', this.recoverInvalidWebView());
+  }
+
+  /** The bars take the colour of the page shown, as Chrome's do. */
+  handleThemeColor(themeColor: string | null): void {
+    if (this.attached && themeColor !== this.themeColor) {
+      this.setState(() => {
+        this.themeColor = themeColor;
+      });
+    }
   }
 
   // ---- Last-URL memory and documents ---------------------------------------------

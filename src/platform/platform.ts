@@ -117,6 +117,12 @@ export interface WebViewController {
   currentUrl(): Promise<string | null>;
   /** Settles once the page has evaluated the script. */
   runJavaScript(script: string): Promise<void>;
+  /**
+   * `listener` hears the theme-color of the page shown, as the web view
+   * writes the colour ("#rrggbb" when opaque), or null when it declares
+   * none: once per document and on every change.
+   */
+  setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void>;
 }
 
 export interface WebViewFactory {

@@ -1,9 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VadozuzaDurTheme } from '../vadozuza_dur_theme';
+import { KeyboardHeightContext } from './keyboard_height';
 import { PageStack, type PageLayer } from './page_stack';
 import { buildPaperTheme } from './paper_theme';
 
@@ -13,13 +13,18 @@ interface AppFrameProps {
   readonly onPagesRemoved?: (count: number) => void;
   readonly dialog: ReactNode;
   readonly messageBar: ReactNode;
+  /** The keyboard's height as Android reports it; 0 while it is closed. */
+  readonly keyboardHeight: number;
 }
 
-/** What both hosts draw around the screens: theme, safe area, the pages, the dialog and the message bar. */
-export function AppFrame({ page, onPagesRemoved, dialog, messageBar }: AppFrameProps) {
+/**
+ * What both hosts draw around the screens: theme, keyboard, the pages, the
+ * dialog and the message bar. The safe-area insets come from the host, around it.
+ */
+export function AppFrame({ page, onPagesRemoved, dialog, messageBar, keyboardHeight }: AppFrameProps) {
   const theme = useMemo(() => buildPaperTheme(VadozuzaDurTheme), []);
   return (
-    <SafeAreaProvider>
+    <KeyboardHeightContext.Provider value={keyboardHeight}>
       <PaperProvider theme={theme}>
         <View style={styles.root}>
           <PageStack page={page} onRemoved={onPagesRemoved} />
@@ -27,7 +32,7 @@ export function AppFrame({ page, onPagesRemoved, dialog, messageBar }: AppFrameP
           {messageBar}
         </View>
       </PaperProvider>
-    </SafeAreaProvider>
+    </KeyboardHeightContext.Provider>
   );
 }
 

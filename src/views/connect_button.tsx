@@ -21,13 +21,22 @@ export function ConnectButton({ label, enabled, busy, onPress }: ConnectButtonPr
       disabled={!enabled}
       rippleColor="rgba(255, 255, 255, 0.2)"
       accessibilityRole="button"
+      // Named by its label while the spinner stands in for it too.
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy }}
       style={[styles.button, { backgroundColor: enabled ? ENABLED_COLOUR : DISABLED_COLOUR }]}
       testID="connect-button"
     >
       <View style={styles.content}>
         {busy ? (
-          <ActivityIndicator animating size={20} color="white" testID="connect-spinner" />
+          <ActivityIndicator
+            animating
+            size={20}
+            color="white"
+            // The button says it is busy; TalkBack reads no second element for its spinner.
+            aria-hidden
+            testID="connect-spinner"
+          />
         ) : (
           <Text variant="labelLarge" style={styles.label}>
             {label}

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AspectFitBox } from './aspect_fit_box';
+import { PageColours } from './page_colours';
+import { argbToHex } from './paper_theme';
+import { SafeAreaBox } from './safe_area_box';
 import type { IntroScreen } from './screen_model';
 import { Spinner } from './spinner';
 
@@ -15,7 +17,7 @@ interface IntroVideoViewProps {
 /** Black page: the video at its own aspect ratio inside the safe area, a white spinner while loading. */
 export function IntroVideoView({ model, video }: IntroVideoViewProps) {
   return (
-    <SafeAreaView style={styles.page} testID="intro-page">
+    <SafeAreaBox style={styles.page} testID="intro-page">
       <View style={styles.layers}>
         {model.videoAspectRatio !== null ? (
           <AspectFitBox aspectRatio={model.videoAspectRatio} testID="intro-video">
@@ -28,12 +30,12 @@ export function IntroVideoView({ model, video }: IntroVideoViewProps) {
           </View>
         ) : null}
       </View>
-    </SafeAreaView>
+    </SafeAreaBox>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: argbToHex(PageColours.intro) },
   layers: { flex: 1 },
   spinnerLayer: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
 });

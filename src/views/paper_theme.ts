@@ -14,6 +14,11 @@ export function argbToCss(argb: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
 }
 
+/** An opaque 0xAARRGGBB as #RRGGBB. */
+export function argbToHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
 function withOpacity(argb: number, opacity: number): string {
   return argbToCss(((Math.round(opacity * 255) & 0xff) << 24) | (argb & 0xffffff));
 }

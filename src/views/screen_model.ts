@@ -2,6 +2,7 @@
 // desktop's app window draw, and the user actions the screens take. Only
 // translation: the pages own every rule.
 import { AppBootstrapPage } from '../main';
+import type { SystemBarStyle } from '../models/system_bar_style';
 import { CompanyWebViewPage } from '../pages/company_webview_page';
 import { InstallCompanyPage, type InstallCompanyViewModel } from '../pages/install_company_page';
 import { IntroVideoPage } from '../pages/intro_video_page';
@@ -43,6 +44,7 @@ export interface InstallCompanyScreen extends InstallCompanyViewModel {
 export interface PortalScreen {
   readonly kind: 'portal';
   readonly isLoading: boolean;
+  readonly systemBars: SystemBarStyle;
 }
 
 export type ScreenModel =
@@ -136,7 +138,8 @@ export function screenOf(page: Page<unknown>): Screen {
     return intro(page);
   }
   if (page instanceof CompanyWebViewPage) {
-    return { model: { kind: 'portal', isLoading: page.model().isLoading }, perform: ignore };
+    const { isLoading, systemBars } = page.model();
+    return { model: { kind: 'portal', isLoading, systemBars }, perform: ignore };
   }
   if (page instanceof AppBootstrapPage || page instanceof StartupPage) {
     page.model();

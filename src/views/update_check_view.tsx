@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SafeAreaBox } from './safe_area_box';
 import type { ForcedUpdateScreen, ScreenAction, UpdateCheckingScreen } from './screen_model';
 import { Spinner } from './spinner';
 
@@ -16,16 +16,16 @@ export function UpdateCheckView({ model, onAction }: UpdateCheckViewProps) {
   const background = { backgroundColor: theme.colors.background };
   if (model.kind === 'update-checking') {
     return (
-      <View style={[styles.page, styles.centre, background]} testID="update-checking">
+      <SafeAreaBox style={[styles.page, styles.centre, background]} testID="update-checking">
         {model.showSpinner ? <Spinner /> : null}
         <Text variant="bodyMedium" style={styles.checkingText}>
           {model.text}
         </Text>
-      </View>
+      </SafeAreaBox>
     );
   }
   return (
-    <SafeAreaView style={[styles.page, background]} testID="update-forced">
+    <SafeAreaBox style={[styles.page, background]} testID="update-forced">
       <View style={[styles.page, styles.centre, styles.column]}>
         <Text variant="headlineSmall" style={styles.centredText} testID="update-forced-title">
           {model.title}
@@ -42,7 +42,7 @@ export function UpdateCheckView({ model, onAction }: UpdateCheckViewProps) {
           {model.buttonLabel}
         </Button>
       </View>
-    </SafeAreaView>
+    </SafeAreaBox>
   );
 }
 

@@ -1,15 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { SafeAreaBox } from './safe_area_box';
 import { Spinner } from './spinner';
 
 /** The plain waiting page of the routing screens: a centred spinner. */
 export function WaitingView() {
   const theme = useTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="waiting-page">
+    <SafeAreaBox style={[styles.page, { backgroundColor: theme.colors.background }]} testID="waiting-page">
       <Spinner />
-    </View>
+    </SafeAreaBox>
   );
 }
 

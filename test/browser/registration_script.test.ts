@@ -115,6 +115,10 @@ class PageWebView implements WebViewController {
     return this.unused();
   }
 
+  setThemeColorListener(_listener: (themeColor: string | null) => void): Promise<void> {
+    return this.unused();
+  }
+
   private unused(): Promise<void> {
     return Promise.reject(new Error('not used by the push service'));
   }

@@ -73,6 +73,7 @@ describe('set-up', () => {
       'setUserAgent BELCORIN-Mobile-App-WebView',
       'addJavaScriptChannel VadozuzaDurPushBridge',
       'setNavigationDelegate',
+      'setThemeColorListener',
       'setGeolocationPromptHandler',
       `loadRequest ${PORTAL}`,
     ]);
@@ -455,7 +456,11 @@ describe('view and disposal', () => {
   it('builds the view model with its build line', async () => {
     const { page, webView } = await openPage();
     fake.debug.clear();
-    expect(page.build()).toEqual({ controller: webView, isLoading: true });
+    expect(page.build()).toEqual({
+      controller: webView,
+      isLoading: true,
+      systemBars: { background: 0xffffffff, icons: 'dark' },
+    });
     expect(fake.debug.lines).toEqual([
       '[BELCORIN][WEBVIEW] CompanyWebViewPage build loading=true finished=false resumeAttempted=false resumeInProgress=false',
     ]);

@@ -16,6 +16,7 @@ export class FakeWebViewController implements WebViewController {
   readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
   delegate: NavigationDelegate | null = null;
   geolocationPromptHandler: GeolocationPromptHandler | null = null;
+  themeColorListener: ((themeColor: string | null) => void) | null = null;
   readonly loads: string[] = [];
   reloads = 0;
   readonly scripts: string[] = [];
@@ -66,6 +67,11 @@ export class FakeWebViewController implements WebViewController {
   async setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     this.calls.push('setGeolocationPromptHandler');
     this.geolocationPromptHandler = handler;
+  }
+
+  async setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
+    this.calls.push('setThemeColorListener');
+    this.themeColorListener = listener;
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -130,6 +136,14 @@ export class FakeWebViewController implements WebViewController {
   showPage(url: string): void {
     this.startPage(url);
     this.finishPage(url);
+  }
+
+  /** The page shown reports its theme-color. */
+  reportThemeColor(themeColor: string | null): void {
+    if (this.themeColorListener === null) {
+      throw new Error('no theme colour listener installed');
+    }
+    this.themeColorListener(themeColor);
   }
 
   askGeolocation(origin: string): ReturnType<GeolocationPromptHandler> {

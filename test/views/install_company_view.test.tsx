@@ -121,7 +121,7 @@ describe('InstallCompanyView', () => {
     act(() => {
       fireEvent(field(), 'submitEditing');
     });
-    expect(screen.getByTestId('connect-spinner')).toBeTruthy();
+    expect(screen.getByTestId('connect-spinner', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Collega azienda')).toBeNull();
     expect(buttonColour()).toBe('#374151');
     expect(button().props.accessibilityState).toMatchObject({ disabled: true });

@@ -61,7 +61,7 @@ describe('IntroVideoView', () => {
     };
     const page = new IntroVideoPage();
     show(page);
-    expect(StyleSheet.flatten(screen.getByTestId('intro-page').props.style).backgroundColor).toBe('black');
+    expect(StyleSheet.flatten(screen.getByTestId('intro-page').props.style).backgroundColor).toBe('#000000');
     expect(screen.getByTestId('intro-spinner')).toBeTruthy();
     expect(screen.queryByTestId('intro-video-area')).toBeNull();
     expect(fake.debug.lines).toContain('[BELCORIN][INTRO] IntroVideoPage build');

@@ -22,6 +22,7 @@ const OPTIONAL: DialogScreen = {
 
 const PAGE_BACKGROUND = rgb(0xf6f8fc);
 const PRIMARY = rgb(0x0d6efd);
+const WHITE_BARS = { background: 0xffffffff, icons: 'dark' } as const;
 
 let driver: WindowDriver;
 
@@ -167,12 +168,12 @@ describe('the start-up screens in the browser', () => {
   it('draws the portal screen as the live picture of the portal, with the spinner over it while a page loads', async () => {
     const key = 'portal-page';
     driver.window.showPortalPicture(await redPicture());
-    await driver.show(pageState({ kind: 'portal', isLoading: true }, key));
+    await driver.show(pageState({ kind: 'portal', isLoading: true, systemBars: WHITE_BARS }, key));
     const picture = await driver.box('portal-picture');
     expect([picture.x, picture.y, picture.width, picture.height]).toEqual([0, 0, 412, 915]);
     expect(await driver.pixel(4, 4)).toEqual(rgb(0xff0000));
     expect((await rings()).map((ring) => ring.width)).toEqual(['4px', '4px']);
-    await driver.show(pageState({ kind: 'portal', isLoading: false }, key));
+    await driver.show(pageState({ kind: 'portal', isLoading: false, systemBars: WHITE_BARS }, key));
     expect(await rings()).toEqual([]);
   });
 });

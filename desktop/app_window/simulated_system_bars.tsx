@@ -1,0 +1,73 @@
+// The phone's status bar and navigation bar as the app window draws them:
+// transparent over the screen, as edge-to-edge bars are, with icons in the
+// screen's icon colour. They take no touches.
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BarIcons } from '../../src/models/system_bar_style';
+
+const ICON_COLOURS: Record<BarIcons, string> = { dark: '#1f1f1f', light: '#ffffff' };
+
+interface SimulatedSystemBarsProps {
+  readonly top: number;
+  readonly bottom: number;
+  readonly icons: BarIcons;
+}
+
+export function SimulatedSystemBars({ top, bottom, icons }: SimulatedSystemBarsProps) {
+  const colour = { color: ICON_COLOURS[icons] };
+  const fill = { backgroundColor: ICON_COLOURS[icons] };
+  return (
+    <>
+      {top > 0 ? (
+        <View style={[styles.statusBar, { height: top }]} aria-hidden testID="status-bar">
+          <Text style={[styles.clock, colour]}>12:30</Text>
+          <View style={styles.statusIcons}>
+            <View style={[styles.signal, fill]} />
+            <View style={[styles.battery, { borderColor: ICON_COLOURS[icons] }]}>
+              <View style={[styles.charge, fill]} />
+            </View>
+          </View>
+        </View>
+      ) : null}
+      {bottom > 0 ? (
+        <View style={[styles.navigationBar, { height: bottom }]} aria-hidden testID="navigation-bar">
+          <Text style={[styles.button, colour]}>◁</Text>
+          <View style={[styles.home, { borderColor: ICON_COLOURS[icons] }]} />
+          <View style={[styles.recents, { borderColor: ICON_COLOURS[icons] }]} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  statusBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    pointerEvents: 'none',
+  },
+  clock: { fontSize: 13, fontWeight: '500' },
+  statusIcons: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  signal: { width: 12, height: 10, borderTopLeftRadius: 10 },
+  battery: { width: 18, height: 10, borderWidth: 1, borderRadius: 2, padding: 1 },
+  charge: { flex: 1, borderRadius: 1 },
+  navigationBar: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    pointerEvents: 'none',
+  },
+  button: { fontSize: 18 },
+  home: { width: 16, height: 16, borderWidth: 2, borderRadius: 8 },
+  recents: { width: 14, height: 14, borderWidth: 2, borderRadius: 2 },
+});

@@ -1,0 +1,75 @@
+import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
+import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import type { FakeWebViewController } from '../fakes/fake_web_view';
+
+const PORTAL = 'https://portal.example.com/home';
+const WHITE_BARS = { background: 0xffffffff, icons: 'dark' };
+const BLUE_BARS = { background: 0xff0d6efd, icons: 'light' };
+
+let fake: FakePlatform;
+
+async function openPage(): Promise<{ page: CompanyWebViewPage; webView: FakeWebViewController; redraws: { count: number } }> {
+  const page = new CompanyWebViewPage(PORTAL);
+  jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});
+  jest.spyOn(page.pushRegistrationService, 'register').mockResolvedValue(undefined);
+  page.mount();
+  await flushAsync();
+  const redraws = { count: 0 };
+  page.subscribe(() => {
+    redraws.count += 1;
+  });
+  return { page, webView: fake.webViews.last, redraws };
+}
+
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+describe('the system bars of the portal screen', () => {
+  it('are white with dark icons until the page declares a theme-color', async () => {
+    const { page } = await openPage();
+    expect(page.model().systemBars).toEqual(WHITE_BARS);
+  });
+
+  it('take the theme-color the page reports, and follow its changes', async () => {
+    const { page, webView, redraws } = await openPage();
+    webView.showPage(PORTAL);
+    const before = redraws.count;
+    webView.reportThemeColor('#0d6efd');
+    expect(page.model().systemBars).toEqual(BLUE_BARS);
+    webView.reportThemeColor('#0d6efd');
+    expect(redraws.count).toBe(before + 1);
+    webView.reportThemeColor(null);
+    expect(page.model().systemBars).toEqual(WHITE_BARS);
+    expect(redraws.count).toBe(before + 2);
+  });
+
+  it('stay white for a colour that is not opaque', async () => {
+    const { page, webView } = await openPage();
+    webView.reportThemeColor('rgba(13, 110, 253, 0.5)');
+    expect(page.model().systemBars).toEqual(WHITE_BARS);
+  });
+
+  it('go back to white when the main frame fails, as its error page has no theme-color', async () => {
+    const { page, webView } = await openPage();
+    webView.showPage(PORTAL);
+    webView.reportThemeColor('#0d6efd');
+    webView.delegate?.onWebResourceError({ errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: true, url: PORTAL });
+    expect(page.model().systemBars).toEqual(WHITE_BARS);
+  });
+
+  it('keep the colour through the failure of a sub-resource', async () => {
+    const { page, webView } = await openPage();
+    webView.reportThemeColor('#0d6efd');
+    webView.delegate?.onWebResourceError({ errorCode: -6, description: 'net::ERR_CONNECTION_REFUSED', isForMainFrame: false, url: `${PORTAL}/a.png` });
+    expect(page.model().systemBars).toEqual(BLUE_BARS);
+  });
+
+  it('change nothing once the screen is disposed', async () => {
+    const { page, webView, redraws } = await openPage();
+    page.dispose();
+    webView.reportThemeColor('#0d6efd');
+    expect(redraws.count).toBe(0);
+    expect(page.themeColor).toBe(null);
+  });
+});
