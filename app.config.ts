@@ -101,6 +101,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-video',
+      // Edge-to-edge, the app paints the navigation bar's area itself: a scrim of the
+      // system's over the three buttons would hide that colour.
+      ['expo-navigation-bar', { enforceContrast: false }],
       // The status bar icon comes from withNotificationIcon, drawn for every density.
       ['expo-notifications', { color: ACCENT_COLOR, defaultChannel: PORTAL_NOTIFICATION_CHANNEL.id }],
     ],

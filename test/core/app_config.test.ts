@@ -97,6 +97,13 @@ it('follows the device orientation and keeps the app data out of backups', () =>
   expect(config('none').android?.allowBackup).toBe(false);
 });
 
+it('keeps the system from drawing its scrim over the navigation bar that the screens paint', () => {
+  const navigationBar = config('none').plugins?.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-navigation-bar',
+  );
+  expect(navigationBar).toEqual(['expo-navigation-bar', { enforceContrast: false }]);
+});
+
 it('gives the notifications plugin the theme primary as accent and the app channel as the default channel', () => {
   const notifications = config('none').plugins?.find(
     (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications',
