@@ -229,6 +229,8 @@ export function benchPlatform(options: BenchPlatformOptions): Platform & { reado
     ui: new BenchUi(),
     webViews: new InstantWebViews(),
     lifecycle: { addObserver: () => {}, removeObserver: () => {} },
+    ownActivities: { current: () => null },
+    network: { isConnected: true, onChange: () => ({ remove: () => {} }) },
     http: options.http,
     preferences: { getInstance: async () => store },
     launcher: { openExternal: async () => true },

@@ -4,7 +4,9 @@
 // finished follow the main frame's commits and load events (none for in-page
 // history changes, no finish after a failed load), and the channel and the
 // location bridge run over bindings, so the sender is known to the browser.
-import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+// A file chooser the page opens is handed to the host, which holds it until
+// a person answers it.
+import type { BrowserContext, CDPSession, FileChooser, Page, Request, Route } from 'playwright-core';
 
 import type {
   GeolocationPromptHandler,
@@ -87,6 +89,7 @@ export class ChromiumWebView implements WebViewController {
     page: Promise<Page>,
     private readonly geolocation: GeolocationBridgeInstaller,
     private readonly reportFault: (what: string, error: unknown) => void,
+    private readonly onFileChooser?: (chooser: FileChooser) => void,
   ) {
     this.tab = page.then((opened) => this.attach(opened));
     this.tail = this.tab;
@@ -241,6 +244,10 @@ export class ChromiumWebView implements WebViewController {
     });
     cdp.on('Page.loadEventFired', () => this.onLoad());
     await cdp.send('Page.enable');
+    const onFileChooser = this.onFileChooser;
+    if (onFileChooser !== undefined) {
+      page.on('filechooser', (chooser) => this.guarded('file chooser', () => onFileChooser(chooser)));
+    }
     page.on('requestfailed', (request) => {
       const failure = request.failure()?.errorText ?? 'net::ERR_FAILED';
       // An abort is a navigation given up (prevented, replaced, external scheme), not a failure.
@@ -322,6 +329,7 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     private readonly context: Promise<BrowserContext>,
     private readonly geolocation: GeolocationBridgeInstaller,
     private readonly reportFault: (what: string, error: unknown) => void,
+    private readonly onFileChooser?: (chooser: FileChooser) => void,
   ) {}
 
   get current(): ChromiumWebView | null {
@@ -338,7 +346,7 @@ export class ChromiumWebViewFactory implements WebViewFactory {
       opened.on('close', () => this.views.delete(opened));
       return opened;
     });
-    const view: ChromiumWebView = new ChromiumWebView(page, this.geolocation, this.reportFault);
+    const view: ChromiumWebView = new ChromiumWebView(page, this.geolocation, this.reportFault, this.onFileChooser);
     this.latest = view;
     page.then(() => previous?.close()).catch(() => undefined);
     return view;

@@ -37,6 +37,8 @@ export interface DesktopOptions {
   readonly launcherOpens: boolean;
   /** The message whose notification the user tapped to start the app (`--open-notification`). */
   readonly openNotification: RemoteMessage | null;
+  /** Whether the computer starts with a network (`--network off`: without one). */
+  readonly network: boolean;
 }
 
 export class UsageError extends Error {}
@@ -72,12 +74,14 @@ export const USAGE = `npm run desktop -- [options]
   --position LAT,LON       device position (negative: --position=-33.9,151.2)
   --launcher-opens yes|no  whether external applications open URLs
   --open-notification JSON start the app as a tap on this message's notification does
+  --network on|off         start with or without a network (the portal and the HTTP client)
 
 Commands, one per line (blank lines and # comments skipped):
   type TEXT | submit | press LABEL | lifecycle resumed|inactive|hidden|paused|detached
   token-refresh TOKEN | push-message JSON (as Firebase delivers it) | notification tap [N] (N-th newest)
   portal click SELECTOR | portal eval JS | wait-log REGEX [SECONDS]
   sleep MS | screenshot FILE (the portal) | app-screenshot FILE (the app window)
+  choose-file PATH|cancel (answers the portal's file chooser) | network off|on
   rebuild | restart | quit`;
 
 function oneOf<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
@@ -171,6 +175,7 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
         position: { type: 'string' },
         'launcher-opens': { type: 'string' },
         'open-notification': { type: 'string' },
+        network: { type: 'string' },
       },
     }).values;
   } catch (error) {
@@ -218,6 +223,7 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
     position: position(values.position),
     launcherOpens: oneOf('launcher-opens', values['launcher-opens'], ['yes', 'no'], 'yes') === 'yes',
     openNotification: openNotification(values['open-notification']),
+    network: oneOf('network', values.network, ['on', 'off'], 'on') === 'on',
   };
   return { help: false, options };
 }

@@ -18,6 +18,9 @@ export type Command =
   | { readonly kind: 'sleep'; readonly ms: number }
   | { readonly kind: 'screenshot'; readonly file: string }
   | { readonly kind: 'app-screenshot'; readonly file: string }
+  /** `path` null cancels the chooser. */
+  | { readonly kind: 'choose-file'; readonly path: string | null }
+  | { readonly kind: 'network'; readonly connected: boolean }
   | { readonly kind: 'rebuild' }
   | { readonly kind: 'restart' }
   | { readonly kind: 'quit' };
@@ -128,6 +131,17 @@ export function parseCommand(line: string): Command | null {
       return { kind: 'screenshot', file: argument(body, 'screenshot').trim() };
     case 'app-screenshot':
       return { kind: 'app-screenshot', file: argument(body, 'app-screenshot').trim() };
+    case 'choose-file': {
+      const path = argument(body, 'choose-file').trim();
+      return { kind: 'choose-file', path: path === 'cancel' ? null : path };
+    }
+    case 'network': {
+      const state = argument(body, 'network').trim();
+      if (state !== 'on' && state !== 'off') {
+        throw new CommandSyntaxError('network needs on or off');
+      }
+      return { kind: 'network', connected: state === 'on' };
+    }
     case 'rebuild':
     case 'restart':
     case 'quit':
@@ -168,6 +182,9 @@ export interface CommandTarget {
   waitLog(pattern: RegExp, timeoutMs: number): Promise<string | null>;
   screenshot(file: string): Promise<void>;
   appScreenshot(file: string): Promise<void>;
+  /** Answers the portal's open file chooser with a file, or cancels it (null). */
+  chooseFile(path: string | null): Promise<void>;
+  network(connected: boolean): Promise<void>;
   rebuild(): void;
 }
 
@@ -213,6 +230,10 @@ async function execute(command: ActingCommand, target: CommandTarget): Promise<v
       return target.screenshot(command.file);
     case 'app-screenshot':
       return target.appScreenshot(command.file);
+    case 'choose-file':
+      return target.chooseFile(command.path);
+    case 'network':
+      return target.network(command.connected);
     case 'rebuild':
       return target.rebuild();
   }

@@ -1,4 +1,5 @@
 import type { LocationPermissionService, PermissionStatus } from '../src/platform/platform';
+import type { DesktopOwnActivities } from './desktop_own_activities';
 import type { EventLog } from './event_log';
 
 // As on the phone: a granted, permanently denied or restricted permission is
@@ -13,6 +14,7 @@ export class DesktopLocationPermission implements LocationPermissionService {
     private readonly answer: PermissionStatus,
     private readonly events: EventLog,
     private readonly show: (line: string) => void,
+    private readonly activities: DesktopOwnActivities,
   ) {
     this.current = initial;
   }
@@ -27,7 +29,7 @@ export class DesktopLocationPermission implements LocationPermissionService {
     }
     this.events.record({ type: 'permission', name: 'location', answer: this.answer });
     this.show(`system prompt: location permission -> ${this.answer}`);
-    this.current = this.answer;
+    this.current = this.activities.permissionDialog(() => this.answer);
     return this.current;
   }
 }

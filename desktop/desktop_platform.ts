@@ -15,8 +15,11 @@ import { ChromiumWebViewFactory } from './chromium_web_view';
 import type { DesktopOptions } from './cli_options';
 import type { CommandTarget } from './command_script';
 import { DesktopDebugLog } from './desktop_debug_log';
+import { DesktopFileChooser } from './desktop_file_chooser';
 import { DesktopLifecycle } from './desktop_lifecycle';
 import { DesktopLocationPermission } from './desktop_location_permission';
+import { DesktopNetwork } from './desktop_network';
+import { DesktopOwnActivities } from './desktop_own_activities';
 import { DesktopPackageInfo } from './desktop_package_info';
 import { DesktopPushClient } from './desktop_push_client';
 import { NotificationTray } from './notification_tray';
@@ -59,6 +62,9 @@ export class DesktopApp implements CommandTarget {
   private readonly events: EventLog;
   private readonly ui: TerminalUi;
   private readonly lifecycleObservers = new DesktopLifecycle();
+  private readonly ownActivities = new DesktopOwnActivities(this.lifecycleObservers);
+  private readonly fileChooser: DesktopFileChooser;
+  private readonly networkState: DesktopNetwork;
   private readonly push: DesktopPushClient;
   private readonly notificationTray = new NotificationTray();
   private readonly preferences: JsonPreferences;
@@ -98,11 +104,20 @@ export class DesktopApp implements CommandTarget {
       ignoreHTTPSErrors: options.insecureTls,
     }).then(async (context) => {
       await restoreSessionCookies(context, this.cookieFile);
+      // Before the first page, which loads without a network too.
+      await context.setOffline(!options.network);
       return context;
     });
     this.browser.catch((error: unknown) => output.fatal(`Chromium did not start: ${String(error)}`));
     const fault = (what: string, error: unknown): void => output.fault(`${what}: ${String(error)}`);
-    this.webViews = new ChromiumWebViewFactory(this.browser, new ChromiumGeolocation(options.position, fault), fault);
+    this.networkState = new DesktopNetwork(options.network, this.browser);
+    this.fileChooser = new DesktopFileChooser(this.ownActivities, this.events, note);
+    this.webViews = new ChromiumWebViewFactory(
+      this.browser,
+      new ChromiumGeolocation(options.position, fault),
+      fault,
+      (chooser) => this.fileChooser.opened(chooser),
+    );
     if (options.appWindow) {
       let link: AppWindowLink | null = null;
       const appWindow = new AppWindow({
@@ -130,6 +145,8 @@ export class DesktopApp implements CommandTarget {
       ui: this.ui,
       webViews: this.webViews,
       lifecycle: this.lifecycleObservers,
+      ownActivities: this.ownActivities,
+      network: this.networkState,
       http: new NodeHttpClientFactory({
         insecureTls: options.insecureTls,
         ca: dev?.certificatePem,
@@ -137,6 +154,7 @@ export class DesktopApp implements CommandTarget {
           const target = hostRules.resolve(hostname, port);
           return { hostname: target.host, port: target.port };
         },
+        offline: () => !this.networkState.isConnected,
       }),
       preferences: this.preferences,
       launcher: new DesktopUrlLauncher(this.events, options.launcherOpens, note),
@@ -151,6 +169,7 @@ export class DesktopApp implements CommandTarget {
         options.locationAnswer,
         this.events,
         note,
+        this.ownActivities,
       ),
       push: this.push,
       uuid: new DesktopUuid(),
@@ -222,6 +241,14 @@ export class DesktopApp implements CommandTarget {
     }
     await appWindowLink.refreshPortalPicture();
     await appWindow.screenshot(file);
+  }
+
+  chooseFile(path: string | null): Promise<void> {
+    return path === null ? this.fileChooser.cancel() : this.fileChooser.choose(path);
+  }
+
+  network(connected: boolean): Promise<void> {
+    return this.networkState.set(connected);
   }
 
   rebuild(): void {

@@ -42,6 +42,7 @@ export type DesktopEvent =
     }
   | { readonly type: 'snackbar'; readonly text: string; readonly durationMs: number }
   | { readonly type: 'external'; readonly url: string }
+  | { readonly type: 'file-chooser'; readonly answer: 'chosen' | 'cancelled' }
   | { readonly type: 'notification'; readonly title: string | null; readonly body: string | null; readonly url: string | null }
   | { readonly type: 'notification-tap'; readonly url: string | null }
   | {

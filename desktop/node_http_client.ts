@@ -15,6 +15,12 @@ export interface NodeHttpClientOptions {
    * connects as usual. The Host header and the TLS server name stay the original.
    */
   readonly resolve?: (hostname: string, port: number) => { hostname: string; port: number } | null;
+  /** While true, every request fails as it does with no network. */
+  readonly offline?: () => boolean;
+}
+
+function unreachable(hostname: string, port: number): Error {
+  return Object.assign(new Error(`connect ENETUNREACH ${hostname}:${port}`), { code: 'ENETUNREACH' });
 }
 
 function responseHeaders(headers: IncomingHttpHeaders): Record<string, string> {
@@ -46,6 +52,10 @@ class NodeHttpClient implements HttpClient {
       const hostname = bareHost(url.hostname);
       const port = url.port === '' ? (secure ? 443 : 80) : Number(url.port);
       const target = this.options.resolve?.(hostname, port) ?? { hostname, port };
+      if (this.options.offline?.() === true) {
+        reject(unreachable(target.hostname, target.port));
+        return;
+      }
       const body = Buffer.from(request.body, 'utf8');
       const headers: Record<string, string> = { Host: url.host };
       for (const [name, value] of request.headers) {

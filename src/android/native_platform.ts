@@ -4,7 +4,10 @@ import { NativeDebugLog } from './native_debug_log';
 import { NativeHttpClientFactory } from './native_http_client';
 import { NativeLifecycle } from './native_lifecycle';
 import { NativeLocationPermission } from './native_location_permission';
+import { NativeNetworkState } from './native_network_state';
+import { NativeOwnActivities } from './native_own_activities';
 import { NativePackageInfo } from './native_package_info';
+import { NativePositionSource } from './native_position_source';
 import { NativePreferences } from './native_preferences';
 import { NativePushClient } from './native_push_client';
 import { NativeUiToolkit } from './native_ui_toolkit';
@@ -12,15 +15,20 @@ import { NativeUrlLauncher } from './native_url_launcher';
 import { NativeUuid } from './native_uuid';
 import { NativeVideoPlayerFactory } from './native_video_player';
 import { NativeWebViewFactory } from './native_web_view';
+import { permissionRequests } from './permission_request_queue';
 
 /** The device host's platform: one adapter per port. */
 export function createNativePlatform(): Platform {
+  const positions = new NativePositionSource();
+  const ownActivities = new NativeOwnActivities(permissionRequests, positions);
   return {
     config: nativeConfig(),
     debug: new NativeDebugLog(),
     ui: new NativeUiToolkit(),
-    webViews: new NativeWebViewFactory(),
+    webViews: new NativeWebViewFactory(positions, ownActivities),
     lifecycle: new NativeLifecycle(),
+    ownActivities,
+    network: new NativeNetworkState(),
     http: new NativeHttpClientFactory(),
     preferences: new NativePreferences(),
     launcher: new NativeUrlLauncher(),

@@ -1,5 +1,6 @@
 import {
   Accuracy,
+  enableNetworkProviderAsync,
   getCurrentPositionAsync,
   getLastKnownPositionAsync,
   watchPositionAsync,
@@ -28,6 +29,13 @@ function accuracyOf(options: PositionRequestOptions): Accuracy {
 
 /** Device positions over expo-location, for the location bridge. */
 export class NativePositionSource implements PositionSource {
+  private settingsRequests = 0;
+
+  /** Whether expo-location's "turn on location" dialog may be over the app now. */
+  get isResolvingSettings(): boolean {
+    return this.settingsRequests > 0;
+  }
+
   async getCurrentPosition(options: PositionRequestOptions): Promise<GeolocationFix> {
     if (options.maximumAgeMs > 0) {
       const cached = await getLastKnownPositionAsync({ maxAge: options.maximumAgeMs });
@@ -35,6 +43,7 @@ export class NativePositionSource implements PositionSource {
         return fixOf(cached);
       }
     }
+    await this.resolveSettings();
     return fixOf(await getCurrentPositionAsync({ accuracy: accuracyOf(options) }));
   }
 
@@ -45,24 +54,28 @@ export class NativePositionSource implements PositionSource {
   ): PositionWatch {
     let cleared = false;
     let subscription: LocationSubscription | null = null;
-    watchPositionAsync(
-      { accuracy: accuracyOf(options) },
-      (location) => {
-        if (!cleared) {
-          onFix(fixOf(location));
-        }
-      },
-      (reason) => onError(new Error(reason)),
-    ).then(
-      (started) => {
-        if (cleared) {
-          started.remove();
-        } else {
-          subscription = started;
-        }
-      },
-      onError,
-    );
+    this.resolveSettings()
+      .then(() =>
+        watchPositionAsync(
+          { accuracy: accuracyOf(options) },
+          (location) => {
+            if (!cleared) {
+              onFix(fixOf(location));
+            }
+          },
+          (reason) => onError(new Error(reason)),
+        ),
+      )
+      .then(
+        (started) => {
+          if (cleared) {
+            started.remove();
+          } else {
+            subscription = started;
+          }
+        },
+        onError,
+      );
     return {
       clear: () => {
         cleared = true;
@@ -70,5 +83,22 @@ export class NativePositionSource implements PositionSource {
         subscription = null;
       },
     };
+  }
+
+  /**
+   * With the network provider off, the first request for positions shows
+   * the settings dialog (LocationModule.resolveUserSettingsForRequest) and
+   * waits for its result, which comes before the activity resumes. Asking
+   * for that step on its own tells exactly when the dialog may be showing;
+   * the request for positions then finds the settings resolved. A dialog
+   * turned down rejects, as the request for positions would have.
+   */
+  private async resolveSettings(): Promise<void> {
+    this.settingsRequests += 1;
+    try {
+      await enableNetworkProviderAsync();
+    } finally {
+      this.settingsRequests -= 1;
+    }
   }
 }

@@ -5,8 +5,11 @@
 // What the component does and how it is met here:
 // - a source equal to the page shown loads nothing: a load of the current URL
 //   is a reload, and a repeated source differs in its (default) method;
-// - in-page history changes come as load starts with loading false and no
-//   finish: they move the current URL and nothing else;
+// - in-page history changes come as load starts with loading false
+//   (doUpdateVisitedHistory): they move the current URL and nothing else.
+//   pushState and replaceState bring nothing more; a navigation to another
+//   fragment is followed by a finish (Chromium reports onPageFinished for it,
+//   with no onPageStarted), which is passed on as every finish is;
 // - a failed main-frame load comes as a finish followed at once by the error:
 //   a finish is held for FINISH_SETTLE_MS so that the pair is the error alone.
 //   Only the next event or load of the app lets it through earlier: messages
@@ -25,7 +28,10 @@
 //   document's request may come before its load start;
 // - the component's own geolocation stays off (it would grant every origin);
 //   pages get navigator.geolocation from the location bridge instead;
-// - the current URL is the last URL the component reported.
+// - the current URL is the last URL the component reported;
+// - the web view's file chooser is an activity that pauses the app and is
+//   told to nobody: a document-start script tells the app just before one
+//   opens and once it has answered, and the app's own activities hear it.
 
 import { UriReference } from '../models/uri_reference';
 import type {
@@ -36,6 +42,7 @@ import type {
   WebViewFactory,
 } from '../platform/platform';
 import { GeolocationBridgeHost, type PositionSource } from '../in_page/geolocation_bridge_host';
+import { fileChooserScript } from '../in_page/file_chooser_script';
 import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geolocation_bridge_script';
 import { NativePositionSource } from './native_position_source';
 
@@ -46,7 +53,15 @@ const GEOLOCATION_NAMES = {
   receive: '__vadozuzaDurGeolocationReceive',
 } as const;
 
+const FILE_CHOOSER_SEND = '__vadozuzaDurFileChooserSend';
+
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** Hears when the page opens the web view's file chooser, and when the chooser has answered. */
+export interface FileChooserListener {
+  opening(): void;
+  closed(): void;
+}
 
 export interface NativeWebViewSource {
   readonly uri: string;
@@ -137,8 +152,12 @@ function shimScript(channels: readonly string[]): string {
   window[${JSON.stringify(GEOLOCATION_NAMES.send)}] = function (text) {
     post({ geolocation: String(text) });
   };
+  window[${JSON.stringify(FILE_CHOOSER_SEND)}] = function (state) {
+    post({ fileChooser: String(state) });
+  };
 })();
-${geolocationBridgeScript(GEOLOCATION_NAMES)}`;
+${geolocationBridgeScript(GEOLOCATION_NAMES)}
+${fileChooserScript(FILE_CHOOSER_SEND)}`;
 }
 
 export class NativeWebViewController implements WebViewController {
@@ -157,8 +176,12 @@ export class NativeWebViewController implements WebViewController {
   private pendingFinish: string | null = null;
   private finishTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly geolocation: GeolocationBridgeHost;
+  private fileChooserOpen = false;
 
-  constructor(positionSource: PositionSource) {
+  constructor(
+    positionSource: PositionSource,
+    private readonly fileChooser: FileChooserListener,
+  ) {
     this.geolocation = new GeolocationBridgeHost({
       positionSource,
       deliver: (answer) => {
@@ -248,6 +271,8 @@ export class NativeWebViewController implements WebViewController {
     if (!event.loading) {
       return;
     }
+    // A notice of the document before is void: its chooser did not open.
+    this.setFileChooserOpen(false);
     this.geolocation.pageStarted(null, senderOrigin(event.url));
     this.delegate?.onPageStarted(event.url);
   }
@@ -312,10 +337,24 @@ export class NativeWebViewController implements WebViewController {
     if (typeof envelope.geolocation === 'string' && senderUrl !== null) {
       const origin = senderOrigin(senderUrl);
       this.geolocation.handleRequest(envelope.geolocation, { frame: origin, origin });
+      return;
+    }
+    if (envelope.fileChooser === 'open' || envelope.fileChooser === 'closed') {
+      this.setFileChooserOpen(envelope.fileChooser === 'open');
     }
   }
 
   // ---- helpers -------------------------------------------------------------------
+
+  private setFileChooserOpen(open: boolean): void {
+    if (open) {
+      this.fileChooserOpen = true;
+      this.fileChooser.opening();
+    } else if (this.fileChooserOpen) {
+      this.fileChooserOpen = false;
+      this.fileChooser.closed();
+    }
+  }
 
   private update(change: Partial<NativeWebViewState>): void {
     this.state = { ...this.state, ...change };
@@ -348,10 +387,15 @@ export class NativeWebViewController implements WebViewController {
   }
 }
 
+const UNHEARD: FileChooserListener = { opening: () => {}, closed: () => {} };
+
 export class NativeWebViewFactory implements WebViewFactory {
-  constructor(private readonly positionSource: PositionSource = new NativePositionSource()) {}
+  constructor(
+    private readonly positionSource: PositionSource = new NativePositionSource(),
+    private readonly fileChooser: FileChooserListener = UNHEARD,
+  ) {}
 
   create(): NativeWebViewController {
-    return new NativeWebViewController(this.positionSource);
+    return new NativeWebViewController(this.positionSource, this.fileChooser);
   }
 }

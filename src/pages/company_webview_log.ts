@@ -1,6 +1,7 @@
 import type {
   AppLifecycleState,
   HttpResponseError,
+  OwnActivity,
   PermissionStatus,
   RenderProcessGone,
   WebResourceError,
@@ -9,6 +10,13 @@ import type { UriReference } from '../models/uri_reference';
 import type { RepairWriteError } from '../services/storage_service';
 
 const MAIN_FRAME_REASON = 'main frame resource error';
+const NETWORK_REASON = 'network available';
+
+const OWN_ACTIVITY_REASONS: Record<OwnActivity, string> = {
+  permissionDialog: 'permission dialog',
+  locationSettings: 'location settings',
+  fileChooser: 'file chooser',
+};
 
 function text(value: string | null): string {
   return value ?? 'null';
@@ -61,6 +69,8 @@ export const line = {
   resumeNotLoaded: () =>
     '[BELCORIN][WEBVIEW_RECOVERY] resume ignored reason=initial page has not finished loading',
   resumeNoBackground: () => '[BELCORIN][WEBVIEW_RECOVERY] resume ignored reason=no background transition',
+  backgroundIgnored: (activity: OwnActivity) =>
+    `[BELCORIN][LIFECYCLE] background ignored reason=${OWN_ACTIVITY_REASONS[activity]}`,
   enteredBackground: (state: AppLifecycleState) =>
     `[BELCORIN][LIFECYCLE] app entered background state=${state} WebView kept alive`,
   detached: () => '[BELCORIN][LIFECYCLE] app detached WebView will be disposed with the Native process',
@@ -91,6 +101,11 @@ export const line = {
     `[BELCORIN][STORAGE] recovered last_webview_url=${text(lastUrl)} reason=${MAIN_FRAME_REASON}`,
   mainFrameLoad: (currentUrl: string | null, recoveryUrl: UriReference) =>
     `[BELCORIN][WEBVIEW_RECOVERY] loadRequest reason=${MAIN_FRAME_REASON} currentUrl=${text(currentUrl)}` +
+    ` recoveryUrl=${recoveryUrl.text}`,
+  networkRecoveredLastUrl: (lastUrl: string | null) =>
+    `[BELCORIN][STORAGE] recovered last_webview_url=${text(lastUrl)} reason=${NETWORK_REASON}`,
+  networkLoad: (currentUrl: string | null, recoveryUrl: UriReference) =>
+    `[BELCORIN][WEBVIEW_RECOVERY] loadRequest reason=${NETWORK_REASON} currentUrl=${text(currentUrl)}` +
     ` recoveryUrl=${recoveryUrl.text}`,
 };
 

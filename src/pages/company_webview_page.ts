@@ -10,6 +10,8 @@ import {
   type GeolocationPermissionsResponse,
   type HttpResponseError,
   type NavigationDecision,
+  type NetworkSubscription,
+  type OwnActivity,
   type PermissionStatus,
   type RenderProcessGone,
   type WebResourceError,
@@ -52,8 +54,13 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
   hasFinishedInitialLoad = false;
   /** The theme-color of the page shown, as the web view wrote it; null when it declares none. */
   themeColor: string | null = null;
+  /** The last main-frame load failed and no page has finished since. */
+  mainFrameLoadFailed = false;
+  /** That failure stands while the network source says there is no network: its return loads the portal. */
+  waitingForNetwork = false;
   private webView: WebViewController | null = null;
   private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
+  private networkSubscription: NetworkSubscription | null = null;
   private readonly lifecycleObserver = (state: AppLifecycleState): void => this.handleLifecycleChange(state);
 
   constructor(readonly rawPortalUrl: string) {
@@ -99,6 +106,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
 
   protected override initState(): void {
     platform().lifecycle.addObserver(this.lifecycleObserver);
+    this.networkSubscription = platform().network.onChange((isConnected) => this.handleNetworkChange(isConnected));
     debugPrint(line.initState(this.rawPortalUrl));
     this.logGpsNative(gps.initStateStarted);
     const controller = platform().webViews.create();
@@ -143,6 +151,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
 
   protected override onDispose(): void {
     platform().lifecycle.removeObserver(this.lifecycleObserver);
+    this.networkSubscription?.remove();
+    this.networkSubscription = null;
     debugPrint(line.dispose());
     this.inBackground('pushRegistrationService.dispose', this.pushRegistrationService.dispose());
   }
@@ -219,6 +229,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
     this.mainFrameRecoveryInProgress = false;
     this.resumeRecoveryInProgress = false;
     this.resumeRecoveryAttempted = false;
+    this.mainFrameLoadFailed = false;
+    this.waitingForNetwork = false;
     if (this.attached) {
       this.setState(() => {
         this.isLoading = false;
@@ -260,6 +272,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
   handleWebResourceError(error: WebResourceError): void {
     debugPrint(line.resourceError(error, this.isLoading, this.resumeRecoveryInProgress));
     if (error.isForMainFrame) {
+      // The web view's code is the same for no connection and an unknown host:
+      // only the network source tells whether the network was missing.
+      this.mainFrameLoadFailed = true;
+      this.waitingForNetwork ||= !platform().network.isConnected;
       this.handleMainFrameFailure();
     }
   }
@@ -437,7 +453,18 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
 
   // ---- Lifecycle and recovery ----------------------------------------------------
 
+  /** A pause under an activity that the app opened itself is no trip to the background. */
+  static ownPause(state: AppLifecycleState, ownActivity: OwnActivity | null): OwnActivity | null {
+    return state === 'inactive' || state === 'hidden' || state === 'paused' ? ownActivity : null;
+  }
+
   handleLifecycleChange(state: AppLifecycleState): void {
+    // Passed over, its flags stay as they were, so that its return is no return from the background.
+    const ownPause = CompanyWebViewPage.ownPause(state, platform().ownActivities.current());
+    if (ownPause !== null) {
+      debugPrint(line.backgroundIgnored(ownPause));
+      return;
+    }
     debugPrint(
       line.lifecycleState(
         state,
@@ -544,6 +571,41 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
     const recoveryUrl = this.resolveInitialUrl(lastUrl);
     debugPrint(line.recoveredLastUrl(lastUrl));
     debugPrint(line.mainFrameLoad(currentUrl, recoveryUrl));
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    await controller.loadRequest(recoveryUrl.text);
+  }
+
+  handleNetworkChange(isConnected: boolean): void {
+    if (!isConnected) {
+      // The source reports a loss a moment after the web view has seen it.
+      this.waitingForNetwork ||= this.mainFrameLoadFailed;
+      return;
+    }
+    if (!this.waitingForNetwork) {
+      return;
+    }
+    // The load it starts answers that failure: only a failure of its own counts from here.
+    this.waitingForNetwork = false;
+    this.mainFrameLoadFailed = false;
+    this.inBackground('recoverAfterNetworkReturn', this.recoverAfterNetworkReturn());
+  }
+
+  /** A trigger of its own: it loads whatever the main-frame recovery's flag says. */
+  async recoverAfterNetworkReturn(): Promise<void> {
+    if (!this.attached) {
+      return;
+    }
+    const controller = this.requireController();
+    const currentUrl = await controller.currentUrl();
+    const lastUrl = await this.storageService.getLastWebViewUrl();
+    if (!this.attached) {
+      return;
+    }
+    const recoveryUrl = this.resolveInitialUrl(lastUrl);
+    debugPrint(line.networkRecoveredLastUrl(lastUrl));
+    debugPrint(line.networkLoad(currentUrl, recoveryUrl));
     this.setState(() => {
       this.isLoading = true;
     });

@@ -140,6 +140,31 @@ export interface AppLifecycle {
   removeObserver(observer: AppLifecycleObserver): void;
 }
 
+/**
+ * An activity the app itself opens over its own window: the system's
+ * permission dialog, the location-settings dialog, the web view's file
+ * chooser. The app pauses for it, but the user has not left the app.
+ */
+export type OwnActivity = 'permissionDialog' | 'locationSettings' | 'fileChooser';
+
+export interface OwnActivities {
+  /** The app's own activity that is over the app now, or null. */
+  current(): OwnActivity | null;
+}
+
+// ---- Network state ----------------------------------------------------------
+
+export interface NetworkSubscription {
+  remove(): void;
+}
+
+export interface NetworkState {
+  /** Whether the device has a network, as last reported; true until the first report. */
+  readonly isConnected: boolean;
+  /** Called when the device gains or loses its network. */
+  onChange(listener: (isConnected: boolean) => void): NetworkSubscription;
+}
+
 // ---- HTTP -------------------------------------------------------------------
 
 export interface HttpRequest {
@@ -335,6 +360,8 @@ export interface Platform {
   readonly ui: UiToolkit;
   readonly webViews: WebViewFactory;
   readonly lifecycle: AppLifecycle;
+  readonly ownActivities: OwnActivities;
+  readonly network: NetworkState;
   readonly http: HttpClientFactory;
   readonly preferences: PreferencesService;
   readonly launcher: UrlLauncher;

@@ -149,6 +149,14 @@ describe('the web view over the Android side', () => {
       [`started ${PORTAL}`, `finished ${PORTAL}`],
     ],
     [
+      'a navigation to another fragment: a finish with no start before it',
+      (view) => {
+        view.respond();
+        view.navigateToFragment(`${PORTAL}#part-2`);
+      },
+      [`started ${PORTAL}`, `finished ${PORTAL}`, `finished ${PORTAL}#part-2`],
+    ],
+    [
       'a history change on a page still loading: it comes as a start, the finish follows',
       (view) => {
         view.beginLoad();
@@ -435,6 +443,25 @@ describe('the portal screen on the device', () => {
     await settle(50);
     expect(fake.debug.lines).toContain(`[BELCORIN][WEBVIEW] page finished url=${PORTAL} resumeRecovery=true`);
     expect(page.isLoading).toBe(false);
+  });
+
+  it('a navigation to another fragment: the finish is handled as every finish, with no spinner before it', async () => {
+    const { page, view } = await openPortal();
+    view.respond();
+    await settle(50);
+    const spinner: boolean[] = [];
+    page.subscribe(() => spinner.push(page.isLoading));
+    fake.debug.clear();
+    view.navigateToFragment(`${PORTAL}#part-2`);
+    await settle(50);
+    expect(spinner).toEqual([false]);
+    expect(fake.debug.lines).toEqual(
+      expect.arrayContaining([
+        `[BELCORIN][WEBVIEW] page finished url=${PORTAL}#part-2 resumeRecovery=false`,
+        `[BELCORIN][WEBVIEW] last valid URL saved url=${PORTAL}#part-2`,
+      ]),
+    );
+    expect(fake.debug.lines.some((line) => line.includes('page started'))).toBe(false);
   });
 
   it('a render process gone: one line, a new web view, the recovery page loaded in it', async () => {

@@ -4,6 +4,8 @@ import { RefusingHttpClientFactory } from './fake_http';
 import { FakeLauncher } from './fake_launcher';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakeLocationPermission } from './fake_location_permission';
+import { FakeNetworkState } from './fake_network_state';
+import { FakeOwnActivities } from './fake_own_activities';
 import { FakePackageInfo } from './fake_package_info';
 import { FakePreferences } from './fake_preferences';
 import { FakePushClient } from './fake_push_client';
@@ -17,6 +19,8 @@ export interface FakePlatform extends Platform {
   readonly ui: FakeUi;
   readonly webViews: FakeWebViewFactory;
   readonly lifecycle: FakeLifecycle;
+  readonly ownActivities: FakeOwnActivities;
+  readonly network: FakeNetworkState;
   readonly preferences: FakePreferences;
   readonly launcher: FakeLauncher;
   readonly video: FakeVideoPlayerFactory;
@@ -34,6 +38,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     ui: new FakeUi(),
     webViews: new FakeWebViewFactory(),
     lifecycle: new FakeLifecycle(),
+    ownActivities: new FakeOwnActivities(),
+    network: new FakeNetworkState(),
     http: new RefusingHttpClientFactory(),
     preferences: new FakePreferences(),
     launcher: new FakeLauncher(),

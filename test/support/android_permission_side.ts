@@ -20,6 +20,11 @@
 //   ... start requests, let them run ...
 //   side.showing          // permissions of the dialog on screen, or null
 //   side.answer('allow'); // the user's choice in that dialog
+//
+// Given an AndroidActivity, the pause and the resume reach AppState too, the
+// resume before the answer (ReactActivityDelegate.onResume).
+
+import type { AndroidActivity } from './android_activity';
 
 export type UserChoice = 'allow' | 'deny';
 
@@ -41,6 +46,8 @@ export interface ExpoLocationPermissionResponse {
 }
 
 export class AndroidPermissionSide {
+  constructor(private readonly activity: AndroidActivity | null = null) {}
+
   /** Every dialog the user was shown, oldest first. */
   readonly dialogs: (readonly string[])[] = [];
   private readonly states = new Map<string, SystemState>();
@@ -168,6 +175,7 @@ export class AndroidPermissionSide {
     setImmediate(() => {
       if (this.dialog === shown) {
         this.resumed = false;
+        this.activity?.pause();
       }
     });
   }
@@ -196,6 +204,7 @@ export class AndroidPermissionSide {
   // ReactActivityDelegate.onResume
   private resume(): void {
     this.resumed = true;
+    this.activity?.resume();
     const waiting = this.waitingResult;
     this.waitingResult = null;
     waiting?.();

@@ -25,6 +25,8 @@ import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { createContext, runInContext, type Context } from 'node:vm';
 
+import type { AndroidActivity } from './android_activity';
+
 type Props = Record<string, unknown>;
 type NativeEvent = Record<string, unknown>;
 
@@ -83,6 +85,8 @@ export class SimulatedDocument {
   readonly origin: string;
   readonly window: Record<string, unknown>;
   readonly errors: unknown[] = [];
+  /** What the last file chooser gave the page's input; null when it was cancelled. */
+  chosenFiles: readonly string[] | null = null;
   private readonly context: Context;
 
   constructor(
@@ -196,6 +200,7 @@ export class SimulatedAndroidWebView {
   private pending: Navigation | null = null;
   private uiThreadBlocked = false;
   private heldEvents: (() => void)[] | null = null;
+  private chooserShown = false;
 
   // ---- what the React side does to it ----
 
@@ -426,11 +431,60 @@ export class SimulatedAndroidWebView {
     this.onPageFinished(navigation.url);
   }
 
-  /** pushState, replaceState or a hash change: doUpdateVisitedHistory only. */
+  /** pushState or replaceState: doUpdateVisitedHistory only. */
   changeHistory(url: string): void {
     this.requireUiThread();
     this.document.url = url;
     this.doUpdateVisitedHistory(url);
+  }
+
+  /**
+   * A same-document navigation to another fragment (a link to "#part",
+   * location.hash): doUpdateVisitedHistory (the load start, loading false),
+   * then onPageFinished, which Chromium's WebView posts for a fragment
+   * navigation with no onPageStarted (AwWebContentsObserver.didFinishNavigation,
+   * Chromium's source, not in node_modules). The document and its scripts
+   * stay. Assumed: no progress is reported for it.
+   */
+  navigateToFragment(url: string): void {
+    this.requireUiThread();
+    this.document.url = url;
+    this.doUpdateVisitedHistory(url);
+    this.onPageFinished(url);
+  }
+
+  /**
+   * The page opens its file chooser: RNCWebChromeClient.onShowFileChooser
+   * hands it to RNCWebViewModuleImpl.startPhotoPickerIntent, which starts the
+   * system's chooser with Activity.startActivityForResult. Resolves once the
+   * chooser shows and the app has paused.
+   */
+  showFileChooser(activity: AndroidActivity): Promise<void> {
+    this.requireUiThread();
+    if (this.chooserShown) {
+      throw new Error('a file chooser is already showing');
+    }
+    this.chooserShown = true;
+    return activity.startActivityForResult();
+  }
+
+  /**
+   * The user picks files, or backs out (null). RNCWebViewModuleImpl.onActivityResult
+   * gives them to the WebView's file path callback, and the page's input
+   * fires its change or cancel event, whose handlers `inPage` stands for;
+   * all of it before the activity resumes.
+   */
+  answerFileChooser(activity: AndroidActivity, files: readonly string[] | null, inPage = ''): void {
+    if (!this.chooserShown) {
+      throw new Error('no file chooser is showing');
+    }
+    activity.finishActivity(() => {
+      this.chooserShown = false;
+      this.document.chosenFiles = files;
+      if (inPage !== '') {
+        this.document.run(inPage);
+      }
+    });
   }
 
   /** onReceivedSslError for a resource that is not the top-level page. */

@@ -24,6 +24,7 @@ describe('parseCommandLine', () => {
       locationPermission: 'denied',
       locationAnswer: 'granted',
       launcherOpens: true,
+      network: true,
     });
   });
 
@@ -36,6 +37,8 @@ describe('parseCommandLine', () => {
     [['--launcher-opens', 'no', '--headless', '--insecure-tls'], { launcherOpens: false, headless: true, insecureTls: true }],
     [['--no-app-window'], { appWindow: false, headless: false }],
     [['--location-permission', 'permanentlyDenied', '--notification-permission', 'notDetermined'], { locationPermission: 'permanentlyDenied', notificationPermission: 'notDetermined' }],
+    [['--network', 'off'], { network: false }],
+    [['--network=on'], { network: true }],
   ])('reads %j', (args, expected) => {
     expect(options(...args)).toMatchObject(expected);
   });
@@ -53,6 +56,7 @@ describe('parseCommandLine', () => {
     [['--location-answer', 'maybe']],
     [['--notification-permission', 'granted']],
     [['--launcher-opens', 'true']],
+    [['--network', 'false']],
     [['--position', '91,0']],
     [['--position', '45.1']],
     [['--host-rule', 'SEND *.acme.test 127.0.0.1']],

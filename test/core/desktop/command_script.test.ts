@@ -30,6 +30,10 @@ describe('parseCommand', () => {
     ['sleep 250', { kind: 'sleep', ms: 250 }],
     ['screenshot out/shot.png', { kind: 'screenshot', file: 'out/shot.png' }],
     ['app-screenshot docs/screens/form.png ', { kind: 'app-screenshot', file: 'docs/screens/form.png' }],
+    ['choose-file test/fixtures/a b.pdf', { kind: 'choose-file', path: 'test/fixtures/a b.pdf' }],
+    ['choose-file cancel', { kind: 'choose-file', path: null }],
+    ['network off', { kind: 'network', connected: false }],
+    ['network on', { kind: 'network', connected: true }],
     ['rebuild', { kind: 'rebuild' }],
     ['restart', { kind: 'restart' }],
     ['quit', { kind: 'quit' }],
@@ -59,6 +63,8 @@ describe('parseCommand', () => {
     ['portal scroll #x'],
     ['portal click'],
     ['sleep soon'],
+    ['choose-file'],
+    ['network down'],
     ['push-message'],
     ['push-message {"data":{"count":3}}'],
     ['push-message {"notification":{"title":"x"},"topic":"all"}'],
@@ -105,6 +111,8 @@ describe('runCommands', () => {
       waitLog: async (pattern) => (pattern.source === 'never' ? null : `line for ${pattern.source}`),
       screenshot: async (file) => call('screenshot')(file),
       appScreenshot: async (file) => call('appScreenshot')(file),
+      chooseFile: async (path) => call('chooseFile')(path),
+      network: async (connected) => call('network')(connected),
       rebuild: call('rebuild'),
     };
   }

@@ -1,4 +1,6 @@
+import { DesktopLifecycle } from '../../../desktop/desktop_lifecycle';
 import { DesktopLocationPermission } from '../../../desktop/desktop_location_permission';
+import { DesktopOwnActivities } from '../../../desktop/desktop_own_activities';
 import { EventLog, type DesktopEvent } from '../../../desktop/event_log';
 import type { PermissionStatus } from '../../../src/platform/platform';
 
@@ -17,7 +19,13 @@ class RecordingEvents extends EventLog {
 function permission(initial: PermissionStatus, answer: PermissionStatus) {
   const events = new RecordingEvents();
   const shown: string[] = [];
-  return { service: new DesktopLocationPermission(initial, answer, events, (line) => shown.push(line)), events, shown };
+  const lifecycle = new DesktopLifecycle();
+  const activities = new DesktopOwnActivities(lifecycle);
+  // What the app sees: each state with the own activity over it at that moment.
+  const seen: string[] = [];
+  lifecycle.addObserver((state) => seen.push(`${state} ${activities.current() ?? 'none'}`));
+  const service = new DesktopLocationPermission(initial, answer, events, (line) => shown.push(line), activities);
+  return { service, events, shown, seen };
 }
 
 describe('DesktopLocationPermission', () => {
@@ -26,11 +34,20 @@ describe('DesktopLocationPermission', () => {
     ['permanentlyDenied', 'granted'],
     ['restricted', 'granted'],
   ])('answers a request while %s without a prompt', async (initial, answer) => {
-    const { service, events, shown } = permission(initial, answer);
+    const { service, events, shown, seen } = permission(initial, answer);
     await expect(service.request()).resolves.toBe(initial);
     await expect(service.status()).resolves.toBe(initial);
     expect(events.recorded).toEqual([]);
     expect(shown).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it('pauses the app under its prompt, and resumes it before the answer, as the phone does', async () => {
+    const { service, seen } = permission('denied', 'granted');
+    const answered: string[] = [];
+    await service.request().then((status) => answered.push(status));
+    expect(seen).toEqual(['paused permissionDialog', 'resumed none']);
+    expect(answered).toEqual(['granted']);
   });
 
   it('prompts while denied, and the answer granted stays without a second prompt', async () => {
