@@ -1,0 +1,313 @@
+// The Android window around the app under Jest: its system bars, its display
+// cutout and the keyboard (the IME), as the app's libraries learn of them on
+// the phone. Replaced at the native boundary:
+//
+//   jest.unmock('react-native-safe-area-context');
+//   jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaProvider', () =>
+//     jest.requireActual('../support/android_window_simulator').safeAreaProviderModule);
+//   jest.mock('expo-navigation-bar/src/ExpoNavigationBar', () =>
+//     jest.requireActual('../support/android_window_simulator').navigationBarModule);
+//   androidWindow.reset({ sdk: 35 });      // a phone in portrait, keyboard closed
+//   androidWindow.frame();                 // a layout pass and the frame after it
+//   androidWindow.showKeyboard(300);       // the IME's inset: its top above the window's bottom edge
+//   androidWindow.rotate(LANDSCAPE);
+//
+// Sizes are in dp (density 1, so the sources' toDIPFromPixel changes nothing).
+// Every change runs a layout pass, as the window's new insets do: first the
+// global layout listeners (React Native's keyboard events), then the pre-draw
+// listeners (the safe-area provider's insets), as ViewTreeObserver dispatches
+// them. Followed sources:
+//
+// - react-native ReactRootView.CustomGlobalLayoutListener.onGlobalLayout:
+//   checkForKeyboardEvents from API 30 (R): an event only when the IME's
+//   visibility changes, keyboardDidShow with height = IME inset bottom less the
+//   system bars' bottom inset and screenY = the visible frame's bottom
+//   (softInputMode adjustResize, as Expo's template sets), keyboardDidHide with
+//   screenY = the visible frame's height and height 0;
+//   checkForKeyboardEventsLegacy below R: heightDiff = the display metrics'
+//   height (the window less a bottom navigation bar) - the visible frame's
+//   bottom + the cutout's safe inset top (from API 28), keyboardDidShow when it
+//   changes and exceeds 60 dp, keyboardDidHide when it falls back to 60 dp or
+//   less. Both send through ReactContext.emitDeviceEvent, a direct call of the
+//   JS module RCTDeviceEventEmitter; createKeyboardEventPayload gives
+//   {endCoordinates: {height, screenX, width, screenY}, easing: 'keyboard', duration: 0}.
+// - react-native-safe-area-context SafeAreaProvider.kt: maybeUpdateInsets on
+//   attach and on every pre-draw, sending only when the insets or the frame
+//   changed, and nothing while the view has no height (before its first
+//   layout); SafeAreaUtils.kt getSafeAreaInsets: from API 30 the insets of
+//   statusBars | displayCutout | navigationBars | captionBar (never the IME),
+//   from API 23 the system window insets with bottom = min(system window
+//   bottom, stable bottom), again without the IME; SafeAreaProviderManager.kt
+//   dispatches InsetsChangeEvent (onInsetsChange) through the event dispatcher.
+//   Without an initial window metrics constant (RNCSafeAreaContext is absent,
+//   as when the window is not laid out yet at start) the provider draws nothing
+//   until its first event.
+// - React Native StatusBarModule.setStyle: "dark-content" sets
+//   APPEARANCE_LIGHT_STATUS_BARS (dark icons), anything else clears it.
+// - expo-navigation-bar NavigationBar.setButtonStyle: "dark" sets
+//   isAppearanceLightNavigationBars (dark buttons), "light" clears it, other
+//   styles fail.
+import { act } from '@testing-library/react-native';
+import { forwardRef, useEffect, useState, type Ref } from 'react';
+import { DeviceEventEmitter, NativeModules, View } from 'react-native';
+
+export type BarEdge = 'bottom' | 'left' | 'right';
+
+export interface WindowShape {
+  readonly width: number;
+  readonly height: number;
+  readonly statusBar: number;
+  readonly navigationBar: { readonly edge: BarEdge; readonly size: number };
+  /** A display cutout at the top edge (its safe inset), 0 for none. */
+  readonly cutoutTop?: number;
+}
+
+export const PORTRAIT: WindowShape = {
+  width: 412,
+  height: 915,
+  statusBar: 24,
+  navigationBar: { edge: 'bottom', size: 48 },
+};
+
+/** The same phone turned left: the three-button bar stays at the device's bottom, now on the right. */
+export const LANDSCAPE: WindowShape = {
+  width: 915,
+  height: 412,
+  statusBar: 24,
+  navigationBar: { edge: 'right', size: 48 },
+};
+
+export interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** ReactRootView's minimum keyboard height on the legacy path, 60 dp. */
+const MIN_KEYBOARD_HEIGHT_DETECTED = 60;
+
+type InsetsHandler = (event: { nativeEvent: { insets: Insets; frame: Record<string, number> } }) => void;
+
+class SimulatedProvider {
+  onInsetsChange: InsetsHandler | null = null;
+  laidOut = false;
+  private lastSent: string | null = null;
+
+  /** SafeAreaProvider.maybeUpdateInsets. */
+  maybeUpdateInsets(window: SimulatedAndroidWindow): void {
+    const handler = this.onInsetsChange;
+    if (handler === null || !this.laidOut) {
+      return;
+    }
+    const insets = window.safeAreaInsets;
+    const frame = { x: 0, y: 0, width: window.shape.width, height: window.shape.height };
+    const sent = JSON.stringify({ insets, frame });
+    if (sent !== this.lastSent) {
+      this.lastSent = sent;
+      act(() => handler({ nativeEvent: { insets, frame } }));
+    }
+  }
+}
+
+export class SimulatedAndroidWindow {
+  sdk = 35;
+  shape: WindowShape = PORTRAIT;
+  /** The IME's inset bottom: its top above the window's bottom edge; 0 while it is hidden. */
+  ime = 0;
+  /** WindowInsetsController appearance: light bars have dark icons. */
+  lightStatusBar = false;
+  lightNavigationBar = false;
+  /** Every keyboard event sent, in order. */
+  readonly keyboardEvents: { readonly name: string; readonly payload: unknown }[] = [];
+  readonly providers = new Set<SimulatedProvider>();
+  // CustomGlobalLayoutListener's state.
+  private keyboardIsVisible = false;
+  private keyboardHeight = 0;
+
+  reset(options: { sdk?: number; shape?: WindowShape } = {}): void {
+    // React Native's Keyboard module lives as long as the test file: it hears the last keyboard go.
+    if (this.keyboardIsVisible) {
+      this.hideKeyboard();
+    }
+    this.sdk = options.sdk ?? 35;
+    this.shape = options.shape ?? PORTRAIT;
+    this.ime = 0;
+    this.lightStatusBar = false;
+    this.lightNavigationBar = false;
+    this.keyboardEvents.length = 0;
+    this.providers.clear();
+    this.keyboardIsVisible = false;
+    this.keyboardHeight = 0;
+  }
+
+  /** A layout pass and the frame drawn after it. */
+  frame(): void {
+    for (const provider of this.providers) {
+      provider.laidOut = true;
+    }
+    this.onGlobalLayout();
+    for (const provider of this.providers) {
+      provider.maybeUpdateInsets(this);
+    }
+  }
+
+  showKeyboard(imeInset: number): void {
+    this.ime = imeInset;
+    this.frame();
+  }
+
+  hideKeyboard(): void {
+    this.ime = 0;
+    this.frame();
+  }
+
+  rotate(shape: WindowShape): void {
+    this.shape = shape;
+    this.frame();
+  }
+
+  private barInset(edge: BarEdge): number {
+    return this.shape.navigationBar.edge === edge ? this.shape.navigationBar.size : 0;
+  }
+
+  /** SafeAreaUtils.getSafeAreaInsets for a provider that fills the window. */
+  get safeAreaInsets(): Insets {
+    return {
+      top: Math.max(this.shape.statusBar, this.sdk >= 28 ? (this.shape.cutoutTop ?? 0) : 0),
+      right: this.barInset('right'),
+      // From API 30 the IME is not asked for; before, min(system window, stable) leaves it out.
+      bottom: this.barInset('bottom'),
+      left: this.barInset('left'),
+    };
+  }
+
+  /** getWindowVisibleDisplayFrame: the window less the bars and the IME. */
+  private visibleFrame(): Rect {
+    return {
+      left: this.barInset('left'),
+      top: this.shape.statusBar,
+      right: this.shape.width - this.barInset('right'),
+      bottom: this.shape.height - Math.max(this.barInset('bottom'), this.ime),
+    };
+  }
+
+  private onGlobalLayout(): void {
+    if (this.sdk >= 30) {
+      this.checkForKeyboardEvents();
+    } else {
+      this.checkForKeyboardEventsLegacy();
+    }
+  }
+
+  private checkForKeyboardEvents(): void {
+    const visible = this.visibleFrame();
+    const keyboardIsVisible = this.ime > 0;
+    if (keyboardIsVisible === this.keyboardIsVisible) {
+      return;
+    }
+    this.keyboardIsVisible = keyboardIsVisible;
+    if (keyboardIsVisible) {
+      const height = this.ime - this.barInset('bottom');
+      this.send('keyboardDidShow', visible.bottom, visible.left, visible.right - visible.left, height);
+    } else {
+      this.send('keyboardDidHide', visible.bottom - visible.top, 0, visible.right - visible.left, 0);
+    }
+  }
+
+  private checkForKeyboardEventsLegacy(): void {
+    const visible = this.visibleFrame();
+    const notchHeight = this.sdk >= 28 ? (this.shape.cutoutTop ?? 0) : 0;
+    // DisplayMetricsHolder's window metrics: the app's part of the display, without a bottom navigation bar.
+    const heightPixels = this.shape.height - this.barInset('bottom');
+    const heightDiff = heightPixels - visible.bottom + notchHeight;
+    if (this.keyboardHeight !== heightDiff && heightDiff > MIN_KEYBOARD_HEIGHT_DETECTED) {
+      this.keyboardHeight = heightDiff;
+      this.keyboardIsVisible = true;
+      this.send('keyboardDidShow', visible.bottom, visible.left, visible.right - visible.left, heightDiff);
+      return;
+    }
+    if (this.keyboardHeight !== 0 && heightDiff <= MIN_KEYBOARD_HEIGHT_DETECTED) {
+      this.keyboardHeight = 0;
+      this.keyboardIsVisible = false;
+      this.send('keyboardDidHide', visible.bottom - visible.top, 0, visible.right - visible.left, 0);
+    }
+  }
+
+  /** ReactRootView.sendEvent with createKeyboardEventPayload. */
+  private send(name: string, screenY: number, screenX: number, width: number, height: number): void {
+    const payload = { endCoordinates: { height, screenX, width, screenY }, easing: 'keyboard', duration: 0 };
+    this.keyboardEvents.push({ name, payload });
+    act(() => {
+      DeviceEventEmitter.emit(name, payload);
+    });
+  }
+}
+
+export const androidWindow = new SimulatedAndroidWindow();
+
+// ---- RNCSafeAreaProvider ------------------------------------------------------------
+
+interface ProviderProps {
+  readonly onInsetsChange?: InsetsHandler;
+  readonly style?: unknown;
+  readonly children?: React.ReactNode;
+}
+
+function SimulatedSafeAreaProviderComponent(props: ProviderProps, _ref: Ref<unknown>) {
+  const [provider] = useState(() => new SimulatedProvider());
+  provider.onInsetsChange = props.onInsetsChange ?? null;
+  useEffect(() => {
+    androidWindow.providers.add(provider);
+    // onAttachedToWindow: nothing is sent before the view has been laid out.
+    provider.maybeUpdateInsets(androidWindow);
+    return () => {
+      androidWindow.providers.delete(provider);
+    };
+  }, [provider]);
+  return (
+    <View style={props.style as never} testID="safe-area-provider">
+      {props.children}
+    </View>
+  );
+}
+
+export const safeAreaProviderModule = {
+  __esModule: true,
+  default: forwardRef(SimulatedSafeAreaProviderComponent),
+};
+
+// ---- the bars' native modules -----------------------------------------------------------
+
+/** ExpoNavigationBar as expo-navigation-bar's Android module answers it. */
+export const navigationBarModule = {
+  __esModule: true,
+  default: {
+    async setButtonStyleAsync(style: string): Promise<void> {
+      if (style !== 'light' && style !== 'dark') {
+        throw new Error(`Invalid style: "${style}"`);
+      }
+      androidWindow.lightNavigationBar = style === 'dark';
+    },
+    async setVisibilityAsync(): Promise<void> {},
+    async getVisibilityAsync(): Promise<string> {
+      return 'visible';
+    },
+    addListener: () => ({ remove: () => {} }),
+  },
+};
+
+/** StatusBarModule.setStyle on the module React Native's Jest set-up provides. */
+export function installStatusBarModule(): void {
+  const module = NativeModules.StatusBarManager as { setStyle: jest.Mock };
+  module.setStyle.mockImplementation((style?: string | null) => {
+    androidWindow.lightStatusBar = style === 'dark-content';
+  });
+}
