@@ -4,7 +4,6 @@ import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { InstallCompanyPage } from '../../src/pages/install_company_page';
 import { IntroVideoPage } from '../../src/pages/intro_video_page';
 import type { Page } from '../../src/pages/page';
-import { flushAsync } from '../fakes/fake_platform';
 import { androidWebViews } from '../support/android_web_view_simulator';
 import { androidWindow, installStatusBarModule, LANDSCAPE, PORTRAIT } from '../support/android_window_simulator';
 import { renderDeviceApp, styleOf } from '../support/device_app';
