@@ -3,6 +3,7 @@ import { Page } from './pages/page';
 import { UpdateCheckPage } from './pages/update_check_page';
 import type { WaitingViewModel } from './pages/waiting_view_model';
 import { debugPrint, platform, type RootApplication } from './platform/platform';
+import { PushNotificationService } from './services/push_notification_service';
 import { VadozuzaDurTheme } from './vadozuza_dur_theme';
 
 /** Set by the first bootstrap screen of the process; never reset while it lives. */
@@ -11,6 +12,7 @@ let introShownInProcess = false;
 export function main(): void {
   platform().ui.ensureInitialized();
   debugPrint('[BELCORIN][LIFECYCLE] app process opened');
+  PushNotificationService.start();
   platform().ui.runApp(new VadozuzaDur());
 }
 

@@ -97,6 +97,12 @@ export const line = {
     `[BELCORIN][WEBVIEW_RECOVERY] reload currentUrl=${text(currentUrl)}` +
     ' reason=controlled Android WebView redraw after resume',
   resumeReloadFailed: (error: unknown) => `[BELCORIN][WEBVIEW_ERROR] resume reload failed error=${errorText(error)}`,
+  notificationUrlOpened: (url: UriReference) => `[BELCORIN][PUSH_APP] notification url opened url=${url.text}`,
+  // The URL came in a message, not from the web view: it may hold line breaks.
+  notificationUrlNotOpened: (reason: string, url: string) =>
+    `[BELCORIN][PUSH_APP] notification url not opened reason=${reason} url=${url.replace(/[\r\n]+/g, ' ')}`,
+  resumeNotificationLoad: (url: UriReference) =>
+    `[BELCORIN][WEBVIEW_RECOVERY] loadRequest url=${url.text} reason=notification tap`,
   recoveredLastUrl: (lastUrl: string | null) =>
     `[BELCORIN][STORAGE] recovered last_webview_url=${text(lastUrl)} reason=${MAIN_FRAME_REASON}`,
   mainFrameLoad: (currentUrl: string | null, recoveryUrl: UriReference) =>

@@ -1,4 +1,5 @@
 import { isDownloadableUrl } from '../models/document_url_rule';
+import { notificationUrlTarget, type NotificationUrlTarget } from '../models/notification_url_rule';
 import { PortalUrlRules } from '../models/portal_url_rules';
 import { SystemBarStyles, type SystemBarStyle } from '../models/system_bar_style';
 import { UriReference } from '../models/uri_reference';
@@ -18,6 +19,7 @@ import {
   type WebViewController,
 } from '../platform/platform';
 import { AppPushRegistrationService } from '../services/app_push_registration_service';
+import { PushNotificationService, type NotificationTapTarget } from '../services/push_notification_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
 import { gps, line, type GeolocationDecisionLog } from './company_webview_log';
 import { Page } from './page';
@@ -41,7 +43,7 @@ function delay(ms: number): Promise<void> {
 }
 
 /** The company portal in a full-screen web view, with the app's policies around it. */
-export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
+export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements NotificationTapTarget {
   readonly pageName = 'CompanyWebViewPage';
   readonly storageService = new StorageService();
   readonly pushRegistrationService = new AppPushRegistrationService((url) => this.isPortalPage(url));
@@ -59,8 +61,13 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
   /** That failure stands while the network source says there is no network: its return loads the portal. */
   waitingForNetwork = false;
   private webView: WebViewController | null = null;
-  private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
+  /** The URL of a tapped notification, waiting for the first load or for the resume recovery. */
+  private notificationUrl: string | null = null;
+  private initialLoadChosen = false;
+  /** A resume recovery is scheduled and has not looked at the web view yet. */
+  private resumeRecoveryWaiting = false;
   private networkSubscription: NetworkSubscription | null = null;
+  private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
   private readonly lifecycleObserver = (state: AppLifecycleState): void => this.handleLifecycleChange(state);
 
   constructor(readonly rawPortalUrl: string) {
@@ -106,6 +113,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
 
   protected override initState(): void {
     platform().lifecycle.addObserver(this.lifecycleObserver);
+    PushNotificationService.current()?.attach(this);
     this.networkSubscription = platform().network.onChange((isConnected) => this.handleNetworkChange(isConnected));
     debugPrint(line.initState(this.rawPortalUrl));
     this.logGpsNative(gps.initStateStarted);
@@ -151,6 +159,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
 
   protected override onDispose(): void {
     platform().lifecycle.removeObserver(this.lifecycleObserver);
+    PushNotificationService.current()?.detach(this);
     this.networkSubscription?.remove();
     this.networkSubscription = null;
     debugPrint(line.dispose());
@@ -169,10 +178,12 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
 
   async loadInitialUrl(): Promise<void> {
     const lastUrl = await this.readLastUrl();
+    const launchUrl = (await PushNotificationService.current()?.takePendingUrl()) ?? null;
     if (!this.attached) {
       return;
     }
-    const url = this.resolveInitialUrl(lastUrl);
+    const url = this.tappedPage(launchUrl) ?? this.resolveInitialUrl(lastUrl);
+    this.initialLoadChosen = true;
     debugPrint(line.initialLoad(url, lastUrl, this.portalUrl));
     await this.requireController().loadRequest(url.text);
   }
@@ -451,6 +462,88 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
     return `android location permission is ${statusAfter}`;
   }
 
+  // ---- Notifications ---------------------------------------------------------------
+
+  notificationTapState(): 'foreground' | 'background' {
+    return this.wasInBackground || this.resumeRecoveryWaiting ? 'background' : 'foreground';
+  }
+
+  openTappedUrl(url: string): void {
+    this.notificationUrl = url;
+    this.openWaitingNotificationUrl();
+  }
+
+  /** Judges a tapped notification's URL as a link of the portal is judged, and says what it opens. */
+  notificationTarget(url: string): NotificationUrlTarget {
+    const target = notificationUrlTarget(
+      CompanyWebViewPage.normalizePortalUrl(url),
+      PortalUrlRules.parseHttpUri(this.portalUrl),
+    );
+    debugPrint(
+      target.kind === 'refused' ? line.notificationUrlNotOpened(target.reason, url) : line.notificationUrlOpened(target.url),
+    );
+    return target;
+  }
+
+  async openNotificationUrl(url: string): Promise<void> {
+    const target = this.notificationTarget(url);
+    if (target.kind === 'page') {
+      await this.requireController().loadRequest(target.url.text);
+    } else if (target.kind === 'document') {
+      await this.openDocumentExternally(target.url.text);
+    }
+  }
+
+  /** The first load and a resume recovery take a tapped URL themselves; otherwise it opens now. */
+  private openWaitingNotificationUrl(): void {
+    if (!this.initialLoadChosen || this.wasInBackground || this.resumeRecoveryWaiting) {
+      return;
+    }
+    const url = this.takeNotificationUrl();
+    if (url !== null) {
+      this.inBackground('openNotificationUrl', this.openNotificationUrl(url));
+    }
+  }
+
+  private takeNotificationUrl(): string | null {
+    const url = this.notificationUrl;
+    this.notificationUrl = null;
+    return url;
+  }
+
+  /** The page a tapped notification names for the first load, in place of the remembered page. */
+  private tappedPage(launchUrl: string | null): UriReference | null {
+    const url = this.takeNotificationUrl() ?? launchUrl;
+    if (url === null) {
+      return null;
+    }
+    const target = this.notificationTarget(url);
+    if (target.kind === 'document') {
+      this.inBackground('openDocumentExternally', this.openDocumentExternally(target.url.text));
+    }
+    return target.kind === 'page' ? target.url : null;
+  }
+
+  /** The recovery loads a tapped page in place of its reload; a document or a refused URL leaves it to go on. */
+  private async loadTappedPageForResume(controller: WebViewController, url: string): Promise<boolean> {
+    const target = this.notificationTarget(url);
+    if (target.kind === 'document') {
+      this.inBackground('openDocumentExternally', this.openDocumentExternally(target.url.text));
+    }
+    if (target.kind !== 'page') {
+      return false;
+    }
+    debugPrint(line.resumeNotificationLoad(target.url));
+    this.setLoadingForRecovery();
+    try {
+      await controller.loadRequest(target.url.text);
+    } catch (error) {
+      this.resumeRecoveryInProgress = false;
+      debugPrint(line.resumeLoadFailed(error));
+    }
+    return true;
+  }
+
   // ---- Lifecycle and recovery ----------------------------------------------------
 
   /** A pause under an activity that the app opened itself is no trip to the background. */
@@ -487,6 +580,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
         } else {
           debugPrint(line.resumeNotLoaded());
         }
+        this.openWaitingNotificationUrl();
         return;
       case 'inactive':
       case 'hidden':
@@ -514,6 +608,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
     }
     this.resumeRecoveryAttempted = true;
     this.resumeRecoveryInProgress = true;
+    this.resumeRecoveryWaiting = true;
     debugPrint(line.resumeScheduled(RESUME_RECOVERY_DELAY_MS, this.isLoading));
     await delay(RESUME_RECOVERY_DELAY_MS);
     if (!this.attached) {
@@ -527,6 +622,11 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> {
       return;
     }
     debugPrint(line.resumeInspection(currentUrl, lastUrl, invalid, this.isLoading, this.hasFinishedInitialLoad));
+    this.resumeRecoveryWaiting = false;
+    const tapped = this.takeNotificationUrl();
+    if (tapped !== null && (await this.loadTappedPageForResume(controller, tapped))) {
+      return;
+    }
     if (invalid) {
       const recoveryUrl = this.resolveInitialUrl(lastUrl);
       debugPrint(line.resumeLoad(recoveryUrl));

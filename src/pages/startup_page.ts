@@ -1,4 +1,5 @@
 import { debugPrint, platform } from '../platform/platform';
+import { PushNotificationService } from '../services/push_notification_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
 import { CompanyWebViewPage } from './company_webview_page';
 import { InstallCompanyPage } from './install_company_page';
@@ -40,6 +41,7 @@ export class StartupPage extends Page<WaitingViewModel> {
     }
     if (portalUrl === null) {
       StartupLog.toInstallCompany();
+      PushNotificationService.current()?.dropPendingUrl();
       platform().ui.replace(new InstallCompanyPage());
       return;
     }

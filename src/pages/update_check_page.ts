@@ -3,6 +3,7 @@ import { UriReference } from '../models/uri_reference';
 import { trimWhiteSpace } from '../models/white_space';
 import { debugPrint, platform, type DialogHandle } from '../platform/platform';
 import { DeviceRegistrationService } from '../services/device_registration_service';
+import { PushNotificationService } from '../services/push_notification_service';
 import { UpdateService } from '../services/update_service';
 import { Page } from './page';
 import { StartupPage } from './startup_page';
@@ -77,6 +78,7 @@ export class UpdateCheckPage extends Page<UpdateCheckViewModel> {
       return;
     }
     if (decision === 'force_update') {
+      PushNotificationService.current()?.dropPendingUrl();
       this.setState(() => {
         this.isChecking = false;
         this.forcedUpdateResult = result;

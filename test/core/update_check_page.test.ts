@@ -2,6 +2,7 @@ import { NodeHttpClientFactory } from '../../desktop/node_http_client';
 import { UpdateCheckResult } from '../../src/models/update_check_result';
 import { StartupPage } from '../../src/pages/startup_page';
 import { UpdateCheckPage, type UpdateCheckViewModel } from '../../src/pages/update_check_page';
+import { PushNotificationService } from '../../src/services/push_notification_service';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import type { FakeDialog } from '../fakes/fake_ui';
 import { AwaitableDebugLog } from '../support/awaitable_debug_log';
@@ -147,6 +148,15 @@ describe('UpdateCheckPage without an update', () => {
 });
 
 describe('UpdateCheckPage with a forced update', () => {
+  it('drops the URL of the tap that started the app: it stops here', async () => {
+    fake.push.initialNotification = { data: { url: 'https://portal.example.com/cedolini/11' } };
+    const notifications = PushNotificationService.start();
+    forced();
+    start();
+    await decided('force_update');
+    await expect(notifications.takePendingUrl()).resolves.toBeNull();
+  });
+
   it.each([
     ['the server texts', { title: ' Versione 2 ', message: 'Serve la 2.0' }, 'Versione 2', 'Serve la 2.0'],
     [

@@ -1,0 +1,163 @@
+import { PORTAL_NOTIFICATION_CHANNEL } from '../models/portal_notification_channel';
+import { trimWhiteSpace } from '../models/white_space';
+import {
+  debugPrint,
+  platform,
+  type AppLifecycleState,
+  type NotificationOpened,
+  type PushMessaging,
+  type RemoteMessage,
+} from '../platform/platform';
+
+export type NotificationTapState = 'foreground' | 'background' | 'cold start';
+
+/** The portal screen, as far as taps on notifications go. */
+export interface NotificationTapTarget {
+  /** Where the app stands for a tap now: away, or still on its way back, is the background. */
+  notificationTapState(): 'foreground' | 'background';
+  /** Opens the URL of a tapped notification, now or with the load that comes next. */
+  openTappedUrl(url: string): void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+// Every line the service writes, after its tag; titles and bodies are never written.
+const lines = {
+  messageReceived: (hasNotification: boolean, hasUrl: boolean) =>
+    `message received state=foreground hasNotification=${hasNotification} hasUrl=${hasUrl}`,
+  shown: 'notification shown',
+  showError: (error: unknown) => `notification show error=${errorText(error)}`,
+  tapped: (state: NotificationTapState, hasUrl: boolean) => `notification tapped state=${state} hasUrl=${hasUrl}`,
+  startError: (error: unknown) => `notifications start error=${errorText(error)}`,
+};
+
+/** The message's `url`, when it names one. */
+function urlOf(data: Readonly<Record<string, string>>): string | null {
+  const url = data.url;
+  return url === undefined || trimWhiteSpace(url) === '' ? null : url;
+}
+
+let running: PushNotificationService | null = null;
+
+/**
+ * The notifications of the process: a message that arrives while the app is open
+ * is shown as Android shows it in the background, and a tap on a notification
+ * takes its URL to the portal screen, or keeps it for the screen's first load.
+ * One per process, from its start: a tap can start the process before any screen.
+ */
+export class PushNotificationService {
+  private messaging: PushMessaging | null = null;
+  private target: NotificationTapTarget | null = null;
+  /** The URL of a tap that came before the portal screen, for its first load. */
+  private pendingUrl: string | null = null;
+  /** The start-up chain stopped short of the portal: a tap before a portal screen opens nothing. */
+  private chainStopped = false;
+  private inBackground = false;
+  private readonly started: Promise<void>;
+  private readonly lifecycleObserver = (state: AppLifecycleState): void => {
+    this.inBackground = state === 'inactive' || state === 'hidden' || state === 'paused';
+  };
+
+  private constructor() {
+    platform().lifecycle.addObserver(this.lifecycleObserver);
+    this.started = this.subscribe();
+  }
+
+  /** Starts the process's service; main does this once. */
+  static start(): PushNotificationService {
+    running = new PushNotificationService();
+    return running;
+  }
+
+  /** The process's service, or null before it was started. */
+  static current(): PushNotificationService | null {
+    return running;
+  }
+
+  attach(target: NotificationTapTarget): void {
+    this.target = target;
+  }
+
+  detach(target: NotificationTapTarget): void {
+    if (this.target === target) {
+      this.target = null;
+    }
+  }
+
+  /** The URL kept for the portal screen's first load, once the tap that started the process is known. */
+  async takePendingUrl(): Promise<string | null> {
+    await this.started;
+    const url = this.pendingUrl;
+    this.pendingUrl = null;
+    return url;
+  }
+
+  /** The start-up chain stops at a forced update or at the company form: a kept URL goes. */
+  dropPendingUrl(): void {
+    this.pendingUrl = null;
+    this.chainStopped = true;
+  }
+
+  handleMessage(message: RemoteMessage): void {
+    const { notification } = message;
+    this.log(lines.messageReceived(notification !== null, urlOf(message.data) !== null));
+    const messaging = this.messaging;
+    if (notification === null || messaging === null) {
+      return;
+    }
+    messaging
+      .displayNotification({
+        channelId: PORTAL_NOTIFICATION_CHANNEL.id,
+        title: notification.title,
+        body: notification.body,
+        data: message.data,
+      })
+      .then(
+        () => this.log(lines.shown),
+        (error: unknown) => this.log(lines.showError(error)),
+      );
+  }
+
+  handleTap(opened: NotificationOpened, startedProcess: boolean): void {
+    const url = urlOf(opened.data);
+    const target = this.target;
+    const state = startedProcess
+      ? 'cold start'
+      : (target?.notificationTapState() ?? (this.inBackground ? 'background' : 'foreground'));
+    this.log(lines.tapped(state, url !== null));
+    if (url === null) {
+      return;
+    }
+    if (target !== null) {
+      target.openTappedUrl(url);
+    } else if (!this.chainStopped) {
+      this.pendingUrl = url;
+    }
+  }
+
+  private async subscribe(): Promise<void> {
+    try {
+      const push = platform().push;
+      if (push.apps().length === 0) {
+        await push.initializeApp();
+      }
+      const messaging = push.messaging();
+      this.messaging = messaging;
+      // Both stay for the life of the process.
+      messaging.onMessage((message) => this.handleMessage(message));
+      messaging.onNotificationOpenedApp((opened) => this.handleTap(opened, false));
+      const initial = await messaging.getInitialNotification();
+      if (initial !== null) {
+        this.handleTap(initial, true);
+      }
+    } catch (error) {
+      this.log(lines.startError(error));
+    }
+  }
+
+  private log(message: string): void {
+    debugPrint(`[BELCORIN][PUSH_APP] ${message}`);
+  }
+}

@@ -1,0 +1,155 @@
+import { PushNotificationService, type NotificationTapTarget } from '../../src/services/push_notification_service';
+import type { RemoteMessage } from '../../src/platform/platform';
+import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+
+const TAG = '[BELCORIN][PUSH_APP] ';
+const PAYSLIP: RemoteMessage = {
+  notification: { title: 'Cedolino', body: 'È disponibile il cedolino di novembre' },
+  data: { url: 'https://portal.example.com/cedolini/11' },
+};
+
+let fake: FakePlatform;
+
+function pushLines(): string[] {
+  return fake.debug.matching(TAG).map((line) => line.slice(TAG.length));
+}
+
+async function started(): Promise<PushNotificationService> {
+  const service = PushNotificationService.start();
+  await flushAsync();
+  return service;
+}
+
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+afterEach(() => {
+  for (const line of fake.debug.lines) {
+    expect(line).not.toMatch(/Cedolino|novembre|Turni/);
+  }
+});
+
+describe('a message while the app is open', () => {
+  it('with a notification is shown in the app channel, with its data for the tap', async () => {
+    await started();
+    fake.push.deliver(PAYSLIP);
+    await flushAsync();
+    expect(fake.push.displayed).toEqual([
+      {
+        channelId: 'portal_notifications',
+        title: 'Cedolino',
+        body: 'È disponibile il cedolino di novembre',
+        data: { url: 'https://portal.example.com/cedolini/11' },
+      },
+    ]);
+    expect(pushLines()).toEqual(['message received state=foreground hasNotification=true hasUrl=true', 'notification shown']);
+  });
+
+  it.each<[string, RemoteMessage, string]>([
+    ['data only', { notification: null, data: { url: 'https://portal.example.com/x' } }, 'hasNotification=false hasUrl=true'],
+    ['data only, no url', { notification: null, data: { kind: 'sync' } }, 'hasNotification=false hasUrl=false'],
+    ['a blank url', { notification: null, data: { url: ' \u00A0' } }, 'hasNotification=false hasUrl=false'],
+  ])('%s is not shown', async (_case, message, flags) => {
+    await started();
+    fake.push.deliver(message);
+    await flushAsync();
+    expect(fake.push.displayed).toEqual([]);
+    expect(pushLines()).toEqual([`message received state=foreground ${flags}`]);
+  });
+
+  it('without a url is shown all the same', async () => {
+    await started();
+    fake.push.deliver({ notification: { title: 'Turni', body: null }, data: {} });
+    await flushAsync();
+    expect(fake.push.displayed).toHaveLength(1);
+    expect(pushLines()).toEqual(['message received state=foreground hasNotification=true hasUrl=false', 'notification shown']);
+  });
+
+  it('that cannot be shown says so in one line', async () => {
+    await started();
+    fake.push.failDisplay = new Error('channel gone');
+    fake.push.deliver(PAYSLIP);
+    await flushAsync();
+    expect(pushLines().at(-1)).toBe('notification show error=Error: channel gone');
+  });
+
+  it('starts the push client once and listens for messages and taps from then on', async () => {
+    await started();
+    expect(fake.push.initializeCalls).toBe(1);
+    expect(fake.push.messageHandlers.size).toBe(1);
+    expect(fake.push.openedHandlers.size).toBe(1);
+  });
+});
+
+describe('a tap', () => {
+  it('that started the process is a cold start, kept once for the portal screen', async () => {
+    fake.push.initialNotification = { data: { url: 'https://portal.example.com/cedolini/11' } };
+    const service = await started();
+    expect(pushLines()).toEqual(['notification tapped state=cold start hasUrl=true']);
+    await expect(service.takePendingUrl()).resolves.toBe('https://portal.example.com/cedolini/11');
+    await expect(service.takePendingUrl()).resolves.toBeNull();
+  });
+
+  it('is waited for by the first load: the tap that started the process may come late', async () => {
+    let release: () => void = () => {};
+    fake.push.initialNotification = { data: { url: 'https://portal.example.com/a' } };
+    const initial = fake.push.getInitialNotification.bind(fake.push);
+    fake.push.getInitialNotification = () => new Promise((resolve) => (release = () => resolve(initial())));
+    const service = PushNotificationService.start();
+    const pending = service.takePendingUrl();
+    await flushAsync();
+    release();
+    await expect(pending).resolves.toBe('https://portal.example.com/a');
+  });
+
+  it.each([
+    ['foreground', [] as const],
+    ['background', ['paused'] as const],
+    ['background', ['inactive'] as const],
+    ['foreground', ['paused', 'resumed'] as const],
+  ])('before the portal screen is in the %s after %j, and kept for its first load', async (state, states) => {
+    const service = await started();
+    for (const lifecycle of states) {
+      fake.lifecycle.emit(lifecycle);
+    }
+    fake.push.open({ url: 'https://portal.example.com/b' });
+    expect(pushLines()).toEqual([`notification tapped state=${state} hasUrl=true`]);
+    await expect(service.takePendingUrl()).resolves.toBe('https://portal.example.com/b');
+  });
+
+  it('goes to the portal screen, which says where the app stands', async () => {
+    const service = await started();
+    const opened: string[] = [];
+    const target: NotificationTapTarget = { notificationTapState: () => 'background', openTappedUrl: (url) => opened.push(url) };
+    service.attach(target);
+    fake.push.open({ url: 'https://portal.example.com/c' });
+    fake.push.open({});
+    expect(opened).toEqual(['https://portal.example.com/c']);
+    expect(pushLines()).toEqual(['notification tapped state=background hasUrl=true', 'notification tapped state=background hasUrl=false']);
+    await expect(service.takePendingUrl()).resolves.toBeNull();
+
+    service.detach(target);
+    fake.push.open({ url: 'https://portal.example.com/d' });
+    expect(opened).toHaveLength(1);
+  });
+
+  it('is dropped when the start-up chain stops short of the portal, and so is every later one', async () => {
+    fake.push.initialNotification = { data: { url: 'https://portal.example.com/e' } };
+    const service = await started();
+    service.dropPendingUrl();
+    fake.push.open({ url: 'https://portal.example.com/f' });
+    await expect(service.takePendingUrl()).resolves.toBeNull();
+    expect(pushLines()).toEqual([
+      'notification tapped state=cold start hasUrl=true',
+      'notification tapped state=foreground hasUrl=true',
+    ]);
+  });
+
+  it('of a push client that does not start writes one line and keeps nothing', async () => {
+    fake.push.failInitialize = new Error('no project file');
+    const service = await started();
+    expect(pushLines()).toEqual(['notifications start error=Error: no project file']);
+    await expect(service.takePendingUrl()).resolves.toBeNull();
+  });
+});
