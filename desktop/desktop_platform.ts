@@ -31,6 +31,7 @@ import { HostRules } from './host_rules';
 import { JsonPreferences } from './json_preferences';
 import { NodeHttpClientFactory } from './node_http_client';
 import { restoreSessionCookies, saveSessionCookies } from './session_cookies';
+import { SimulatedDevice } from './simulated_device';
 import { CommandFailure, TerminalUi } from './terminal_ui';
 
 /** The development servers as far as the host needs them. */
@@ -73,6 +74,7 @@ export class DesktopApp implements CommandTarget {
   private readonly cookieFile: string;
   private readonly appWindow: AppWindow | null;
   private readonly appWindowLink: AppWindowLink | null;
+  private readonly device: SimulatedDevice;
 
   constructor(
     options: DesktopOptions,
@@ -89,6 +91,7 @@ export class DesktopApp implements CommandTarget {
       launchedBy: options.openNotification,
       inForeground: () => this.lifecycleObservers.state === 'resumed',
       bringToFront: () => this.lifecycle('resumed'),
+      ownActivities: this.ownActivities,
     });
     this.preferences = new JsonPreferences(join(options.profile, 'preferences.json'));
     const hostRules = new HostRules([...(dev?.hostRules ?? []), ...options.hostRules.texts]);
@@ -112,11 +115,20 @@ export class DesktopApp implements CommandTarget {
     const fault = (what: string, error: unknown): void => output.fault(`${what}: ${String(error)}`);
     this.networkState = new DesktopNetwork(options.network, this.browser);
     this.fileChooser = new DesktopFileChooser(this.ownActivities, this.events, note);
+    this.device = new SimulatedDevice({
+      systemBars: options.systemBars,
+      keyboardTop: options.keyboardHeight,
+      events: this.events,
+      portalTab: () => this.webViews.current?.page ?? null,
+      fault,
+    });
+    this.ui.watch({ screen: (page) => this.device.screenShown(page), overlay: () => {}, typed: () => {} });
     this.webViews = new ChromiumWebViewFactory(
       this.browser,
       new ChromiumGeolocation(options.position, fault),
       fault,
       (chooser) => this.fileChooser.opened(chooser),
+      (page) => this.device.prepareTab(page),
     );
     if (options.appWindow) {
       let link: AppWindowLink | null = null;
@@ -126,7 +138,9 @@ export class DesktopApp implements CommandTarget {
         introFile: options.intro,
         note,
         onMessage: (message) => link?.handle(message),
+        onEditableFocus: (focus) => this.device.appWindowFocus(focus),
       });
+      this.device.drawIn(appWindow);
       appWindow.ready.catch((error: unknown) => {
         if (!(error instanceof AppWindowClosed)) {
           fault('the app window did not open', error);
@@ -210,7 +224,9 @@ export class DesktopApp implements CommandTarget {
   }
 
   async portalClick(selector: string): Promise<void> {
-    await (await this.portalPage()).click(selector, { timeout: 10_000 });
+    const page = await this.portalPage();
+    await page.click(selector, { timeout: 10_000 });
+    await this.device.portalActionDone(page);
   }
 
   async portalEval(script: string): Promise<void> {
@@ -239,8 +255,13 @@ export class DesktopApp implements CommandTarget {
     } catch (error) {
       throw new CommandFailure(`the app window did not open: ${error instanceof Error ? error.message : String(error)}`);
     }
+    await this.device.settled();
     await appWindowLink.refreshPortalPicture();
     await appWindow.screenshot(file);
+  }
+
+  keyboard(visible: boolean): Promise<void> {
+    return this.device.keyboardCommand(visible);
   }
 
   chooseFile(path: string | null): Promise<void> {

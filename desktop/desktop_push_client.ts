@@ -8,6 +8,7 @@ import type {
   PushSubscription,
   RemoteMessage,
 } from '../src/platform/platform';
+import type { DesktopOwnActivities } from './desktop_own_activities';
 import type { EventLog } from './event_log';
 import type { NotificationTray } from './notification_tray';
 
@@ -24,6 +25,8 @@ export interface DesktopNotificationOptions {
   readonly inForeground: () => boolean;
   /** Brings the app to the front, as a tap from the background does once its message is out. */
   readonly bringToFront: () => void;
+  /** The permission prompt pauses the app, as Android's dialog does. */
+  readonly ownActivities: DesktopOwnActivities;
 }
 
 function subscription<T>(handlers: Set<T>, handler: T): PushSubscription {
@@ -82,7 +85,7 @@ export class DesktopPushClient implements PushClient, PushMessaging {
     if (this.authorization === 'notDetermined') {
       this.events.record({ type: 'permission', name: 'notifications', answer: this.permissionAnswer });
       this.show(`system prompt: notifications -> ${this.permissionAnswer}`);
-      this.authorization = this.permissionAnswer;
+      this.authorization = this.notifications.ownActivities.permissionDialog(() => this.permissionAnswer);
     }
     return this.authorization;
   }

@@ -15,7 +15,23 @@ export const DOCS_HOST = `docs.${DEMO_DOMAIN}`;
 export const PUSH_REGISTER_PATH = '/api/mobile/push/register';
 const DEMO_DOCUMENT_PATH = '/documents/cedolino-demo.pdf';
 const PUSH_EXPIRE_PATH = '/push/scadenza';
-const SESSION_PAGES: readonly string[] = ['/', '/home', '/posizione', '/push/ricevute', PUSH_EXPIRE_PATH];
+const UPLOAD_PATH = '/allegati';
+const SESSION_PAGES: readonly string[] = ['/', '/home', '/posizione', '/push/ricevute', PUSH_EXPIRE_PATH, UPLOAD_PATH];
+
+// The page shows which file its input holds, or that the chooser was closed without one.
+const UPLOAD_SCRIPT = `
+(function () {
+  var input = document.getElementById('upload-file');
+  var state = document.getElementById('upload-state');
+  input.addEventListener('change', function () {
+    state.dataset.state = input.files.length > 0 ? 'chosen' : 'none';
+    state.textContent = input.files.length > 0 ? 'File scelto: ' + input.files[0].name : 'Nessun file scelto.';
+  });
+  input.addEventListener('cancel', function () {
+    state.dataset.state = 'cancelled';
+    state.textContent = 'Scelta annullata.';
+  });
+})();`;
 const SESSION_COOKIE = 'demo_session';
 const XSRF_COOKIE = 'XSRF-TOKEN';
 
@@ -101,6 +117,17 @@ export class DemoPortal {
     if (request.path === '/push/ricevute') {
       return htmlPage({ title: 'Registrazioni push ricevute', csrfToken: session.csrfToken, body: this.receivedBody() + home });
     }
+    if (request.path === UPLOAD_PATH) {
+      return htmlPage({
+        title: 'Carica un allegato',
+        csrfToken: session.csrfToken,
+        body:
+          '<label for="upload-file">Allegato</label> <input id="upload-file" type="file">' +
+          '<p id="upload-state" data-state="none">Nessun file scelto.</p>' +
+          home +
+          `<script>${UPLOAD_SCRIPT}</script>`,
+      });
+    }
     if (request.path === PUSH_EXPIRE_PATH) {
       return htmlPage({
         title: 'Sessione API scaduta',
@@ -118,6 +145,7 @@ export class DemoPortal {
         link('link-docs-http', `http://${DOCS_HOST}${port}/guida`, 'Guida sul sottodominio (link http)') +
         link('link-foreign', this.links.foreignHomeUrl(), 'Sito esterno') +
         link('link-position', '/posizione', 'La mia posizione') +
+        link('link-upload', UPLOAD_PATH, 'Carica un allegato') +
         link('link-push', '/push/ricevute', 'Registrazioni push ricevute') +
         link('link-push-expire', PUSH_EXPIRE_PATH, 'Fai scadere la sessione delle API') +
         link('link-logout', '/logout', 'Esci'),

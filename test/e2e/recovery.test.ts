@@ -112,6 +112,9 @@ describe('web view recovery', () => {
 
     const lines = folder.logLines();
     expect(linesMatching(lines, /WEBVIEW_ERROR\] resource error|WEBVIEW_RECOVERY\]|recovered last_webview_url/)).toEqual([
+      // The returns from the set-up's two permission prompts, notifications and location.
+      '[BELCORIN][WEBVIEW_RECOVERY] resume ignored reason=no background transition',
+      '[BELCORIN][WEBVIEW_RECOVERY] resume ignored reason=no background transition',
       `[BELCORIN][WEBVIEW_ERROR] resource error mainFrame=true code=-7 description=net::ERR_CONNECTION_RESET failingUrl=${portal('/push/ricevute')} loading=false resumeRecovery=false`,
       `[BELCORIN][STORAGE] recovered last_webview_url=${portal('/home')} reason=main frame resource error`,
       `[BELCORIN][WEBVIEW_RECOVERY] loadRequest reason=main frame resource error currentUrl=${portal('/push/ricevute')} recoveryUrl=${portal('/home')}`,
@@ -142,6 +145,13 @@ describe('web view recovery', () => {
     const login = portal('/login');
     expect(linesMatching(folder.logLines(), /\[LIFECYCLE\]|\[WEBVIEW_RECOVERY\]|lifecycle=/)).toEqual([
       '[BELCORIN][LIFECYCLE] app process opened',
+      // The set-up's permission prompts, notifications and location, pause the app, which passes them over.
+      '[BELCORIN][LIFECYCLE] background ignored reason=permission dialog',
+      '[BELCORIN][LIFECYCLE] CompanyWebViewPage state=resumed loading=true finished=false resumeAttempted=false resumeInProgress=false',
+      '[BELCORIN][WEBVIEW_RECOVERY] resume ignored reason=no background transition',
+      '[BELCORIN][LIFECYCLE] background ignored reason=permission dialog',
+      '[BELCORIN][LIFECYCLE] CompanyWebViewPage state=resumed loading=true finished=false resumeAttempted=false resumeInProgress=false',
+      '[BELCORIN][WEBVIEW_RECOVERY] resume ignored reason=no background transition',
       '[BELCORIN][LIFECYCLE] CompanyWebViewPage state=resumed loading=false finished=true resumeAttempted=false resumeInProgress=false',
       '[BELCORIN][WEBVIEW_RECOVERY] resume ignored reason=no background transition',
       '[BELCORIN][LIFECYCLE] CompanyWebViewPage state=inactive loading=false finished=true resumeAttempted=false resumeInProgress=false',

@@ -1,3 +1,5 @@
+import { DesktopLifecycle } from '../../../desktop/desktop_lifecycle';
+import { DesktopOwnActivities } from '../../../desktop/desktop_own_activities';
 import { DesktopPushClient } from '../../../desktop/desktop_push_client';
 import { EventLog, type DesktopEvent } from '../../../desktop/event_log';
 import { NotificationTray } from '../../../desktop/notification_tray';
@@ -20,8 +22,20 @@ function client(answer: AuthorizationStatus, token: string | null = 'desktop-tok
   const events = new RecordingEvents();
   const shown: string[] = [];
   const tray = new NotificationTray();
-  const options = { tray, defaultChannelId: 'portal_notifications', launchedBy: null, inForeground: () => true, bringToFront: () => {} };
-  return { push: new DesktopPushClient(token, answer, events, (line) => shown.push(line), options), events, shown };
+  const lifecycle = new DesktopLifecycle();
+  const ownActivities = new DesktopOwnActivities(lifecycle);
+  const options = {
+    tray,
+    defaultChannelId: 'portal_notifications',
+    launchedBy: null,
+    inForeground: () => true,
+    bringToFront: () => {},
+    ownActivities,
+  };
+  // What the app sees: each state with the own activity over it at that moment.
+  const seen: string[] = [];
+  lifecycle.addObserver((state) => seen.push(`${state} ${ownActivities.current() ?? 'none'}`));
+  return { push: new DesktopPushClient(token, answer, events, (line) => shown.push(line), options), events, shown, seen };
 }
 
 describe('DesktopPushClient', () => {
@@ -46,6 +60,14 @@ describe('DesktopPushClient', () => {
       expect(shown).toEqual([`system prompt: notifications -> ${answer}`]);
     },
   );
+
+  it('pauses the app under its prompt, once, and resumes it before the answer', async () => {
+    const { push, seen } = client('authorized');
+    await push.initializeApp();
+    await push.messaging().requestPermission(NOTIFICATION_OPTIONS);
+    await push.messaging().requestPermission(NOTIFICATION_OPTIONS);
+    expect(seen).toEqual(['paused permissionDialog', 'resumed none']);
+  });
 
   it('shows the prompt again while it is dismissed without an answer', async () => {
     const { push, events } = client('notDetermined');
