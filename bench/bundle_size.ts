@@ -74,9 +74,14 @@ interface PackageJson {
   readonly dependencies?: Record<string, string>;
 }
 
+// Runtime dependencies of the build rather than of the app: tsx loads the app
+// config's TypeScript wherever the config is read, and is never in a bundle.
+const BUILD_ONLY = new Set(['tsx']);
+
 /** An entry that imports each runtime dependency once, and nothing of the app. */
 function baselineEntry(dependencies: Record<string, string>): string {
   return Object.keys(dependencies)
+    .filter((name) => !BUILD_ONLY.has(name))
     .map((name) => `import '${name}';\n`)
     .join('');
 }
