@@ -15,6 +15,7 @@ import type {
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
+import { themeColorScript } from '../src/in_page/theme_color_script';
 import { webResourceErrorCode } from './web_resource_error_codes';
 
 /** What the host adds to a tab for the location bridge; given the prompt handler. */
@@ -57,6 +58,8 @@ function firstOfChain(request: Request): Request {
   }
   return first;
 }
+
+const THEME_COLOR_BINDING = '__belcorinThemeColor';
 
 function bindingName(channel: string): string {
   return `__belcorinChannel_${channel.replace(/[^A-Za-z0-9_$]/g, '_')}`;
@@ -126,6 +129,18 @@ export class ChromiumWebView implements WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     return this.inOrder(async () => {
       this.delegate = delegate;
+    });
+  }
+
+  setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
+    return this.inOrder(async ({ page }) => {
+      await page.exposeBinding(THEME_COLOR_BINDING, (source, themeColor: unknown) => {
+        // Only the top-level document's theme-color tints the bars.
+        if (source.frame === page.mainFrame() && (typeof themeColor === 'string' || themeColor === null)) {
+          this.guarded('theme colour', () => listener(themeColor));
+        }
+      });
+      await page.addInitScript(themeColorScript(THEME_COLOR_BINDING));
     });
   }
 
@@ -330,6 +345,8 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     private readonly geolocation: GeolocationBridgeInstaller,
     private readonly reportFault: (what: string, error: unknown) => void,
     private readonly onFileChooser?: (chooser: FileChooser) => void,
+    /** Readies a new tab before the web view uses it. */
+    private readonly prepareTab?: (page: Page) => Promise<void>,
   ) {}
 
   get current(): ChromiumWebView | null {
@@ -344,6 +361,7 @@ export class ChromiumWebViewFactory implements WebViewFactory {
       const opened = blank ?? (await context.newPage());
       this.views.set(opened, view);
       opened.on('close', () => this.views.delete(opened));
+      await this.prepareTab?.(opened);
       return opened;
     });
     const view: ChromiumWebView = new ChromiumWebView(page, this.geolocation, this.reportFault, this.onFileChooser);

@@ -12,6 +12,12 @@ export interface Position {
   readonly longitude: number;
 }
 
+/** Heights of the simulated status bar and navigation bar, in logical pixels. */
+export interface SystemBars {
+  readonly top: number;
+  readonly bottom: number;
+}
+
 export interface DesktopOptions {
   /** Without it the host starts its own development servers. */
   readonly centralUrl: string | null;
@@ -35,6 +41,9 @@ export interface DesktopOptions {
   readonly locationAnswer: PermissionStatus;
   readonly position: Position;
   readonly launcherOpens: boolean;
+  readonly systemBars: SystemBars;
+  /** The open keyboard's top, measured from the window's bottom edge (navigation bar included). */
+  readonly keyboardHeight: number;
   /** The message whose notification the user tapped to start the app (`--open-notification`). */
   readonly openNotification: RemoteMessage | null;
   /** Whether the computer starts with a network (`--network off`: without one). */
@@ -73,6 +82,8 @@ export const USAGE = `npm run desktop -- [options]
                            STATUS: granted|denied|permanentlyDenied|restricted|limited|provisional
   --position LAT,LON       device position (negative: --position=-33.9,151.2)
   --launcher-opens yes|no  whether external applications open URLs
+  --system-bars TOP,BOTTOM status bar and navigation bar heights (default 24,48; 0,0 for none)
+  --keyboard-height PX     the open keyboard's top above the window's bottom edge (default 300)
   --open-notification JSON start the app as a tap on this message's notification does
   --network on|off         start with or without a network (the portal and the HTTP client)
 
@@ -81,6 +92,7 @@ Commands, one per line (blank lines and # comments skipped):
   token-refresh TOKEN | push-message JSON (as Firebase delivers it) | notification tap [N] (N-th newest)
   portal click SELECTOR | portal eval JS | wait-log REGEX [SECONDS]
   sleep MS | screenshot FILE (the portal) | app-screenshot FILE (the app window)
+  keyboard show|hide
   choose-file PATH|cancel (answers the portal's file chooser) | network off|on
   rebuild | restart | quit`;
 
@@ -133,6 +145,35 @@ function openNotification(value: string | undefined): RemoteMessage | null {
   }
 }
 
+// The app window's height: the bars and the keyboard must leave room in it.
+const WINDOW_HEIGHT = 915;
+
+function systemBars(value: string | undefined): SystemBars {
+  if (value === undefined) {
+    return { top: 24, bottom: 48 };
+  }
+  const match = /^(\d+),(\d+)$/.exec(value);
+  const top = Number(match?.[1]);
+  const bottom = Number(match?.[2]);
+  if (match === null || top + bottom >= WINDOW_HEIGHT) {
+    throw new UsageError(`--system-bars must be TOP,BOTTOM in whole pixels that leave room on the screen, not "${value}"`);
+  }
+  return { top, bottom };
+}
+
+function keyboardHeight(value: string | undefined, bars: SystemBars): number {
+  if (value === undefined) {
+    return 300;
+  }
+  const height = Number(value);
+  if (!/^\d+$/.test(value) || height <= bars.bottom || height >= WINDOW_HEIGHT - bars.top) {
+    throw new UsageError(
+      `--keyboard-height must be whole pixels above the navigation bar (${bars.bottom}) and below the status bar, not "${value}"`,
+    );
+  }
+  return height;
+}
+
 function nonEmpty(name: string, value: string | undefined, fallback: string): string {
   if (value === undefined) {
     return fallback;
@@ -174,6 +215,8 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
         'location-answer': { type: 'string' },
         position: { type: 'string' },
         'launcher-opens': { type: 'string' },
+        'system-bars': { type: 'string' },
+        'keyboard-height': { type: 'string' },
         'open-notification': { type: 'string' },
         network: { type: 'string' },
       },
@@ -196,6 +239,7 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
     throw error;
   }
   const pushToken = nonEmpty('push-token', values['push-token'], 'desktop-fcm-token-0000000001');
+  const bars = systemBars(values['system-bars']);
   const options: DesktopOptions = {
     centralUrl: values['central-url'] === undefined ? null : webUrl('central-url', values['central-url']),
     profile: resolve(cwd, nonEmpty('profile', values.profile, '.desktop-profile')),
@@ -222,6 +266,8 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
     locationAnswer: oneOf('location-answer', values['location-answer'], PERMISSION_STATUSES, 'granted'),
     position: position(values.position),
     launcherOpens: oneOf('launcher-opens', values['launcher-opens'], ['yes', 'no'], 'yes') === 'yes',
+    systemBars: bars,
+    keyboardHeight: keyboardHeight(values['keyboard-height'], bars),
     openNotification: openNotification(values['open-notification']),
     network: oneOf('network', values.network, ['on', 'off'], 'on') === 'on',
   };

@@ -18,6 +18,7 @@ export type Command =
   | { readonly kind: 'sleep'; readonly ms: number }
   | { readonly kind: 'screenshot'; readonly file: string }
   | { readonly kind: 'app-screenshot'; readonly file: string }
+  | { readonly kind: 'keyboard'; readonly visible: boolean }
   /** `path` null cancels the chooser. */
   | { readonly kind: 'choose-file'; readonly path: string | null }
   | { readonly kind: 'network'; readonly connected: boolean }
@@ -131,6 +132,13 @@ export function parseCommand(line: string): Command | null {
       return { kind: 'screenshot', file: argument(body, 'screenshot').trim() };
     case 'app-screenshot':
       return { kind: 'app-screenshot', file: argument(body, 'app-screenshot').trim() };
+    case 'keyboard': {
+      const state = argument(body, 'keyboard').trim();
+      if (state !== 'show' && state !== 'hide') {
+        throw new CommandSyntaxError('keyboard needs show or hide');
+      }
+      return { kind: 'keyboard', visible: state === 'show' };
+    }
     case 'choose-file': {
       const path = argument(body, 'choose-file').trim();
       return { kind: 'choose-file', path: path === 'cancel' ? null : path };
@@ -182,6 +190,8 @@ export interface CommandTarget {
   waitLog(pattern: RegExp, timeoutMs: number): Promise<string | null>;
   screenshot(file: string): Promise<void>;
   appScreenshot(file: string): Promise<void>;
+  /** Opens or closes the simulated keyboard, as a field's focus and blur do. */
+  keyboard(visible: boolean): Promise<void>;
   /** Answers the portal's open file chooser with a file, or cancels it (null). */
   chooseFile(path: string | null): Promise<void>;
   network(connected: boolean): Promise<void>;
@@ -230,6 +240,8 @@ async function execute(command: ActingCommand, target: CommandTarget): Promise<v
       return target.screenshot(command.file);
     case 'app-screenshot':
       return target.appScreenshot(command.file);
+    case 'keyboard':
+      return target.keyboard(command.visible);
     case 'choose-file':
       return target.chooseFile(command.path);
     case 'network':

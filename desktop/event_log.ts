@@ -42,9 +42,11 @@ export type DesktopEvent =
     }
   | { readonly type: 'snackbar'; readonly text: string; readonly durationMs: number }
   | { readonly type: 'external'; readonly url: string }
-  | { readonly type: 'file-chooser'; readonly answer: 'chosen' | 'cancelled' }
+  /** The simulated keyboard opened or closed, once the screen and the portal have followed it. */
+  | { readonly type: 'keyboard'; readonly visible: boolean }
   | { readonly type: 'notification'; readonly title: string | null; readonly body: string | null; readonly url: string | null }
   | { readonly type: 'notification-tap'; readonly url: string | null }
+  | { readonly type: 'file-chooser'; readonly answer: 'chosen' | 'cancelled' }
   | {
       readonly type: 'permission';
       readonly name: 'location' | 'notifications';

@@ -120,7 +120,11 @@ export class AppWindowLink {
       .then(async (page) => {
         const cdp = await page.context().newCDPSession(page);
         cdp.on('Page.screencastFrame', (frame) => {
-          this.window.showPortalPicture(`data:image/jpeg;base64,${frame.data}`);
+          // A frame of another size was drawn before the web view's frame last changed.
+          const size = page.viewportSize();
+          if (size === null || (frame.metadata.deviceWidth === size.width && frame.metadata.deviceHeight === size.height)) {
+            this.window.showPortalPicture(`data:image/jpeg;base64,${frame.data}`);
+          }
           cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
         });
         await cdp.send('Page.startScreencast', PORTAL_PICTURE);

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { onePagePdf } from './demo_document';
 import { htmlReply, jsonReply, redirectReply, type DevReply } from './dev_reply';
 import type { DevRequest, HeaderList, RecordedRequest } from './dev_request';
-import { escapeHtml, htmlPage, link } from './html_page';
+import { escapeHtml, htmlPage, link, type PageParts } from './html_page';
 import { positionPageBody } from './position_page';
 
 export const DEMO_DOMAIN = 'demo.test';
@@ -15,6 +15,7 @@ export const DOCS_HOST = `docs.${DEMO_DOMAIN}`;
 export const PUSH_REGISTER_PATH = '/api/mobile/push/register';
 const DEMO_DOCUMENT_PATH = '/documents/cedolino-demo.pdf';
 const PUSH_EXPIRE_PATH = '/push/scadenza';
+const FORM_PATH = '/modulo';
 const UPLOAD_PATH = '/allegati';
 const SESSION_PAGES: readonly string[] = ['/', '/home', '/posizione', '/push/ricevute', PUSH_EXPIRE_PATH, UPLOAD_PATH];
 
@@ -51,6 +52,9 @@ export interface DemoPortalLinks {
   foreignHomeUrl(): string;
 }
 
+// The demo company's colour, which its pages give the browser's bars.
+export const DEMO_THEME_COLOR = '#00796B';
+
 // Domain-wide, so that the docs subdomain shares the login like a real portal family.
 const COOKIE_SCOPE = `Path=/; Domain=${DEMO_DOMAIN}; Secure; SameSite=Lax`;
 
@@ -72,7 +76,7 @@ export class DemoPortal {
     if (request.host === DOCS_HOST) {
       return this.docsPage(request);
     }
-    return htmlReply(421, htmlPage({ title: 'Host sconosciuto', body: '<p>Questo server serve solo il portale demo.</p>' }));
+    return htmlReply(421, demoPage({ title: 'Host sconosciuto', body: '<p>Questo server serve solo il portale demo.</p>' }));
   };
 
   private portalPage(request: DevRequest): DevReply {
@@ -90,7 +94,7 @@ export class DemoPortal {
     if (request.path.startsWith('/documents/') && request.path.endsWith('.pdf')) {
       return { status: 200, headers: [['Content-Type', 'application/pdf']], body: onePagePdf('Cedolino di prova - Portale demo') };
     }
-    if (SESSION_PAGES.includes(request.path)) {
+    if (SESSION_PAGES.includes(request.path) || request.path === FORM_PATH) {
       if (session === null) {
         return redirectReply('/login');
       }
@@ -108,14 +112,14 @@ export class DemoPortal {
   private sessionPage(request: DevRequest, session: Session): string {
     const home = link('link-home', '/home', 'Torna alla pagina iniziale');
     if (request.path === '/posizione') {
-      return htmlPage({
+      return demoPage({
         title: 'La mia posizione',
         csrfToken: session.csrfToken,
         body: positionPageBody('Il portale chiede la posizione del dispositivo.', home),
       });
     }
     if (request.path === '/push/ricevute') {
-      return htmlPage({ title: 'Registrazioni push ricevute', csrfToken: session.csrfToken, body: this.receivedBody() + home });
+      return demoPage({ title: 'Registrazioni push ricevute', csrfToken: session.csrfToken, body: this.receivedBody() + home });
     }
     if (request.path === UPLOAD_PATH) {
       return htmlPage({
@@ -128,15 +132,18 @@ export class DemoPortal {
           `<script>${UPLOAD_SCRIPT}</script>`,
       });
     }
+    if (request.path === FORM_PATH) {
+      return demoPage({ title: 'Richiesta', csrfToken: session.csrfToken, body: formBody(portOf(request.authority)) + home });
+    }
     if (request.path === PUSH_EXPIRE_PATH) {
-      return htmlPage({
+      return demoPage({
         title: 'Sessione API scaduta',
         csrfToken: session.csrfToken,
         body: '<p id="api-expired">La sessione delle API è scaduta: ogni chiamata va alla pagina di accesso.</p>' + home,
       });
     }
     const port = portOf(request.authority);
-    return htmlPage({
+    return demoPage({
       title: 'Portale demo',
       csrfToken: session.csrfToken,
       body:
@@ -148,6 +155,7 @@ export class DemoPortal {
         link('link-upload', UPLOAD_PATH, 'Carica un allegato') +
         link('link-push', '/push/ricevute', 'Registrazioni push ricevute') +
         link('link-push-expire', PUSH_EXPIRE_PATH, 'Fai scadere la sessione delle API') +
+        link('link-form', FORM_PATH, 'Modulo di richiesta') +
         link('link-logout', '/logout', 'Esci'),
     });
   }
@@ -155,6 +163,9 @@ export class DemoPortal {
   private docsPage(request: DevRequest): DevReply {
     if (request.path === '/') {
       return redirectReply('/guida');
+    }
+    if (request.path === DOCS_FIELD_PATH) {
+      return htmlReply(200, DOCS_FIELD_PAGE);
     }
     if (request.path !== '/guida') {
       return notFound();
@@ -164,9 +175,9 @@ export class DemoPortal {
       '<p id="docs-page">Guida del portale, servita dal sottodominio docs.</p>' +
       link('link-portal-home', `https://${PORTAL_HOST}${portOf(request.authority)}/home`, 'Torna al portale');
     if (session === null) {
-      return htmlReply(200, htmlPage({ title: 'Guida', body }));
+      return htmlReply(200, demoPage({ title: 'Guida', body }));
     }
-    return htmlReply(200, htmlPage({ title: 'Guida', csrfToken: session.csrfToken, body }), [xsrfCookie(session)]);
+    return htmlReply(200, demoPage({ title: 'Guida', csrfToken: session.csrfToken, body }), [xsrfCookie(session)]);
   }
 
   private login(request: DevRequest): DevReply {
@@ -256,6 +267,33 @@ export class DemoPortal {
   }
 }
 
+/** A page of the demo company: its theme-color tints the browser's bars. */
+function demoPage(parts: PageParts): string {
+  return htmlPage({ ...parts, themeColor: DEMO_THEME_COLOR });
+}
+
+const DOCS_FIELD_PATH = '/campo';
+// Nothing but its field, which fills the frame.
+const DOCS_FIELD_PAGE =
+  '<!doctype html><html lang="it"><head><meta charset="utf-8"><title>Riferimento</title></head>' +
+  '<body style="margin:0"><input id="riferimento" name="riferimento" aria-label="Riferimento"' +
+  ' style="box-sizing:border-box;width:100%;height:100vh;background:#FF80AB;font-size:1em"></body></html>';
+
+/**
+ * A form whose fields lie low on a phone's screen: one in the page, one in a
+ * frame of the docs subdomain below it. An open keyboard covers both until
+ * the page scrolls them into view.
+ */
+function formBody(port: string): string {
+  return (
+    '<p id="form-intro">Compila la richiesta: la nota e il riferimento sono in fondo alla pagina.</p>' +
+    '<div id="form-space" style="height:560px;background:#E0F2F1"></div>' +
+    '<label>Nota<input id="nota" name="nota" style="background:#FFEB3B"></label>' +
+    `<iframe id="form-docs" src="https://${DOCS_HOST}${port}${DOCS_FIELD_PATH}" title="Riferimento"` +
+    ' style="width:100%;height:60px;border:0"></iframe>'
+  );
+}
+
 function loginPage(error: string): DevReply {
   const message = error === '' ? '' : `<p id="login-error">${escapeHtml(error)}</p>`;
   const body =
@@ -264,11 +302,11 @@ function loginPage(error: string): DevReply {
     '<label>Password<input id="password" name="password" type="password" value="demo"></label>' +
     '<button id="login-submit" type="submit">Accedi</button></form>' +
     '<p>Utente e password di prova sono già inseriti.</p>';
-  return htmlReply(error === '' ? 200 : 422, htmlPage({ title: 'Accesso al portale demo', body }));
+  return htmlReply(error === '' ? 200 : 422, demoPage({ title: 'Accesso al portale demo', body }));
 }
 
 function notFound(): DevReply {
-  return htmlReply(404, htmlPage({ title: 'Pagina non trovata', body: '<p>Questa pagina non esiste.</p>' }));
+  return htmlReply(404, demoPage({ title: 'Pagina non trovata', body: '<p>Questa pagina non esiste.</p>' }));
 }
 
 function xsrfCookie(session: Session): readonly [string, string] {

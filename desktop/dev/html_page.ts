@@ -15,6 +15,8 @@ export interface PageParts {
   readonly csrfToken?: string;
   /** Trusted HTML: callers escape what they put in. */
   readonly body: string;
+  /** The site's colour for the browser's bars (`<meta name="theme-color">`). */
+  readonly themeColor?: string;
 }
 
 const STYLE =
@@ -26,10 +28,11 @@ const STYLE =
 
 export function htmlPage(parts: PageParts): string {
   const csrf = parts.csrfToken === undefined ? '' : `<meta name="csrf-token" content="${escapeHtml(parts.csrfToken)}">`;
+  const theme = parts.themeColor === undefined ? '' : `<meta name="theme-color" content="${escapeHtml(parts.themeColor)}">`;
   return (
     '<!doctype html><html lang="it"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `${csrf}<title>${escapeHtml(parts.title)}</title><style>${STYLE}</style></head>` +
+    `${csrf}${theme}<title>${escapeHtml(parts.title)}</title><style>${STYLE}</style></head>` +
     `<body><h1>${escapeHtml(parts.title)}</h1>${parts.body}</body></html>`
   );
 }

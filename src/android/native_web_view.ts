@@ -29,6 +29,8 @@
 // - the component's own geolocation stays off (it would grant every origin);
 //   pages get navigator.geolocation from the location bridge instead;
 // - the current URL is the last URL the component reported;
+// - the page's theme-color comes from a document-start script of the main
+//   frame, over the same message bridge;
 // - the web view's file chooser is an activity that pauses the app and is
 //   told to nobody: a document-start script tells the app just before one
 //   opens and once it has answered, and the app's own activities hear it.
@@ -44,6 +46,7 @@ import type {
 import { GeolocationBridgeHost, type PositionSource } from '../in_page/geolocation_bridge_host';
 import { fileChooserScript } from '../in_page/file_chooser_script';
 import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geolocation_bridge_script';
+import { themeColorScript } from '../in_page/theme_color_script';
 import { NativePositionSource } from './native_position_source';
 
 const FINISH_SETTLE_MS = 50;
@@ -54,6 +57,7 @@ const GEOLOCATION_NAMES = {
 } as const;
 
 const FILE_CHOOSER_SEND = '__vadozuzaDurFileChooserSend';
+const THEME_COLOR_SEND = '__vadozuzaDurThemeColorSend';
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -155,9 +159,13 @@ function shimScript(channels: readonly string[]): string {
   window[${JSON.stringify(FILE_CHOOSER_SEND)}] = function (state) {
     post({ fileChooser: String(state) });
   };
+  window[${JSON.stringify(THEME_COLOR_SEND)}] = function (colour) {
+    post({ themeColor: colour === null ? null : String(colour) });
+  };
 })();
 ${geolocationBridgeScript(GEOLOCATION_NAMES)}
-${fileChooserScript(FILE_CHOOSER_SEND)}`;
+${fileChooserScript(FILE_CHOOSER_SEND)}
+${themeColorScript(THEME_COLOR_SEND)}`;
 }
 
 export class NativeWebViewController implements WebViewController {
@@ -177,6 +185,7 @@ export class NativeWebViewController implements WebViewController {
   private finishTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly geolocation: GeolocationBridgeHost;
   private fileChooserOpen = false;
+  private themeColorListener: ((themeColor: string | null) => void) | null = null;
 
   constructor(
     positionSource: PositionSource,
@@ -238,6 +247,10 @@ export class NativeWebViewController implements WebViewController {
 
   async runJavaScript(script: string): Promise<void> {
     this.requireCommands().injectJavaScript(script);
+  }
+
+  async setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
+    this.themeColorListener = listener;
   }
 
   // ---- the component's side ------------------------------------------------------
@@ -341,6 +354,10 @@ export class NativeWebViewController implements WebViewController {
     }
     if (envelope.fileChooser === 'open' || envelope.fileChooser === 'closed') {
       this.setFileChooserOpen(envelope.fileChooser === 'open');
+      return;
+    }
+    if (typeof envelope.themeColor === 'string' || envelope.themeColor === null) {
+      this.themeColorListener?.(envelope.themeColor);
     }
   }
 

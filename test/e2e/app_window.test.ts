@@ -96,13 +96,16 @@ describe('the app window of the desktop host', () => {
       [245, 130, 32],
       [255, 255, 255],
     ]);
-    // The portal's login page: white, with its dark heading near the top.
+    // The portal's login page between the bars, which take its theme-color: white, with its
+    // dark heading near the top.
     const portal = await colours(shot('portal'), [
-      [4, 900],
-      ...Array.from({ length: 80 }, (_, index) => [20 + index * 4, 45] as const),
+      [200, 12],
+      [4, 860],
+      ...Array.from({ length: 80 }, (_, index) => [20 + index * 4, 69] as const),
     ]);
-    expect(portal[0]).toEqual([255, 255, 255]);
-    expect(portal.slice(1).some((pixel) => pixel.every((channel) => channel < 100))).toBe(true);
+    expect(portal[0]).toEqual([0, 121, 107]);
+    expect(portal[1]).toEqual([255, 255, 255]);
+    expect(portal.slice(2).some((pixel) => pixel.every((channel) => channel < 100))).toBe(true);
   });
 
   it('has no window to save with --no-app-window, and the run says so', async () => {

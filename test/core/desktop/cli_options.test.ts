@@ -25,6 +25,8 @@ describe('parseCommandLine', () => {
       locationAnswer: 'granted',
       launcherOpens: true,
       network: true,
+      systemBars: { top: 24, bottom: 48 },
+      keyboardHeight: 300,
     });
   });
 
@@ -39,6 +41,9 @@ describe('parseCommandLine', () => {
     [['--location-permission', 'permanentlyDenied', '--notification-permission', 'notDetermined'], { locationPermission: 'permanentlyDenied', notificationPermission: 'notDetermined' }],
     [['--network', 'off'], { network: false }],
     [['--network=on'], { network: true }],
+    [['--system-bars', '0,0'], { systemBars: { top: 0, bottom: 0 }, keyboardHeight: 300 }],
+    [['--system-bars', '32,16', '--keyboard-height', '17'], { systemBars: { top: 32, bottom: 16 }, keyboardHeight: 17 }],
+    [['--keyboard-height', '890'], { keyboardHeight: 890 }],
   ])('reads %j', (args, expected) => {
     expect(options(...args)).toMatchObject(expected);
   });
@@ -63,6 +68,14 @@ describe('parseCommandLine', () => {
     [['--host-rule', 'MAP *.acme.test 127.0.0.1:99999']],
     [['--profile', '']],
     [['--headless=yes']],
+    [['--system-bars', '24']],
+    [['--system-bars', '24,-1']],
+    [['--system-bars', '24.5,48']],
+    [['--system-bars', '500,415']],
+    [['--keyboard-height', '48']],
+    [['--system-bars', '0,0', '--keyboard-height', '0']],
+    [['--keyboard-height', '891']],
+    [['--keyboard-height', '300px']],
   ])('refuses %j as a usage error', (args) => {
     expect(() => parseCommandLine(args, '/work/here')).toThrow(UsageError);
   });

@@ -1,0 +1,44 @@
+// The simulated phone's screen: a window of the app window's size, the system
+// bars drawn over it and the keyboard over its bottom edge. The app gets from
+// it what it gets on the phone: the bars as safe-area insets, the keyboard's
+// height as React Native reports it (what lies above the navigation bar).
+import { ContentInsets, type EdgeInsets } from '../src/models/content_insets';
+import type { SystemBars } from './cli_options';
+
+export const WINDOW_SIZE = { width: 412, height: 915 } as const;
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export class DeviceScreen {
+  constructor(
+    readonly systemBars: SystemBars,
+    /** The open keyboard's top above the window's bottom edge. */
+    readonly keyboardTop: number,
+    readonly keyboardVisible: boolean = false,
+  ) {}
+
+  withKeyboard(visible: boolean): DeviceScreen {
+    return new DeviceScreen(this.systemBars, this.keyboardTop, visible);
+  }
+
+  get insets(): EdgeInsets {
+    return { top: this.systemBars.top, right: 0, bottom: this.systemBars.bottom, left: 0 };
+  }
+
+  /** React Native's keyboardDidShow height: the IME inset less the navigation bar's; 0 while closed. */
+  get reportedKeyboardHeight(): number {
+    return this.keyboardVisible ? this.keyboardTop - this.systemBars.bottom : 0;
+  }
+
+  /** The web view's frame, as the portal screen lays it out: the portal tab's viewport. */
+  get webViewSize(): Size {
+    const insets = ContentInsets.of(this.insets, this.reportedKeyboardHeight);
+    return {
+      width: WINDOW_SIZE.width - insets.left - insets.right,
+      height: WINDOW_SIZE.height - insets.top - insets.bottom,
+    };
+  }
+}
