@@ -1,4 +1,5 @@
 import {
+  enableNetworkProviderAsync,
   getCurrentPositionAsync,
   getLastKnownPositionAsync,
   watchPositionAsync,
@@ -10,6 +11,7 @@ import { NativePositionSource } from '../../src/android/native_position_source';
 
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
+  enableNetworkProviderAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   getLastKnownPositionAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
@@ -23,6 +25,7 @@ function location(latitude: number): LocationObject {
 }
 
 beforeEach(() => {
+  jest.mocked(enableNetworkProviderAsync).mockResolvedValue(undefined);
   jest.mocked(getCurrentPositionAsync).mockResolvedValue(location(1));
   jest.mocked(getLastKnownPositionAsync).mockResolvedValue(location(2));
 });
@@ -60,11 +63,13 @@ describe('NativePositionSource', () => {
       (fix) => fixes.push(fix.coords.latitude),
       () => {},
     );
+    // The watch starts once the location settings are through.
+    await new Promise((resolve) => setImmediate(resolve));
     report(location(3));
     watch.clear();
     report(location(4));
     started({ remove });
-    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
     expect(fixes).toEqual([3]);
     expect(remove).toHaveBeenCalledTimes(1);
   });

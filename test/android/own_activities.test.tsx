@@ -1,3 +1,5 @@
+// First: it puts its native modules in place before expo-notifications loads.
+import { AndroidNotificationsSide } from '../support/android_notifications_side';
 import { act, render } from '@testing-library/react-native';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { AppState } from 'react-native';
@@ -6,11 +8,13 @@ import { NativeLifecycle } from '../../src/android/native_lifecycle';
 import { NativeLocationPermission } from '../../src/android/native_location_permission';
 import { NativeOwnActivities } from '../../src/android/native_own_activities';
 import { NativePositionSource } from '../../src/android/native_position_source';
+import { NativePushClient } from '../../src/android/native_push_client';
 import { NativeWebViewFactory } from '../../src/android/native_web_view';
 import { NativeWebViewSurface } from '../../src/android/native_web_view_component';
 import { permissionRequests } from '../../src/android/permission_request_queue';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { NOTIFICATION_OPTIONS } from '../fakes/notification_permission_options';
 import { AndroidActivity } from '../support/android_activity';
 import { AndroidLocationSettingsSide } from '../support/android_location_settings_side';
 import { AndroidPermissionSide } from '../support/android_permission_side';
@@ -162,6 +166,27 @@ describe('the permission dialog', () => {
     expect(view.received).not.toContain('reload');
     expect(view.documents).toHaveLength(1);
     expect(view.document.evaluate('window.got')).toBe(45);
+  });
+});
+
+describe('the notification permission dialog', () => {
+  it('pauses the app while the queue waits for its answer, which comes after AppState is active', async () => {
+    new AndroidNotificationsSide(permissions);
+    const ownActivities = new NativeOwnActivities(permissionRequests, new NativePositionSource());
+    const seen: string[] = [];
+    const watching = AppState.addEventListener('change', (status) =>
+      seen.push(`${status} under ${ownActivities.current() ?? 'nothing'}`),
+    );
+    const answered = new NativePushClient()
+      .messaging()
+      .requestPermission(NOTIFICATION_OPTIONS)
+      .then((status) => seen.push(`answer ${status}`));
+    await settle();
+    permissions.answer('allow');
+    await settle();
+    await answered;
+    watching.remove();
+    expect(seen).toEqual(['background under permissionDialog', 'active under permissionDialog', 'answer authorized']);
   });
 });
 
