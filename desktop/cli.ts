@@ -20,10 +20,13 @@ import {
 } from './command_script';
 import { devServerPortsOf, readDevServerPorts, writeDevServerPorts } from './dev_server_ports';
 import { DesktopApp, type DevServerTrust, type HostOutput } from './desktop_platform';
+import { FcmEndpoint } from './fcm_endpoint';
 
 /** What a restarted app process needs of the development servers its first process started. */
 interface RunningDevServers extends DevServerTrust {
   readonly companyCode: string;
+  /** The port of the Firebase send endpoint the demo portal posts to; each app process takes it up in turn. */
+  readonly fcmPort: number;
 }
 
 // A restart is a new app process, not a new portal: the servers of the first
@@ -98,18 +101,18 @@ function readScript(path: string): ScriptLine[] {
   }
 }
 
-async function startDevelopmentServers(options: DesktopOptions): Promise<DevServers> {
+async function startDevelopmentServers(options: DesktopOptions, fcmSendUrl: string): Promise<DevServers> {
   const log = (line: string): void => output.show([dim(line)]);
   const remembered = readDevServerPorts(options.profile);
   let servers: DevServers;
   try {
-    servers = await startDevServers({ ...(remembered ?? {}), log });
+    servers = await startDevServers({ ...(remembered ?? {}), log, fcmSendUrl });
   } catch (error) {
     if (remembered === null) {
       throw error;
     }
     output.fault(`development servers could not take their ports again (${String(error)}); the stored portal will not answer`);
-    servers = await startDevServers({ log });
+    servers = await startDevServers({ log, fcmSendUrl });
   }
   writeDevServerPorts(options.profile, devServerPortsOf(servers));
   output.show([
@@ -140,8 +143,8 @@ function restart(remaining: readonly ScriptLine[], scripted: boolean, dev: Runni
   }
   let env = process.env;
   if (dev !== null) {
-    const { centralBaseUrl, hostRules, certificatePem, spkiHash, companyCode } = dev;
-    const running: RunningDevServers = { centralBaseUrl, hostRules, certificatePem, spkiHash, companyCode };
+    const { centralBaseUrl, hostRules, certificatePem, spkiHash, companyCode, fcmPort } = dev;
+    const running: RunningDevServers = { centralBaseUrl, hostRules, certificatePem, spkiHash, companyCode, fcmPort };
     env = { ...env, BELCORIN_DESKTOP_DEV_SERVERS: JSON.stringify(running) };
   }
   return new Promise((resolve) => {
@@ -183,14 +186,17 @@ async function run(): Promise<number> {
 
   let owned: DevServers | null = null;
   let dev: RunningDevServers | null = null;
+  let fcm: FcmEndpoint | null = null;
   if (options.centralUrl === null) {
     dev = inheritedDevServers();
+    fcm = await FcmEndpoint.start(dev?.fcmPort ?? 0);
     if (dev === null) {
-      owned = await startDevelopmentServers(options);
-      dev = owned;
+      owned = await startDevelopmentServers(options, fcm.sendUrl);
+      dev = { ...owned, fcmPort: fcm.port };
     }
   }
   const app = new DesktopApp(options, dev, output);
+  fcm?.deliverTo((token, message) => app.deliverPushMessage(token, message));
   process.once('SIGINT', () => {
     void app.shutdown().finally(() => process.exit(130));
   });
@@ -210,6 +216,8 @@ async function run(): Promise<number> {
   });
   terminal?.close();
   await app.shutdown();
+  // The next app process takes the endpoint up on the same port.
+  await fcm?.close();
 
   let code: number;
   switch (outcome.kind) {

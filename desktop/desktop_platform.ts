@@ -137,10 +137,12 @@ export class DesktopApp implements CommandTarget {
         headless: options.headless || !hasDisplay(),
         introFile: options.intro,
         note,
-        onMessage: (message) => link?.handle(message),
+        onMessage: (message) =>
+          message.kind === 'notification-tap' ? this.tapInWindow(message.key) : link?.handle(message),
         onEditableFocus: (focus) => this.device.appWindowFocus(focus),
       });
       this.device.drawIn(appWindow);
+      this.notificationTray.watch((tray, posted) => appWindow.showNotifications({ tray, headsUp: posted }));
       appWindow.ready.catch((error: unknown) => {
         if (!(error instanceof AppWindowClosed)) {
           fault('the app window did not open', error);
@@ -219,8 +221,21 @@ export class DesktopApp implements CommandTarget {
     this.push.deliver(message);
   }
 
+  /** A message a portal sent through Firebase; false when `token` is not this device's. */
+  deliverPushMessage(token: string, message: RemoteMessage): boolean {
+    return this.push.deliverTo(token, message);
+  }
+
   notificationTap(nth: number): void {
     this.push.tap(nth);
+  }
+
+  /** The person touched a notification in the app window; one already gone is no tap. */
+  private tapInWindow(key: number): void {
+    const place = this.notificationTray.placeOf(key);
+    if (place !== null) {
+      this.push.tap(place);
+    }
   }
 
   async portalClick(selector: string): Promise<void> {

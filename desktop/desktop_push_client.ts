@@ -94,11 +94,6 @@ export class DesktopPushClient implements PushClient, PushMessaging {
     return this.token;
   }
 
-  /** The token messages are addressed to now. */
-  get currentToken(): string | null {
-    return this.token;
-  }
-
   onTokenRefresh(handler: (token: string) => void): PushSubscription {
     return subscription(this.refreshHandlers, handler);
   }
@@ -150,6 +145,15 @@ export class DesktopPushClient implements PushClient, PushMessaging {
       const channel = this.channels.get(this.notifications.defaultChannelId);
       this.post(channel?.name ?? FIREBASE_FALLBACK_CHANNEL, { ...message.notification, data: message.data });
     }
+  }
+
+  /** A message addressed to `token`; false when that is not this device's token now. */
+  deliverTo(token: string, message: RemoteMessage): boolean {
+    if (token !== this.token) {
+      return false;
+    }
+    this.deliver(message);
+    return true;
   }
 
   /** The user taps the `nth` notification from the newest; from the background the app comes to the front. */

@@ -11,14 +11,17 @@ import {
   HOST_MESSAGE,
   INTRO_PATH,
   NO_DEVICE,
+  NO_NOTIFICATIONS,
   WINDOW_DEVICE,
   WINDOW_EDITABLE_FOCUS,
+  WINDOW_NOTIFICATIONS,
   WINDOW_ORIGIN,
   WINDOW_PORTAL_PICTURE,
   WINDOW_SHOW,
   type AppWindowMessage,
   type AppWindowState,
   type WindowDevice,
+  type WindowNotifications,
 } from './app_window_state';
 import { webBundle } from './web_bundle';
 
@@ -61,6 +64,7 @@ export class AppWindow {
   private state: AppWindowState = { page: null, dialog: null, messageBar: null };
   private portalPicture: string | null = null;
   private device: WindowDevice = NO_DEVICE;
+  private notifications: WindowNotifications = NO_NOTIFICATIONS;
   private sent: Promise<void> = Promise.resolve();
   private closed = false;
   private browser: Browser | null = null;
@@ -90,6 +94,12 @@ export class AppWindow {
   showDevice(device: WindowDevice): void {
     this.device = device;
     this.send(WINDOW_DEVICE, () => this.device);
+  }
+
+  /** The notification shade: the tray, and the notification shown heads-up. */
+  showNotifications(notifications: WindowNotifications): void {
+    this.notifications = notifications;
+    this.send(WINDOW_NOTIFICATIONS, () => this.notifications);
   }
 
   /** Settles once everything sent so far has been drawn. */

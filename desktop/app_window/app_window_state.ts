@@ -20,16 +20,34 @@ export interface WindowDevice {
 
 export const NO_DEVICE: WindowDevice = { systemBars: { top: 0, bottom: 0 }, keyboardTop: 0, keyboardHeight: 0 };
 
+/** What the window's notification shade shows: the tray, newest first, and the one just posted. */
+export interface WindowNotifications {
+  readonly tray: readonly WindowNotification[];
+  /** Shown heads-up for a moment, then only in the tray. */
+  readonly headsUp: WindowNotification | null;
+}
+
+export interface WindowNotification {
+  readonly key: number;
+  readonly channelName: string;
+  readonly title: string | null;
+  readonly body: string | null;
+}
+
+export const NO_NOTIFICATIONS: WindowNotifications = { tray: [], headsUp: null };
+
 export type AppWindowMessage =
   | { readonly kind: 'screen-action'; readonly pageKey: string; readonly action: ScreenAction }
   | { readonly kind: 'dialog-action'; readonly dialogKey: number; readonly index: number }
   | { readonly kind: 'dialog-dismiss'; readonly dialogKey: number }
-  | { readonly kind: 'message-bar-dismissed'; readonly key: number };
+  | { readonly kind: 'message-bar-dismissed'; readonly key: number }
+  | { readonly kind: 'notification-tap'; readonly key: number };
 
 /** The functions the window's page offers the host, and the one the host offers the page. */
 export const WINDOW_SHOW = '__belcorinShow';
 export const WINDOW_PORTAL_PICTURE = '__belcorinPortalPicture';
 export const WINDOW_DEVICE = '__belcorinDevice';
+export const WINDOW_NOTIFICATIONS = '__belcorinNotifications';
 /** The binding that the window's focus reports reach (editable_focus_script.ts). */
 export const WINDOW_EDITABLE_FOCUS = '__belcorinWindowEditableFocus';
 export const HOST_MESSAGE = '__belcorinAppWindowMessage';

@@ -16,13 +16,17 @@ import {
   HOST_MESSAGE,
   INTRO_PATH,
   NO_DEVICE,
+  NO_NOTIFICATIONS,
   WINDOW_DEVICE,
+  WINDOW_NOTIFICATIONS,
   WINDOW_PORTAL_PICTURE,
   WINDOW_SHOW,
   type AppWindowMessage,
   type AppWindowState,
   type WindowDevice,
+  type WindowNotifications,
 } from './app_window_state';
+import { NotificationShadeView } from './notification_shade_view';
 import { SimulatedKeyboardView } from './simulated_keyboard_view';
 import { SimulatedSystemBars } from './simulated_system_bars';
 
@@ -30,12 +34,14 @@ interface WindowView {
   readonly state: AppWindowState;
   readonly portalPicture: string | null;
   readonly device: WindowDevice;
+  readonly notifications: WindowNotifications;
 }
 
 type HostWindow = Window & {
   [WINDOW_SHOW]?: (state: AppWindowState) => Promise<void>;
   [WINDOW_PORTAL_PICTURE]?: (dataUrl: string) => Promise<void>;
   [WINDOW_DEVICE]?: (device: WindowDevice) => Promise<void>;
+  [WINDOW_NOTIFICATIONS]?: (notifications: WindowNotifications) => Promise<void>;
   [HOST_MESSAGE]?: (message: string) => Promise<void>;
 };
 
@@ -44,6 +50,7 @@ let view: WindowView = {
   state: { page: null, dialog: null, messageBar: null },
   portalPicture: null,
   device: NO_DEVICE,
+  notifications: NO_NOTIFICATIONS,
 };
 const listeners = new Set<() => void>();
 
@@ -76,7 +83,7 @@ function surfaces(screen: ScreenModel, portalPicture: string | null): ScreenSurf
 }
 
 function WindowRoot() {
-  const { state, portalPicture, device } = useSyncExternalStore(
+  const { state, portalPicture, device, notifications } = useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -95,6 +102,11 @@ function WindowRoot() {
         <View style={styles.window}>
           <WindowScreens state={state} portalPicture={portalPicture} keyboardHeight={device.keyboardHeight} />
           <SimulatedSystemBars top={device.systemBars.top} bottom={device.systemBars.bottom} icons={icons} />
+          <NotificationShadeView
+            notifications={notifications}
+            statusBarHeight={device.systemBars.top}
+            onTap={(key) => send({ kind: 'notification-tap', key })}
+          />
           {device.keyboardTop > 0 ? <SimulatedKeyboardView height={device.keyboardTop} /> : null}
         </View>
       </SafeAreaInsetsContext.Provider>
@@ -159,6 +171,7 @@ const styles = StyleSheet.create({
 host[WINDOW_SHOW] = (state) => update({ ...view, state });
 host[WINDOW_PORTAL_PICTURE] = (dataUrl) => update({ ...view, portalPicture: dataUrl });
 host[WINDOW_DEVICE] = (device) => update({ ...view, device });
+host[WINDOW_NOTIFICATIONS] = (notifications) => update({ ...view, notifications });
 
 AppRegistry.registerComponent('main', () => WindowRoot);
 AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });

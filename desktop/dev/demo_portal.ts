@@ -15,6 +15,7 @@ export const DOCS_HOST = `docs.${DEMO_DOMAIN}`;
 export const PUSH_REGISTER_PATH = '/api/mobile/push/register';
 const DEMO_DOCUMENT_PATH = '/documents/cedolino-demo.pdf';
 const PUSH_EXPIRE_PATH = '/push/scadenza';
+export const SEND_NOTIFICATION_PATH = '/push/invia';
 const FORM_PATH = '/modulo';
 const UPLOAD_PATH = '/allegati';
 const SESSION_PAGES: readonly string[] = ['/', '/home', '/posizione', '/push/ricevute', PUSH_EXPIRE_PATH, UPLOAD_PATH];
@@ -50,6 +51,15 @@ interface PushRegistrationRecord {
 
 export interface DemoPortalLinks {
   foreignHomeUrl(): string;
+  /** Firebase's send endpoint (HTTP v1) for the demo project, or null when there is none. */
+  fcmSendUrl(): string | null;
+}
+
+/** What the form of "Inviami una notifica" sends. */
+interface NotificationForm {
+  readonly title: string;
+  readonly body: string;
+  readonly url: string;
 }
 
 // The demo company's colour, which its pages give the browser's bars.
@@ -63,10 +73,12 @@ export class DemoPortal {
   /** Sessions whose pages still work but whose API sends every call to the login page. */
   private readonly expiredApiSessions = new Set<string>();
   private readonly registrations: PushRegistrationRecord[] = [];
+  /** The push token each user's device registered last. */
+  private readonly deviceTokens = new Map<string, string>();
 
   constructor(private readonly links: DemoPortalLinks) {}
 
-  readonly handle = (request: DevRequest): DevReply => {
+  readonly handle = (request: DevRequest): DevReply | Promise<DevReply> => {
     if (request.path === PUSH_REGISTER_PATH && (request.host === PORTAL_HOST || request.host === DOCS_HOST)) {
       return this.pushRegister(request);
     }
@@ -79,8 +91,16 @@ export class DemoPortal {
     return htmlReply(421, demoPage({ title: 'Host sconosciuto', body: '<p>Questo server serve solo il portale demo.</p>' }));
   };
 
-  private portalPage(request: DevRequest): DevReply {
+  private portalPage(request: DevRequest): DevReply | Promise<DevReply> {
     const session = this.sessionOf(request);
+    if (request.path === SEND_NOTIFICATION_PATH) {
+      if (session === null) {
+        return redirectReply('/login');
+      }
+      return request.method === 'POST'
+        ? this.sendNotification(request, session)
+        : htmlReply(200, this.sendNotificationPage(session, defaultForm(request), ''), [xsrfCookie(session)]);
+    }
     if (request.path === '/login') {
       return request.method === 'POST' ? this.login(request) : loginPage('');
     }
@@ -154,6 +174,7 @@ export class DemoPortal {
         link('link-position', '/posizione', 'La mia posizione') +
         link('link-upload', UPLOAD_PATH, 'Carica un allegato') +
         link('link-push', '/push/ricevute', 'Registrazioni push ricevute') +
+        link('link-send-notification', SEND_NOTIFICATION_PATH, 'Inviami una notifica') +
         link('link-push-expire', PUSH_EXPIRE_PATH, 'Fai scadere la sessione delle API') +
         link('link-form', FORM_PATH, 'Modulo di richiesta') +
         link('link-logout', '/logout', 'Esci'),
@@ -222,10 +243,78 @@ export class DemoPortal {
     if ((csrf === null && xsrf === null) || (csrf !== null && csrf !== session.csrfToken) || (xsrf !== null && xsrf !== session.xsrfToken)) {
       return jsonReply(419, { central_registered: false, message: 'Token CSRF non valido' });
     }
-    if (!isRegistrationBody(request.body)) {
+    const token = registeredToken(request.body);
+    if (token === null) {
       return jsonReply(422, { central_registered: false, message: 'Dati di registrazione non validi' });
     }
+    this.deviceTokens.set(session.user, token);
     return jsonReply(200, { central_registered: true, message: `Dispositivo registrato per ${session.user}` });
+  }
+
+  private sendNotificationPage(session: Session, form: NotificationForm, outcome: string): string {
+    const field = (id: string, label: string, value: string): string =>
+      `<label>${escapeHtml(label)}<input id="${id}" name="${id}" value="${escapeHtml(value)}"></label>`;
+    const device = this.deviceTokens.has(session.user)
+      ? '<p id="send-device">Il messaggio va al dispositivo che si è registrato per ultimo con il tuo utente.</p>'
+      : '<p id="send-device">Nessun dispositivo registrato per il tuo utente: apri il portale nell\'app.</p>';
+    return htmlPage({
+      title: 'Inviami una notifica',
+      csrfToken: session.csrfToken,
+      body:
+        `${outcome}${device}<form method="post" action="${SEND_NOTIFICATION_PATH}">` +
+        `<input type="hidden" name="csrf" value="${escapeHtml(session.csrfToken)}">` +
+        field('notification-title', 'Titolo', form.title) +
+        field('notification-body', 'Testo', form.body) +
+        field('notification-url', 'Pagina da aprire (data.url)', form.url) +
+        '<button id="send-notification" type="submit">Invia</button></form>' +
+        link('link-home', '/home', 'Torna alla pagina iniziale') +
+        '<p>Il portale invia il messaggio a Firebase Cloud Messaging (HTTP v1): una notifica, con titolo ' +
+        'e testo, e nei dati la pagina da aprire.</p>',
+    });
+  }
+
+  /** Sends the form's message through Firebase to the device of the session's user, as a portal's server does. */
+  private async sendNotification(request: DevRequest, session: Session): Promise<DevReply> {
+    const fields = new URLSearchParams(request.body);
+    const form: NotificationForm = {
+      title: fields.get('notification-title') ?? '',
+      body: fields.get('notification-body') ?? '',
+      url: fields.get('notification-url') ?? '',
+    };
+    const page = (status: number, outcome: string): DevReply =>
+      htmlReply(status, this.sendNotificationPage(session, form, outcome), [xsrfCookie(session)]);
+    if (fields.get('csrf') !== session.csrfToken) {
+      return page(419, '<p id="send-outcome">Token CSRF non valido.</p>');
+    }
+    const token = this.deviceTokens.get(session.user);
+    const sendUrl = this.links.fcmSendUrl();
+    if (token === undefined || sendUrl === null) {
+      const why = token === undefined ? 'nessun dispositivo registrato' : 'Firebase non è raggiungibile da qui';
+      return page(409, `<p id="send-outcome">Non inviata: ${why}.</p>`);
+    }
+    const message = {
+      token,
+      notification: { title: form.title, body: form.body },
+      ...(form.url === '' ? {} : { data: { url: form.url } }),
+    };
+    let answer: string;
+    let status: number;
+    try {
+      const response = await fetch(sendUrl, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer demo-portal-access-token', 'Content-Type': 'application/json; charset=UTF-8' },
+        body: JSON.stringify({ message }),
+      });
+      status = response.status;
+      answer = await response.text();
+    } catch (error) {
+      return page(502, `<p id="send-outcome">Non inviata: ${escapeHtml(String(error))}</p>`);
+    }
+    const sent = status === 200 ? 'Inviata' : `Non inviata (stato ${status})`;
+    return page(
+      status === 200 ? 200 : 502,
+      `<p id="send-outcome">${sent}.</p><pre id="send-answer">${escapeHtml(answer)}</pre>`,
+    );
   }
 
   private receivedBody(): string {
@@ -324,16 +413,25 @@ function table(rows: HeaderList): string {
   return `<table>${cells.join('')}</table>`;
 }
 
-function isRegistrationBody(text: string): boolean {
+/** The push token of a registration body, or null when the body is not one. */
+function registeredToken(text: string): string | null {
   try {
     const value: unknown = JSON.parse(text);
-    return (
-      typeof value === 'object' &&
-      value !== null &&
-      typeof (value as Record<string, unknown>).installation_id === 'string' &&
-      typeof (value as Record<string, unknown>).push_token === 'string'
-    );
+    if (typeof value !== 'object' || value === null) {
+      return null;
+    }
+    const { installation_id: installationId, push_token: token } = value as Record<string, unknown>;
+    return typeof installationId === 'string' && typeof token === 'string' ? token : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** A payslip notice that opens the page of the registrations the portal received. */
+function defaultForm(request: DevRequest): NotificationForm {
+  return {
+    title: 'Cedolino',
+    body: 'È disponibile il cedolino di novembre',
+    url: `https://${PORTAL_HOST}${portOf(request.authority)}/push/ricevute`,
+  };
 }

@@ -23,6 +23,8 @@ export interface DevServersOptions {
   readonly centralDelayMs?: number;
   /** One line per request answered. */
   readonly log?: (line: string) => void;
+  /** Where the demo portal sends its notifications: the desktop host's Firebase send endpoint. */
+  readonly fcmSendUrl?: string;
 }
 
 export interface DevServerRequests {
@@ -60,7 +62,10 @@ export async function startDevServers(options: DevServersOptions = {}): Promise<
   const tls = await generateDevCertificate(CERTIFICATE_NAMES);
   const origin = (host: string, listener: HttpsListener): string => `https://${host}:${listener.port}`;
 
-  const portalSite: DemoPortal = new DemoPortal({ foreignHomeUrl: (): string => `${origin(FOREIGN_HOST, foreign)}/` });
+  const portalSite: DemoPortal = new DemoPortal({
+    foreignHomeUrl: (): string => `${origin(FOREIGN_HOST, foreign)}/`,
+    fcmSendUrl: (): string | null => options.fcmSendUrl ?? null,
+  });
   const foreignSite: ForeignSite = new ForeignSite({ portalHomeUrl: (): string => `${origin(PORTAL_HOST, portal)}/home` });
   const portal: HttpsListener = new HttpsListener('portal', tls, options.portalPort ?? 0, portalSite.handle, log);
   const foreign: HttpsListener = new HttpsListener('foreign', tls, options.foreignPort ?? 0, foreignSite.handle, log);
