@@ -56,7 +56,7 @@ describe('the Firebase send endpoint', () => {
     expect(delivered).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, unknown, { url?: string; method?: string; auth?: boolean }, number, string]>([
     ['no credential', { message: { token: TOKEN } }, { auth: false }, 401, 'UNAUTHENTICATED'],
     ['a body that is not JSON', '{"message":', {}, 400, 'INVALID_ARGUMENT'],
     ['no message', { token: TOKEN }, {}, 400, 'INVALID_ARGUMENT'],
