@@ -79,6 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       permissions: [
         'android.permission.INTERNET',
+        // expo-network reads the active network through ConnectivityManager.
+        'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.POST_NOTIFICATIONS',
@@ -89,6 +91,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
+        // expo-network asks for it only for the Wi-Fi address, which the app never reads.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     plugins: [

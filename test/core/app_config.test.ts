@@ -110,3 +110,10 @@ it('gives the notifications plugin the theme primary as accent and the app chann
   );
   expect(notifications).toEqual(['expo-notifications', { color: '#0D6EFD', defaultChannel: 'portal_notifications' }]);
 });
+
+it("asks for the network state expo-network reads, and blocks the Wi-Fi state it declares for what the app never reads", () => {
+  const android = config('none').android;
+  expect(android?.permissions).toContain('android.permission.ACCESS_NETWORK_STATE');
+  expect(android?.blockedPermissions).toContain('android.permission.ACCESS_WIFI_STATE');
+  expect(android?.permissions).not.toContain('android.permission.ACCESS_WIFI_STATE');
+});
