@@ -102,7 +102,13 @@ export interface TrayEntry {
 }
 
 type Bundle = Record<string, unknown>;
-type EventModule = { emit(event: string, body: unknown): void };
+type EventModule = { emit(event: string, body: unknown): void; removeAllListeners(event: string): void };
+const LIBRARY_EVENTS = [
+  'onDidReceiveNotification',
+  'onDidReceiveNotificationResponse',
+  'onHandleNotification',
+  'onHandleNotificationTimeout',
+] as const;
 type TapResponse = { readonly kind: 'response'; readonly bundle: Bundle } | { readonly kind: 'extras'; readonly extras: Bundle };
 
 interface HandlerTask {
@@ -132,12 +138,18 @@ const MODULE_NAMES = [
 // The emitter and the handler listen through LegacyEventEmitter, which under Jest's bridge
 // modules hears React Native's device events; the token listener listens on its module itself.
 function emit(event: string, body: unknown): void {
-  setImmediate(() => DeviceEventEmitter.emit(event, body));
+  const emitter = DeviceEventEmitter;
+  setImmediate(() => emitter.emit(event, body));
+}
+
+/** The token module object the library's JavaScript holds. */
+function tokenModule(): EventModule {
+  return (jest.requireActual('expo-notifications/build/PushTokenManager') as { default: EventModule }).default;
 }
 
 function emitToken(token: string): void {
-  const tokenModule = (jest.requireActual('expo-notifications/build/PushTokenManager') as { default: EventModule }).default;
-  setImmediate(() => tokenModule.emit('onDevicePushToken', { devicePushToken: token }));
+  const module = tokenModule();
+  setImmediate(() => module.emit('onDevicePushToken', { devicePushToken: token }));
 }
 
 /** RemoteMessageSerializer.toBundle, as far as the app reads it. */
@@ -231,6 +243,15 @@ export class AndroidNotificationsSide {
     for (const response of this.pendingResponses.splice(0)) {
       this.deliverResponse(response);
     }
+  }
+
+  /** The app's process ends: its JavaScript, and every listener it added, goes with it. */
+  endProcess(): void {
+    this.appState = 'not running';
+    for (const event of LIBRARY_EVENTS) {
+      DeviceEventEmitter.removeAllListeners(event);
+    }
+    tokenModule().removeAllListeners('onDevicePushToken');
   }
 
   /** The user blocks the channel in the phone's settings. */
