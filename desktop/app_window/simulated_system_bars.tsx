@@ -22,7 +22,7 @@ export function SimulatedSystemBars({ top, bottom, icons }: SimulatedSystemBarsP
         <View style={[styles.statusBar, { height: top }]} aria-hidden testID="status-bar">
           <Text style={[styles.clock, colour]}>12:30</Text>
           <View style={styles.statusIcons}>
-            <View style={[styles.signal, fill]} />
+            <View style={[styles.signal, { borderBottomColor: ICON_COLOURS[icons] }]} />
             <View style={[styles.battery, { borderColor: ICON_COLOURS[icons] }]}>
               <View style={[styles.charge, fill]} />
             </View>
@@ -54,7 +54,14 @@ const styles = StyleSheet.create({
   },
   clock: { fontSize: 13, fontWeight: '500' },
   statusIcons: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  signal: { width: 12, height: 10, borderTopLeftRadius: 10 },
+  // A right triangle, as the signal strength icon is drawn.
+  signal: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 12,
+    borderBottomWidth: 11,
+    borderLeftColor: 'transparent',
+  },
   battery: { width: 18, height: 10, borderWidth: 1, borderRadius: 2, padding: 1 },
   charge: { flex: 1, borderRadius: 1 },
   navigationBar: {

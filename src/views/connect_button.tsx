@@ -23,7 +23,8 @@ export function ConnectButton({ label, enabled, busy, onPress }: ConnectButtonPr
       accessibilityRole="button"
       // Named by its label while the spinner stands in for it too.
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       style={[styles.button, { backgroundColor: enabled ? ENABLED_COLOUR : DISABLED_COLOUR }]}
       testID="connect-button"
     >

@@ -87,7 +87,7 @@ export function InstallCompanyView({ model, onAction }: InstallCompanyViewProps)
                   testID="company-code"
                 />
                 {/* Always there, so that TalkBack announces a message as it appears in it. */}
-                <View aria-live="polite" testID="company-error-region">
+                <View accessibilityLiveRegion="polite" testID="company-error-region">
                   {model.errorMessage !== null ? (
                     <Text variant="bodyMedium" style={styles.error} testID="company-error">
                       {model.errorMessage}

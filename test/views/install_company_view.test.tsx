@@ -128,6 +128,26 @@ describe('InstallCompanyView', () => {
     expect(field().props.editable).toBe(true);
   });
 
+  it('gives TalkBack the logo, the field by its label and the busy button by its label', () => {
+    expect(screen.getByTestId('company-logo').props).toMatchObject({ accessible: true, accessibilityLabel: 'BELCORIN' });
+    expect(field().props.accessibilityLabel).toBe('Codice azienda');
+    fireEvent.changeText(field(), 'acme');
+    server.reply = 'hang';
+    act(() => {
+      fireEvent(field(), 'submitEditing');
+    });
+    expect(button().props.accessibilityLabel).toBe('Collega azienda');
+    expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByTestId('connect-spinner', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+  });
+
+  it('announces a message as it appears: the region under the field is live before it', async () => {
+    expect(screen.getByTestId('company-error-region').props.accessibilityLiveRegion).toBe('polite');
+    await pressAndSettle();
+    expect(screen.getByTestId('company-error-region').props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByTestId('company-error-region')).toHaveTextContent('Inserisci il codice azienda');
+  });
+
   it('shows the server refusal under the field and enables the button again', async () => {
     fireEvent.changeText(field(), 'acme');
     await pressAndSettle({ status: 200, body: '{"success":false}' });

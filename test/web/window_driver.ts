@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { AppWindow } from '../../desktop/app_window/app_window';
 import type { AppWindowMessage, AppWindowState } from '../../desktop/app_window/app_window_state';
+import type { EditableFocus } from '../../desktop/editable_focus_script';
 import type { DialogScreen, ScreenModel } from '../../src/views/screen_model';
 
 export type Rgb = readonly [red: number, green: number, blue: number];
@@ -30,6 +31,8 @@ export function withDialog(state: AppWindowState, model: DialogScreen, key = 1):
 
 export class WindowDriver {
   readonly messages: AppWindowMessage[] = [];
+  /** What the window's focus reports said, in order. */
+  readonly focusReports: EditableFocus[] = [];
 
   private constructor(
     readonly window: AppWindow,
@@ -40,6 +43,7 @@ export class WindowDriver {
   static async open(forward: (message: AppWindowMessage) => void = () => {}): Promise<WindowDriver> {
     let driver: WindowDriver | null = null;
     const early: AppWindowMessage[] = [];
+    const earlyFocus: EditableFocus[] = [];
     const window = new AppWindow({
       headless: true,
       introFile: join(__dirname, '..', '..', 'assets', 'intro.mp4'),
@@ -48,9 +52,11 @@ export class WindowDriver {
         (driver === null ? early : driver.messages).push(message);
         forward(message);
       },
+      onEditableFocus: (focus) => (driver === null ? earlyFocus : driver.focusReports).push(focus),
     });
     driver = new WindowDriver(window, await window.ready);
     driver.messages.push(...early);
+    driver.focusReports.push(...earlyFocus);
     return driver;
   }
 
