@@ -1,6 +1,7 @@
 // `npm run screens`: a picture of every screen of the app, drawn by its own
-// views in the desktop host's app window against the development servers,
-// written to docs/screens/. Each scene is one scripted run of the host.
+// views in the desktop host's app window (with its system bars) against the
+// development servers, written to docs/screens/. Each scene is one scripted
+// run of the host.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -78,6 +79,19 @@ const SCENES: readonly Scene[] = [
       'wait-log page finished url=\\S+/login 30',
       'portal click #login-submit',
       'wait-log page finished url=\\S+/home 30',
+      'app-screenshot SHOT',
+    ],
+  },
+  {
+    // A tap in the login form's field opens the keyboard; the web view ends at its top.
+    name: 'portal-keyboard',
+    args: NO_INTRO,
+    script: [
+      'wait-log InstallCompanyPage build 60',
+      'type DEMO',
+      'submit',
+      'wait-log page finished url=\\S+/login 30',
+      'portal click #username',
       'app-screenshot SHOT',
     ],
   },
