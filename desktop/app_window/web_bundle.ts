@@ -20,6 +20,7 @@ const INPUTS = [
   'desktop/app_window/app_window_state.ts',
   'desktop/app_window/simulated_system_bars.tsx',
   'desktop/app_window/simulated_keyboard_view.tsx',
+  'desktop/app_window/notification_shade_view.tsx',
   'assets/images',
 ];
 
