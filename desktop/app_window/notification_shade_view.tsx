@@ -1,6 +1,7 @@
 // The phone's notifications as the app window draws them: one just posted shows
-// heads-up for a moment; a touch on the status bar pulls down the shade with the
-// tray, newest first. A touch on a notification taps it, as on the phone.
+// heads-up for a moment; a touch on the status bar, when the window draws one,
+// pulls down the shade with the tray, newest first. A touch on a notification
+// taps it, as on the phone.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -73,15 +74,17 @@ export function NotificationShadeView({ notifications, statusBarHeight, onTap }:
           <NotificationCard notification={headsUp} onTap={tap} />
         </View>
       ) : null}
-      <Pressable
-        style={[styles.pull, { height: Math.max(statusBarHeight, 24) }]}
-        onPress={() => setOpen((shown) => !shown)}
-        accessibilityRole="button"
-        accessibilityLabel="Notifiche"
-        testID="notification-pull"
-      >
-        {notifications.tray.length > 0 ? <View style={styles.badge} testID="notification-badge" /> : null}
-      </Pressable>
+      {statusBarHeight > 0 ? (
+        <Pressable
+          style={[styles.pull, { height: statusBarHeight }]}
+          onPress={() => setOpen((shown) => !shown)}
+          accessibilityRole="button"
+          accessibilityLabel="Notifiche"
+          testID="notification-pull"
+        >
+          {notifications.tray.length > 0 ? <View style={styles.badge} testID="notification-badge" /> : null}
+        </Pressable>
+      ) : null}
     </>
   );
 }
