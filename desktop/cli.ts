@@ -126,11 +126,13 @@ async function startDevelopmentServers(options: DesktopOptions, fcmSendUrl: stri
 function restart(remaining: readonly ScriptLine[], scripted: boolean, dev: RunningDevServers | null): Promise<number> {
   const args: string[] = [];
   const given = process.argv.slice(2);
+  // The next process reads the rest of the script, and no notification tap starts it.
+  const dropped = ['--script', '--open-notification'];
   for (let index = 0; index < given.length; index += 1) {
     const arg = given[index] ?? '';
-    if (arg === '--script') {
+    if (dropped.includes(arg)) {
       index += 1;
-    } else if (!arg.startsWith('--script=')) {
+    } else if (!dropped.some((option) => arg.startsWith(`${option}=`))) {
       args.push(arg);
     }
   }

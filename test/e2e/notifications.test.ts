@@ -140,7 +140,7 @@ describe('notifications on the desktop host', () => {
     expect(servers.requests.of('foreign').length).toBe(before);
   });
 
-  it('tapped to start the app open the named page for the first load, in place of the remembered one', async () => {
+  it('tapped to start the app open the named page for the first load, in place of the remembered one, and a restart does not tap again', async () => {
     const folder = folders.installed(servers.portalUrl);
     const first = await loggedIn(folder);
     first.endInput();
@@ -149,16 +149,21 @@ describe('notifications on the desktop host', () => {
 
     const finished = await runScript(folder, args('--open-notification', message(portal('/push/ricevute'))), [
       'wait-log page finished url=\\S*/push/ricevute 60',
+      'restart',
+      'wait-log initial load url= 60',
     ]);
     expect(finished.code).toBe(0);
     const lines = folder.logLines();
-    const start = lines.lastIndexOf('[BELCORIN][LIFECYCLE] app process opened');
-    expect(linesMatching(lines.slice(start), /\[PUSH_APP\] notification|initial load/)).toEqual([
+    const starts = lines.flatMap((line, index) => (line === '[BELCORIN][LIFECYCLE] app process opened' ? [index] : []));
+    expect(starts).toHaveLength(3);
+    expect(linesMatching(lines.slice(starts[1], starts[2]), /\[PUSH_APP\] notification|initial load/)).toEqual([
       '[BELCORIN][PUSH_APP] notification tapped state=cold start hasUrl=true',
       `[BELCORIN][PUSH_APP] notification url opened url=${portal('/push/ricevute')}`,
       `[BELCORIN][WEBVIEW] initial load url=${portal('/push/ricevute')} lastUrl=${portal('/home')} portalUrl=${servers.portalUrl}`,
     ]);
-    expect(portalGets('/push/ricevute', before)).toBe(1);
+    expect(linesMatching(lines.slice(starts[2]), /\[PUSH_APP\] notification/)).toEqual([]);
+    // Once for the tap, once more as the page remembered for the next process.
+    expect(portalGets('/push/ricevute', before)).toBe(2);
     expect(portalGets('/home', before)).toBe(0);
     expect(folder.eventList().filter((event) => event.type === 'notification-tap')).toEqual([
       { type: 'notification-tap', url: portal('/push/ricevute') },
