@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { AuthorizationStatus, PermissionStatus, RemoteMessage } from '../src/platform/platform';
+import { PHONE_VIEWPORT } from './app_window/app_window';
 import { HostRuleError, HostRules } from './host_rules';
 import { parsePushMessage } from './push_message_json';
 
@@ -145,8 +146,8 @@ function openNotification(value: string | undefined): RemoteMessage | null {
   }
 }
 
-// The app window's height: the bars and the keyboard must leave room in it.
-const WINDOW_HEIGHT = 915;
+// The bars and the keyboard must leave room on the phone's screen.
+const WINDOW_HEIGHT = PHONE_VIEWPORT.height;
 
 function systemBars(value: string | undefined): SystemBars {
   if (value === undefined) {

@@ -1,11 +1,10 @@
-// The simulated phone's screen: a window of the app window's size, the system
+// The simulated phone's screen: the app window's size, the system
 // bars drawn over it and the keyboard over its bottom edge. The app gets from
 // it what it gets on the phone: the bars as safe-area insets, the keyboard's
 // height as React Native reports it (what lies above the navigation bar).
 import { ContentInsets, type EdgeInsets } from '../src/models/content_insets';
+import { PHONE_VIEWPORT } from './app_window/app_window';
 import type { SystemBars } from './cli_options';
-
-export const WINDOW_SIZE = { width: 412, height: 915 } as const;
 
 export interface Size {
   readonly width: number;
@@ -37,8 +36,8 @@ export class DeviceScreen {
   get webViewSize(): Size {
     const insets = ContentInsets.of(this.insets, this.reportedKeyboardHeight);
     return {
-      width: WINDOW_SIZE.width - insets.left - insets.right,
-      height: WINDOW_SIZE.height - insets.top - insets.bottom,
+      width: PHONE_VIEWPORT.width - insets.left - insets.right,
+      height: PHONE_VIEWPORT.height - insets.top - insets.bottom,
     };
   }
 }

@@ -8,8 +8,6 @@ export interface EdgeInsets {
   readonly left: number;
 }
 
-export const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
 export class ContentInsets {
   /**
    * Inside the system bars, and above the keyboard while it is open.
