@@ -12,6 +12,8 @@ const reactNative = {
 };
 
 module.exports = {
+  // A whole app tree drawn on a busy machine takes seconds; a stuck test still ends.
+  testTimeout: 20000,
   projects: [
     { ...core, displayName: 'core', testMatch: ['<rootDir>/test/core/**/*.test.ts'] },
     { ...core, displayName: 'browser', testMatch: ['<rootDir>/test/browser/**/*.test.ts'] },

@@ -43,6 +43,17 @@ export class PortalKeyboard {
 
   /** Lays the tab out for the screen; with the keyboard open, the focused field comes into view. */
   async follow(page: Page, screen: DeviceScreen): Promise<void> {
+    try {
+      await this.layOut(page, screen);
+    } catch (error) {
+      // A tab that closed meanwhile (the host ending, a restart) has nothing left to lay out.
+      if (!page.isClosed()) {
+        throw error;
+      }
+    }
+  }
+
+  private async layOut(page: Page, screen: DeviceScreen): Promise<void> {
     await page.setViewportSize(screen.webViewSize);
     if (!screen.keyboardVisible) {
       return;
