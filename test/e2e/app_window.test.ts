@@ -7,10 +7,9 @@ import { launchChromium } from '../../desktop/chromium';
 import { DEFAULT_CENTRAL_CONFIG_PATH } from '../../desktop/dev/central_config';
 import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
 import { RunFolders, runScript, serverArgs } from './desktop_run';
+import { colours, pngSize } from './picture_colours';
 
 jest.setTimeout(180_000);
-
-type Rgb = readonly [number, number, number];
 
 const folders = new RunFolders();
 const running: DevServers[] = [];
@@ -25,42 +24,6 @@ afterAll(async () => {
   await Promise.all(running.map((servers) => servers.stop()));
   folders.removeAll();
 });
-
-/** Width and height from the PNG's header. */
-function pngSize(file: string): [number, number] {
-  const bytes = readFileSync(file);
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
-/** The colours of a picture at the given points, read by a browser. */
-async function colours(file: string, points: readonly (readonly [number, number])[]): Promise<Rgb[]> {
-  const page = await browser.newPage();
-  try {
-    return await page.evaluate(
-      (input) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${input.png}`;
-        return image.decode().then(() => {
-          const canvas = document.createElement('canvas');
-          canvas.width = image.width;
-          canvas.height = image.height;
-          const context = canvas.getContext('2d');
-          if (context === null) {
-            throw new Error('no canvas');
-          }
-          context.drawImage(image, 0, 0);
-          return input.points.map((point) => {
-            const data = context.getImageData(point[0], point[1], 1, 1).data;
-            return [data[0] ?? 0, data[1] ?? 0, data[2] ?? 0] as const;
-          });
-        });
-      },
-      { png: readFileSync(file).toString('base64'), points },
-    );
-  } finally {
-    await page.close();
-  }
-}
 
 describe('the app window of the desktop host', () => {
   it('saves pictures of the optional dialog, the company form and the portal screen from a script', async () => {
@@ -88,17 +51,17 @@ describe('the app window of the desktop host', () => {
       expect(pngSize(shot(name))).toEqual([412, 915]);
     }
     // The dialog's surface over the dimmed checking view.
-    const [dimmed, surface] = await colours(shot('dialog'), [[4, 4], [36, 500]]);
+    const [dimmed, surface] = await colours(browser, shot('dialog'), [[4, 4], [36, 500]]);
     expect(dimmed?.every((channel) => channel < 200)).toBe(true);
     expect(surface?.every((channel) => channel > 210)).toBe(true);
     // The brand colour around the form, the white card in the middle.
-    expect(await colours(shot('form'), [[4, 4], [40, 457]])).toEqual([
+    expect(await colours(browser, shot('form'), [[4, 4], [40, 457]])).toEqual([
       [245, 130, 32],
       [255, 255, 255],
     ]);
     // The portal's login page between the bars, which take its theme-color: white, with its
     // dark heading near the top.
-    const portal = await colours(shot('portal'), [
+    const portal = await colours(browser, shot('portal'), [
       [200, 12],
       [4, 860],
       ...Array.from({ length: 80 }, (_, index) => [20 + index * 4, 69] as const),

@@ -77,6 +77,13 @@ export class RunFolders {
   }
 }
 
+/** Script lines that log in to the dev portal from its login page. */
+export const LOG_IN = [
+  'wait-log page finished url=\\S*/login 30',
+  'portal click #login-submit',
+  'wait-log page finished url=\\S*/home 30',
+];
+
 /** The options that point the host at the test's own servers. */
 export function serverArgs(servers: DevServers): string[] {
   return [

@@ -1,27 +1,18 @@
-import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
-import { DesktopRun, linesMatching, RunFolders, serverArgs } from './desktop_run';
+import { DesktopRun, linesMatching } from './desktop_run';
+import { SharedDevServers } from './shared_dev_servers';
 
 jest.setTimeout(90_000);
 
-let servers: DevServers;
-const folders = new RunFolders();
+const dev = new SharedDevServers();
+const folders = dev.folders;
 
-beforeAll(async () => {
-  servers = await startDevServers();
-});
-
-afterAll(async () => {
-  await servers.stop();
-  folders.removeAll();
-});
-
-const portal = (path: string): string => new URL(path, servers.portalUrl).toString();
+const portal = (path: string): string => new URL(path, dev.servers.portalUrl).toString();
 
 describe('the network coming back', () => {
   it('fails the portal a bounded number of times, then loads it by itself once the network is back', async () => {
-    const folder = folders.installed(servers.portalUrl);
-    folder.storePreferences({ portal_url: servers.portalUrl, last_webview_url: portal('/home') });
-    const run = new DesktopRun(folder, [...serverArgs(servers), '--intro', 'no-intro.mp4', '--network', 'off']);
+    const folder = folders.installed(dev.servers.portalUrl);
+    folder.storePreferences({ portal_url: dev.servers.portalUrl, last_webview_url: portal('/home') });
+    const run = new DesktopRun(folder, dev.args('--network', 'off'));
     try {
       await run.logged(/resource error mainFrame=true/, 2);
       // Long enough for a loop of recovery loads to show itself.
@@ -31,7 +22,7 @@ describe('the network coming back', () => {
         `[BELCORIN][WEBVIEW_ERROR] resource error mainFrame=true code=-2 description=net::ERR_INTERNET_DISCONNECTED failingUrl=${portal('/home')} loading=true resumeRecovery=false`,
       ]);
       // The app's own requests had no network either.
-      expect(servers.requests.of('central')).toEqual([]);
+      expect(dev.servers.requests.of('central')).toEqual([]);
 
       run.send('network on');
       // Without a session the portal answers its login page.
@@ -50,8 +41,8 @@ describe('the network coming back', () => {
   });
 
   it('a page that fails after the network went: the portal loads by itself once it is back', async () => {
-    const folder = folders.installed(servers.portalUrl);
-    const run = new DesktopRun(folder, [...serverArgs(servers), '--intro', 'no-intro.mp4']);
+    const folder = folders.installed(dev.servers.portalUrl);
+    const run = new DesktopRun(folder, dev.args());
     try {
       await run.logged(/page finished url=\S*\/login/);
       run.send('network off');

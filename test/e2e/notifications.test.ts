@@ -1,21 +1,12 @@
-import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
-import { DesktopRun, linesMatching, RunFolders, runScript, serverArgs, type RunFolder } from './desktop_run';
+import { DesktopRun, linesMatching, runScript, type RunFolder } from './desktop_run';
+import { SharedDevServers } from './shared_dev_servers';
 
 jest.setTimeout(120_000);
 
-let servers: DevServers;
-const folders = new RunFolders();
+const dev = new SharedDevServers();
+const folders = dev.folders;
 
-beforeAll(async () => {
-  servers = await startDevServers();
-});
-
-afterAll(async () => {
-  await servers.stop();
-  folders.removeAll();
-});
-
-const portal = (path: string): string => new URL(path, servers.portalUrl).toString();
+const portal = (path: string): string => new URL(path, dev.servers.portalUrl).toString();
 
 function message(url: string | null, title = 'Cedolino'): string {
   return JSON.stringify({
@@ -24,13 +15,9 @@ function message(url: string | null, title = 'Cedolino'): string {
   });
 }
 
-function args(...more: string[]): string[] {
-  return [...serverArgs(servers), '--intro', 'no-intro.mp4', ...more];
-}
-
 /** The portal's GET requests of `path` since `from` requests had been answered. */
 function portalGets(path: string, from = 0): number {
-  return servers.requests
+  return dev.servers.requests
     .of('portal')
     .slice(from)
     .filter((request) => request.method === 'GET' && request.target === path).length;
@@ -38,7 +25,7 @@ function portalGets(path: string, from = 0): number {
 
 /** A run logged in to the demo portal, on its home page. */
 async function loggedIn(folder: RunFolder, ...more: string[]): Promise<DesktopRun> {
-  const run = new DesktopRun(folder, args(...more));
+  const run = new DesktopRun(folder, dev.args(...more));
   await run.logged(/page finished url=\S*\/login /);
   run.send('portal click #login-submit');
   await run.logged(/page finished url=\S*\/home /);
@@ -48,9 +35,9 @@ async function loggedIn(folder: RunFolder, ...more: string[]): Promise<DesktopRu
 
 describe('notifications on the desktop host', () => {
   it('in the foreground are shown and recorded, and a tap opens the named page of the portal, once', async () => {
-    const folder = folders.installed(servers.portalUrl);
+    const folder = folders.installed(dev.servers.portalUrl);
     const run = await loggedIn(folder);
-    const before = servers.requests.of('portal').length;
+    const before = dev.servers.requests.of('portal').length;
 
     run.send(`push-message ${message(portal('/push/ricevute'))}`);
     await run.logged(/\[PUSH_APP\] notification shown/);
@@ -80,11 +67,11 @@ describe('notifications on the desktop host', () => {
   });
 
   it('from the background are shown by Firebase; a tap brings the app back and loads the page in place of the reload', async () => {
-    const folder = folders.installed(servers.portalUrl);
+    const folder = folders.installed(dev.servers.portalUrl);
     const run = await loggedIn(folder);
     run.send('lifecycle paused');
     await run.logged(/app entered background state=paused/);
-    const before = servers.requests.of('portal').length;
+    const before = dev.servers.requests.of('portal').length;
 
     run.send(`push-message ${message(portal('/push/ricevute'))}`);
     run.send(`push-message ${message(portal('/posizione'), 'Posizione')}`);
@@ -113,15 +100,15 @@ describe('notifications on the desktop host', () => {
   });
 
   it('opens nothing outside the portal, and a plain-http page of the domain family over https', async () => {
-    const folder = folders.installed(servers.portalUrl);
+    const folder = folders.installed(dev.servers.portalUrl);
     const run = await loggedIn(folder);
-    const before = servers.requests.of('foreign').length;
-    const docs = new URL(servers.portalUrl);
+    const before = dev.servers.requests.of('foreign').length;
+    const docs = new URL(dev.servers.portalUrl);
     docs.hostname = 'docs.demo.test';
     docs.protocol = 'http:';
     docs.pathname = '/guida';
 
-    run.send(`push-message ${message(servers.foreignUrl)}`);
+    run.send(`push-message ${message(dev.servers.foreignUrl)}`);
     await run.logged(/\[PUSH_APP\] notification shown/);
     run.send('notification tap');
     await run.logged(/notification url not opened/);
@@ -134,20 +121,20 @@ describe('notifications on the desktop host', () => {
 
     docs.protocol = 'https:';
     expect(linesMatching(folder.logLines(), /notification url/)).toEqual([
-      `[BELCORIN][PUSH_APP] notification url not opened reason=outside portal url=${servers.foreignUrl}`,
+      `[BELCORIN][PUSH_APP] notification url not opened reason=outside portal url=${dev.servers.foreignUrl}`,
       `[BELCORIN][PUSH_APP] notification url opened url=${docs.toString()}`,
     ]);
-    expect(servers.requests.of('foreign').length).toBe(before);
+    expect(dev.servers.requests.of('foreign').length).toBe(before);
   });
 
   it('tapped to start the app open the named page for the first load, in place of the remembered one, and a restart does not tap again', async () => {
-    const folder = folders.installed(servers.portalUrl);
+    const folder = folders.installed(dev.servers.portalUrl);
     const first = await loggedIn(folder);
     first.endInput();
     expect((await first.finished).code).toBe(0);
-    const before = servers.requests.of('portal').length;
+    const before = dev.servers.requests.of('portal').length;
 
-    const finished = await runScript(folder, args('--open-notification', message(portal('/push/ricevute'))), [
+    const finished = await runScript(folder, dev.args('--open-notification', message(portal('/push/ricevute'))), [
       'wait-log page finished url=\\S*/push/ricevute 60',
       'restart',
       'wait-log initial load url= 60',
@@ -159,7 +146,7 @@ describe('notifications on the desktop host', () => {
     expect(linesMatching(lines.slice(starts[1], starts[2]), /\[PUSH_APP\] notification|initial load/)).toEqual([
       '[BELCORIN][PUSH_APP] notification tapped state=cold start hasUrl=true',
       `[BELCORIN][PUSH_APP] notification url opened url=${portal('/push/ricevute')}`,
-      `[BELCORIN][WEBVIEW] initial load url=${portal('/push/ricevute')} lastUrl=${portal('/home')} portalUrl=${servers.portalUrl}`,
+      `[BELCORIN][WEBVIEW] initial load url=${portal('/push/ricevute')} lastUrl=${portal('/home')} portalUrl=${dev.servers.portalUrl}`,
     ]);
     expect(linesMatching(lines.slice(starts[2]), /\[PUSH_APP\] notification/)).toEqual([]);
     // Once for the tap, once more as the page remembered for the next process.
@@ -171,8 +158,8 @@ describe('notifications on the desktop host', () => {
   });
 
   it('fails a script that taps an empty tray, saying so', async () => {
-    const folder = folders.installed(servers.portalUrl);
-    const finished = await runScript(folder, args(), ['wait-log page finished 60', 'notification tap']);
+    const folder = folders.installed(dev.servers.portalUrl);
+    const finished = await runScript(folder, dev.args(), ['wait-log page finished 60', 'notification tap']);
     expect(finished.code).toBe(1);
     expect(finished.stderr).toContain('"notification tap" failed: the notification tray is empty');
   });

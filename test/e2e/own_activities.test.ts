@@ -1,32 +1,13 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
-import { linesMatching, RunFolders, runScript, serverArgs } from './desktop_run';
+import { linesMatching, LOG_IN, runScript } from './desktop_run';
+import { SharedDevServers } from './shared_dev_servers';
 
 jest.setTimeout(90_000);
 
-let servers: DevServers;
-const folders = new RunFolders();
-
-beforeAll(async () => {
-  servers = await startDevServers();
-});
-
-afterAll(async () => {
-  await servers.stop();
-  folders.removeAll();
-});
-
-function args(...more: string[]): string[] {
-  return [...serverArgs(servers), '--intro', 'no-intro.mp4', ...more];
-}
-
-const LOG_IN = [
-  'wait-log page finished url=\\S*/login 30',
-  'portal click #login-submit',
-  'wait-log page finished url=\\S*/home 30',
-];
+const dev = new SharedDevServers();
+const folders = dev.folders;
 
 // Longer than the resume recovery's 500 ms: a reload it started has begun by then.
 const PAST_THE_RESUME_DELAY = 'sleep 1500';
@@ -54,8 +35,8 @@ const RECOVERY = /\[WEBVIEW_RECOVERY\] (reload|resume recovery scheduled|loadReq
 
 describe("the app's own activities on the desktop", () => {
   it('a location prompt from a portal page: passed over, no reload, and the page keeps its answer', async () => {
-    const folder = folders.installed(servers.portalUrl);
-    const finished = await runScript(folder, args('--location-permission', 'denied', '--location-answer', 'denied'), [
+    const folder = folders.installed(dev.servers.portalUrl);
+    const finished = await runScript(folder, dev.args('--location-permission', 'denied', '--location-answer', 'denied'), [
       ...LOG_IN,
       'portal click #link-position',
       'wait-log page finished url=\\S*/posizione 30',
@@ -84,10 +65,10 @@ describe("the app's own activities on the desktop", () => {
     ['a file chosen', true, 'chosen File scelto: ricevuta.pdf navigate', 'chosen'],
     ['the chooser cancelled', false, 'cancelled Scelta annullata. navigate', 'cancelled'],
   ] as const)('the file chooser, %s: passed over, no reload, and the page keeps its file', async (_, choose, answer, event) => {
-    const folder = folders.installed(servers.portalUrl);
+    const folder = folders.installed(dev.servers.portalUrl);
     const file = join(folder.path, 'ricevuta.pdf');
     writeFileSync(file, '%PDF-1.4\n');
-    const finished = await runScript(folder, args('--location-permission', 'granted'), [
+    const finished = await runScript(folder, dev.args('--location-permission', 'granted'), [
       ...LOG_IN,
       'portal click #link-upload',
       'wait-log page finished url=\\S*/allegati 30',
@@ -113,8 +94,8 @@ describe("the app's own activities on the desktop", () => {
   });
 
   it('fails choose-file with no chooser open, and the script ends with exit code 1', async () => {
-    const folder = folders.installed(servers.portalUrl);
-    const finished = await runScript(folder, args('--location-permission', 'granted'), [
+    const folder = folders.installed(dev.servers.portalUrl);
+    const finished = await runScript(folder, dev.args('--location-permission', 'granted'), [
       'wait-log page finished url=\\S*/login 30',
       'choose-file cancel',
     ]);
@@ -123,8 +104,8 @@ describe("the app's own activities on the desktop", () => {
   });
 
   it('a return from the background still reloads the page', async () => {
-    const folder = folders.installed(servers.portalUrl);
-    const finished = await runScript(folder, args('--location-permission', 'granted'), [
+    const folder = folders.installed(dev.servers.portalUrl);
+    const finished = await runScript(folder, dev.args('--location-permission', 'granted'), [
       ...LOG_IN,
       'lifecycle paused',
       'lifecycle resumed',

@@ -1,29 +1,10 @@
-import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
-import { linesMatching, RunFolders, runScript, serverArgs } from './desktop_run';
+import { linesMatching, LOG_IN, runScript } from './desktop_run';
+import { SharedDevServers } from './shared_dev_servers';
 
 jest.setTimeout(90_000);
 
-let servers: DevServers;
-const folders = new RunFolders();
-
-beforeAll(async () => {
-  servers = await startDevServers();
-});
-
-afterAll(async () => {
-  await servers.stop();
-  folders.removeAll();
-});
-
-function args(...more: string[]): string[] {
-  return [...serverArgs(servers), '--intro', 'no-intro.mp4', ...more];
-}
-
-const LOG_IN = [
-  'wait-log page finished url=\\S*/login 30',
-  'portal click #login-submit',
-  'wait-log page finished url=\\S*/home 30',
-];
+const dev = new SharedDevServers();
+const folders = dev.folders;
 
 /** Navigates the page to `target` with what #position shows, once it shows an answer. */
 function reportPosition(target: string): string {
@@ -34,30 +15,30 @@ function reportPosition(target: string): string {
   );
 }
 
-const portal = (path: string): string => new URL(path, servers.portalUrl).toString();
+const portal = (path: string): string => new URL(path, dev.servers.portalUrl).toString();
 
 describe('links in the portal', () => {
   it('loads a plain-http link to a portal subdomain over https', async () => {
-    const folder = folders.installed(servers.portalUrl);
-    const finished = await runScript(folder, args(), [...LOG_IN, 'portal click #link-docs-http', 'wait-log page finished url=https://docs\\. 30']);
+    const folder = folders.installed(dev.servers.portalUrl);
+    const finished = await runScript(folder, dev.args(), [...LOG_IN, 'portal click #link-docs-http', 'wait-log page finished url=https://docs\\. 30']);
     expect(finished.code).toBe(0);
 
-    const docs = `docs.demo.test:${new URL(servers.portalUrl).port}/guida`;
+    const docs = `docs.demo.test:${new URL(dev.servers.portalUrl).port}/guida`;
     const lines = folder.logLines();
     expect(linesMatching(lines, /redirecting normalized/)).toEqual([`[BELCORIN][GPS_NATIVE] redirecting normalized url=https://${docs}`]);
     expect(linesMatching(lines, /page (started|finished) url=\S*docs/)).toEqual([
       `[BELCORIN][WEBVIEW] page started url=https://${docs} resumeRecovery=false`,
       `[BELCORIN][WEBVIEW] page finished url=https://${docs} resumeRecovery=false`,
     ]);
-    expect(servers.requests.of('portal').filter((request) => request.target === '/guida')).toHaveLength(1);
+    expect(dev.servers.requests.of('portal').filter((request) => request.target === '/guida')).toHaveLength(1);
   });
 
   it.each([
     ['yes', []],
     ['no', [{ type: 'snackbar', text: 'Impossibile aprire il documento.', durationMs: 4000 }]],
   ])('hands a document to the launcher (it opens: %s) and keeps the page', async (opens, snackBars) => {
-    const folder = folders.installed(servers.portalUrl);
-    const finished = await runScript(folder, args('--launcher-opens', opens), [
+    const folder = folders.installed(dev.servers.portalUrl);
+    const finished = await runScript(folder, dev.args('--launcher-opens', opens), [
       ...LOG_IN,
       'portal click #link-document',
       'portal click #link-push',
@@ -74,8 +55,8 @@ describe('links in the portal', () => {
   });
 
   it('gives the position to a portal page and refuses it to a foreign page', async () => {
-    const folder = folders.installed(servers.portalUrl);
-    const finished = await runScript(folder, args('--position', '41.9,12.5', '--location-permission', 'denied', '--location-answer', 'granted'), [
+    const folder = folders.installed(dev.servers.portalUrl);
+    const finished = await runScript(folder, dev.args('--position', '41.9,12.5', '--location-permission', 'denied', '--location-answer', 'granted'), [
       ...LOG_IN,
       'portal click #link-position',
       'wait-log page finished url=\\S*/posizione 30',
@@ -96,11 +77,11 @@ describe('links in the portal', () => {
       expect.stringContaining('?pos=error Posizione non disponibile (codice 1)'),
     ]);
     expect(linesMatching(lines, /GPS_NATIVE\] (origin|portalAllowed|allowed|reason)=/)).toEqual([
-      `[BELCORIN][GPS_NATIVE] origin=${new URL(servers.portalUrl).origin}`,
+      `[BELCORIN][GPS_NATIVE] origin=${new URL(dev.servers.portalUrl).origin}`,
       '[BELCORIN][GPS_NATIVE] portalAllowed=true',
       '[BELCORIN][GPS_NATIVE] allowed=true',
       '[BELCORIN][GPS_NATIVE] reason=portal origin and android permission granted',
-      `[BELCORIN][GPS_NATIVE] origin=${new URL(servers.foreignUrl).origin}`,
+      `[BELCORIN][GPS_NATIVE] origin=${new URL(dev.servers.foreignUrl).origin}`,
       '[BELCORIN][GPS_NATIVE] portalAllowed=false',
       '[BELCORIN][GPS_NATIVE] allowed=false',
       '[BELCORIN][GPS_NATIVE] reason=origin not linked to portal',

@@ -1,24 +1,15 @@
-import { startDevServers, type DevServers } from '../../desktop/dev/dev_servers';
-import { DesktopRun, linesMatching, RunFolders, serverArgs } from './desktop_run';
+import { DesktopRun, linesMatching } from './desktop_run';
+import { SharedDevServers } from './shared_dev_servers';
 
 jest.setTimeout(90_000);
 
-let servers: DevServers;
-const folders = new RunFolders();
-
-beforeAll(async () => {
-  servers = await startDevServers();
-});
-
-afterAll(async () => {
-  await servers.stop();
-  folders.removeAll();
-});
+const dev = new SharedDevServers();
+const folders = dev.folders;
 
 describe('push registration on the desktop host', () => {
   it('takes a push endpoint that redirects to the login page for no registration, and sends again from the next portal page', async () => {
-    const folder = folders.installed(servers.portalUrl);
-    const run = new DesktopRun(folder, [...serverArgs(servers), '--intro', 'no-intro.mp4', '--push-token', 'e2e-token-0123456789']);
+    const folder = folders.installed(dev.servers.portalUrl);
+    const run = new DesktopRun(folder, dev.args('--push-token', 'e2e-token-0123456789'));
     await run.logged(/page finished url=\S*\/login/);
     run.send('portal click #login-submit');
     await run.logged(/register response status=200 ok=true/);
@@ -38,14 +29,14 @@ describe('push registration on the desktop host', () => {
       '[BELCORIN][PUSH_APP] register response status=0 ok=false central_registered=null message=-',
       '[BELCORIN][PUSH_APP] register response status=0 ok=false central_registered=null message=-',
     ]);
-    const registrations = servers.requests.pushRegistrations();
+    const registrations = dev.servers.requests.pushRegistrations();
     expect(registrations.map((request) => [request.status, (JSON.parse(request.body) as { push_token: string }).push_token])).toEqual([
       [200, 'e2e-token-0123456789'],
       [303, 'e2e-token-refreshed-4321'],
       [303, 'e2e-token-refreshed-4321'],
     ]);
     // The script follows no redirect: the login page is never asked for by the POST.
-    const logins = servers.requests.of('portal').filter((request) => request.target === '/login' && request.method === 'GET');
+    const logins = dev.servers.requests.of('portal').filter((request) => request.target === '/login' && request.method === 'GET');
     expect(logins).toHaveLength(1);
   });
 });
