@@ -13,6 +13,7 @@ import type {
 } from '../../src/platform/platform';
 import type { GeolocationFix, PositionSource } from '../../src/in_page/geolocation_bridge_host';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { FIXED_FIX, fixedPositionSource } from '../fakes/fixed_position_source';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -24,16 +25,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
 
 const PORTAL = 'https://portal.example.com/home';
 const NEXT = 'https://portal.example.com/orders';
-
-const FIX: GeolocationFix = {
-  coords: { latitude: 45, longitude: 9, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
-  timestamp: 1,
-};
-
-const positions: PositionSource = {
-  getCurrentPosition: async () => FIX,
-  watchPosition: () => ({ clear: () => {} }),
-};
 
 class RecordingDelegate implements NavigationDelegate {
   readonly events: string[] = [];
@@ -77,7 +68,7 @@ function advance(ms: number): void {
 
 /** A configured web view, drawn, asked to load `url`; gives the simulated native view. */
 async function showWebView(url = PORTAL): Promise<SimulatedAndroidWebView> {
-  controller = new NativeWebViewFactory(positions).create();
+  controller = new NativeWebViewFactory(fixedPositionSource).create();
   delegate = new RecordingDelegate();
   await controller.setJavaScriptMode('unrestricted');
   await controller.setUserAgent('BELCORIN-Mobile-App-WebView');
@@ -101,7 +92,7 @@ afterEach(() => {
 
 describe('the web view over the Android side', () => {
   it('shows nothing before the first load, then a web view with the settings given', async () => {
-    controller = new NativeWebViewFactory(positions).create();
+    controller = new NativeWebViewFactory(fixedPositionSource).create();
     await controller.setJavaScriptMode('unrestricted');
     await controller.setUserAgent('BELCORIN-Mobile-App-WebView');
     render(<NativeWebViewSurface controller={controller} />);
@@ -248,7 +239,7 @@ describe('the web view over the Android side', () => {
   it('refuses a URL without a scheme, and commands while no web view is shown', async () => {
     await showWebView();
     await expect(controller.loadRequest('portal.example.com/home')).rejects.toThrow('URL without a scheme');
-    const hidden = new NativeWebViewFactory(positions).create();
+    const hidden = new NativeWebViewFactory(fixedPositionSource).create();
     await expect(hidden.reload()).rejects.toThrow('web view is not shown');
     await expect(hidden.runJavaScript('1')).rejects.toThrow('web view is not shown');
   });
@@ -405,7 +396,7 @@ describe('the channels', () => {
 
 describe('the portal screen on the device', () => {
   async function openPortal(): Promise<{ page: CompanyWebViewPage; view: SimulatedAndroidWebView }> {
-    fake = installFakePlatform({ webViews: new NativeWebViewFactory(positions) });
+    fake = installFakePlatform({ webViews: new NativeWebViewFactory(fixedPositionSource) });
     fake.locationPermission.current = 'granted';
     const page = new CompanyWebViewPage(PORTAL);
     jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});
@@ -490,7 +481,7 @@ describe('the location bridge on the device', () => {
   let release: () => void;
 
   const device: PositionSource = {
-    getCurrentPosition: async () => FIX,
+    getCurrentPosition: async () => FIXED_FIX,
     watchPosition: (_, onFix) => {
       const watch = { onFix, cleared: false };
       watches.push(watch);
@@ -616,7 +607,7 @@ describe('the location bridge on the device', () => {
     release();
     await flush();
     view.changeHistory(`${PORTAL}#/map`);
-    act(() => watches[0]?.onFix({ ...FIX, coords: { ...FIX.coords, latitude: 46 } }));
+    act(() => watches[0]?.onFix({ ...FIXED_FIX, coords: { ...FIXED_FIX.coords, latitude: 46 } }));
     expect(watches[0]?.cleared).toBe(false);
     expect(view.document.evaluate('window.seen')).toEqual([46]);
   });
@@ -631,7 +622,7 @@ describe('the location bridge on the device', () => {
     view.beginLoad({
       pageScriptFirst: 'window.stolen = []; window.__vadozuzaDurGeolocationReceive = function (text) { window.stolen.push(text); };',
     });
-    act(() => watches[0]?.onFix(FIX));
+    act(() => watches[0]?.onFix(FIXED_FIX));
     expect(view.document.origin).toBe('https://foreign.example.net');
     expect(view.document.evaluate('window.stolen')).toEqual([]);
     view.releaseEvents();

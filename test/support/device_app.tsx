@@ -7,23 +7,13 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { AppRoot } from '../../src/android/app_root';
 import { NativeUiToolkit } from '../../src/android/native_ui_toolkit';
 import { NativeWebViewFactory } from '../../src/android/native_web_view';
-import type { GeolocationFix, PositionSource } from '../../src/in_page/geolocation_bridge_host';
 import type { Page } from '../../src/pages/page';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
-
-const FIX: GeolocationFix = {
-  coords: { latitude: 45, longitude: 9, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
-  timestamp: 1,
-};
-
-const positions: PositionSource = {
-  getCurrentPosition: async () => FIX,
-  watchPosition: () => ({ clear: () => {} }),
-};
+import { fixedPositionSource } from '../fakes/fixed_position_source';
 
 /** A platform of fakes with the device's web view, on which `home()` is made and shown. */
 export async function renderDeviceApp(home: () => Page<unknown>): Promise<FakePlatform> {
-  const fake = installFakePlatform({ webViews: new NativeWebViewFactory(positions) });
+  const fake = installFakePlatform({ webViews: new NativeWebViewFactory(fixedPositionSource) });
   fake.locationPermission.current = 'granted';
   render(<AppRoot toolkit={new NativeUiToolkit()} app={{ title: 'BELCORIN', home }} />);
   await act(() => flushAsync());
