@@ -1,7 +1,8 @@
 import { source as AXE_SOURCE } from 'axe-core';
 
 import type { AppWindowState } from '../../desktop/app_window/app_window_state';
-import type { DialogScreen, InstallCompanyScreen, ScreenModel } from '../../src/views/screen_model';
+import type { DialogScreen, ScreenModel } from '../../src/views/screen_model';
+import { EMPTY_COMPANY_FORM } from './empty_company_form';
 import { pageState, withDialog, WindowDriver } from './window_driver';
 
 jest.setTimeout(120_000);
@@ -19,19 +20,6 @@ interface AxeViolation {
 
 const WHITE_BARS = { background: 0xffffffff, icons: 'dark' } as const;
 const DEVICE = { systemBars: { top: 24, bottom: 48 }, keyboardTop: 300, keyboardHeight: 252 };
-
-const COMPANY: InstallCompanyScreen = {
-  kind: 'install-company',
-  title: 'Collega la tua azienda',
-  subtitle: 'Inserisci il codice azienda fornito dalla tua azienda per accedere al portale BELCORIN.',
-  fieldLabel: 'Codice azienda',
-  code: '',
-  errorMessage: null,
-  isConnecting: false,
-  buttonEnabled: true,
-  buttonLabel: 'Collega azienda',
-  poweredBy: 'Powered by BELCORIN',
-};
 
 const OPTIONAL: DialogScreen = {
   title: 'Aggiornamento disponibile',
@@ -62,9 +50,9 @@ const SCREENS: readonly (readonly [string, () => AppWindowState])[] = [
     () => ({ ...pageState(FORCED), messageBar: { key: 1, text: 'Impossibile aprire il link di aggiornamento.', durationMs: 60_000 } }),
   ],
   ['optional update', () => withDialog(pageState({ kind: 'update-checking', showSpinner: true, text: 'Controllo aggiornamenti...' }), OPTIONAL)],
-  ['company form', () => pageState(COMPANY)],
-  ['company form with its message', () => pageState({ ...COMPANY, errorMessage: 'Azienda non attiva o codice errato' })],
-  ['company form, connecting', () => pageState({ ...COMPANY, code: 'DEMO', isConnecting: true, buttonEnabled: false })],
+  ['company form', () => pageState(EMPTY_COMPANY_FORM)],
+  ['company form with its message', () => pageState({ ...EMPTY_COMPANY_FORM, errorMessage: 'Azienda non attiva o codice errato' })],
+  ['company form, connecting', () => pageState({ ...EMPTY_COMPANY_FORM, code: 'DEMO', isConnecting: true, buttonEnabled: false })],
   ['portal, loading', () => pageState({ kind: 'portal', isLoading: true, systemBars: WHITE_BARS })],
   ['portal', () => pageState({ kind: 'portal', isLoading: false, systemBars: WHITE_BARS })],
 ];
@@ -131,7 +119,7 @@ describe('accessibility of the app window', () => {
 
 describe('what TalkBack is given', () => {
   it('names the logo, the code field by its label, and the button by its label while it is busy', async () => {
-    await driver.show(pageState({ ...COMPANY, code: 'DEMO', isConnecting: true, buttonEnabled: false }));
+    await driver.show(pageState({ ...EMPTY_COMPANY_FORM, code: 'DEMO', isConnecting: true, buttonEnabled: false }));
     const logo = driver.byTestId('company-logo');
     expect([await logo.getAttribute('role'), await logo.getAttribute('aria-label')]).toEqual(['img', 'BELCORIN']);
     expect(await driver.page.getByRole('textbox', { name: 'Codice azienda' }).count()).toBe(1);
@@ -143,11 +131,11 @@ describe('what TalkBack is given', () => {
   });
 
   it('puts the message under the field in a live region that is there before the message', async () => {
-    await driver.show(pageState(COMPANY));
+    await driver.show(pageState(EMPTY_COMPANY_FORM));
     const region = driver.byTestId('company-error-region');
     expect(await region.getAttribute('aria-live')).toBe('polite');
     expect(await region.textContent()).toBe('');
-    await driver.show(pageState({ ...COMPANY, errorMessage: 'Inserisci il codice azienda' }));
+    await driver.show(pageState({ ...EMPTY_COMPANY_FORM, errorMessage: 'Inserisci il codice azienda' }));
     expect(await driver.byTestId('company-error-region').textContent()).toBe('Inserisci il codice azienda');
   });
 

@@ -1,5 +1,5 @@
 import type { WindowDevice } from '../../desktop/app_window/app_window_state';
-import type { InstallCompanyScreen } from '../../src/views/screen_model';
+import { EMPTY_COMPANY_FORM } from './empty_company_form';
 import { pageState, rgb, WindowDriver } from './window_driver';
 
 jest.setTimeout(120_000);
@@ -8,35 +8,11 @@ const TEAL_BARS = { background: 0xff00796b, icons: 'light' } as const;
 const BARS: WindowDevice = { systemBars: { top: 24, bottom: 48 }, keyboardTop: 0, keyboardHeight: 0 };
 const KEYBOARD_OPEN: WindowDevice = { ...BARS, keyboardTop: 300, keyboardHeight: 252 };
 
-const COMPANY: InstallCompanyScreen = {
-  kind: 'install-company',
-  title: 'Collega la tua azienda',
-  subtitle: 'Inserisci il codice azienda fornito dalla tua azienda per accedere al portale BELCORIN.',
-  fieldLabel: 'Codice azienda',
-  code: '',
-  errorMessage: null,
-  isConnecting: false,
-  buttonEnabled: true,
-  buttonLabel: 'Collega azienda',
-  poweredBy: 'Powered by BELCORIN',
-};
-
 let driver: WindowDriver;
 
 beforeAll(async () => {
   driver = await WindowDriver.open();
-  driver.window.showPortalPicture(await driver.page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4;
-    canvas.height = 4;
-    const context = canvas.getContext('2d');
-    if (context === null) {
-      throw new Error('no canvas');
-    }
-    context.fillStyle = '#ff0000';
-    context.fillRect(0, 0, 4, 4);
-    return canvas.toDataURL('image/png');
-  }));
+  driver.window.showPortalPicture(await driver.redPicture());
 });
 
 afterAll(() => driver.close());
@@ -71,7 +47,7 @@ describe('the phone around the screens in the app window', () => {
   });
 
   it('draws dark icons over a light page', async () => {
-    await driver.show(pageState(COMPANY));
+    await driver.show(pageState(EMPTY_COMPANY_FORM));
     expect(await driver.byTestId('status-bar').getByText('12:30').evaluate((text) => getComputedStyle(text).color)).toBe(
       'rgb(31, 31, 31)',
     );
@@ -84,9 +60,9 @@ describe('the phone around the screens in the app window', () => {
   ])('keeps the field and the button of the company form in sight above the keyboard on a small phone, with %s', async (_case, errorMessage) => {
     await driver.page.setViewportSize({ width: 360, height: 640 });
     const key = `small-${String(errorMessage)}`;
-    await driver.show(pageState({ ...COMPANY, errorMessage }, key));
+    await driver.show(pageState({ ...EMPTY_COMPANY_FORM, errorMessage }, key));
     driver.window.showDevice(KEYBOARD_OPEN);
-    await driver.show(pageState({ ...COMPANY, errorMessage }, key));
+    await driver.show(pageState({ ...EMPTY_COMPANY_FORM, errorMessage }, key));
     const keyboardTop = 640 - 300;
     // The form scrolls, animated, as the keyboard opens; the checks below say what is wrong if it does not.
     await driver.page
@@ -108,7 +84,7 @@ describe('the phone around the screens in the app window', () => {
   });
 
   it('tells the host when a field of its views takes the focus and when it loses it', async () => {
-    await driver.show(pageState(COMPANY));
+    await driver.show(pageState(EMPTY_COMPANY_FORM));
     await driver.page.getByRole('textbox', { name: 'Codice azienda' }).click();
     await driver.page.mouse.click(200, 120);
     // The reports come back over the window's binding.

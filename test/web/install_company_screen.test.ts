@@ -1,20 +1,7 @@
-import type { InstallCompanyScreen } from '../../src/views/screen_model';
+import { EMPTY_COMPANY_FORM } from './empty_company_form';
 import { pageState, rgb, WindowDriver } from './window_driver';
 
 jest.setTimeout(120_000);
-
-const FORM: InstallCompanyScreen = {
-  kind: 'install-company',
-  title: 'Collega la tua azienda',
-  subtitle: 'Inserisci il codice azienda fornito dalla tua azienda per accedere al portale BELCORIN.',
-  fieldLabel: 'Codice azienda',
-  code: '',
-  errorMessage: null,
-  isConnecting: false,
-  buttonEnabled: true,
-  buttonLabel: 'Collega azienda',
-  poweredBy: 'Powered by BELCORIN',
-};
 
 let driver: WindowDriver;
 
@@ -26,7 +13,7 @@ afterAll(() => driver.close());
 
 describe('the company page in the browser', () => {
   it('draws the white card on the brand colour, the logo in its own shape, the dark button and the white footer', async () => {
-    await driver.show(pageState(FORM));
+    await driver.show(pageState(EMPTY_COMPANY_FORM));
     expect(await driver.pixel(4, 4)).toEqual(rgb(0xf58220));
     const card = await driver.box('company-card');
     expect(await driver.pixel(card.x + 6, card.y + card.height / 2)).toEqual(rgb(0xffffff));
@@ -49,15 +36,15 @@ describe('the company page in the browser', () => {
 
   it('shows the message under the field in the error colour', async () => {
     const key = 'form-with-error';
-    await driver.show(pageState(FORM, key));
+    await driver.show(pageState(EMPTY_COMPANY_FORM, key));
     expect(await driver.byTestId('company-error').count()).toBe(0);
-    await driver.show(pageState({ ...FORM, errorMessage: 'Azienda non attiva o codice errato' }, key));
+    await driver.show(pageState({ ...EMPTY_COMPANY_FORM, errorMessage: 'Azienda non attiva o codice errato' }, key));
     expect(await driver.byTestId('company-error').textContent()).toBe('Azienda non attiva o codice errato');
     expect(await driver.style('company-error', 'color')).toBe('rgb(220, 38, 38)');
   });
 
   it('shows a small white spinner on the disabled colour while connecting, in place of the label', async () => {
-    await driver.show(pageState({ ...FORM, isConnecting: true, buttonEnabled: false }));
+    await driver.show(pageState({ ...EMPTY_COMPANY_FORM, isConnecting: true, buttonEnabled: false }));
     const button = await driver.box('connect-button');
     expect(await driver.pixel(button.x + 12, button.y + button.height / 2)).toEqual(rgb(0x374151));
     expect(await driver.page.getByText('Collega azienda').count()).toBe(0);
@@ -72,7 +59,7 @@ describe('the company page in the browser', () => {
 
   it('outlines the focused field in the brand colour and reports typing, the done key and the button', async () => {
     const key = 'form-typing';
-    await driver.show(pageState(FORM, key));
+    await driver.show(pageState(EMPTY_COMPANY_FORM, key));
     driver.messages.length = 0;
     expect(await driver.style('text-input-outline', 'border-top-color')).not.toBe('rgb(245, 130, 32)');
     await driver.byTestId('company-code').click();
@@ -92,8 +79,8 @@ describe('the company page in the browser', () => {
 
   it('shows a code the host sets in the field', async () => {
     const key = 'form-set-by-host';
-    await driver.show(pageState(FORM, key));
-    await driver.show(pageState({ ...FORM, code: 'DEMO' }, key));
+    await driver.show(pageState(EMPTY_COMPANY_FORM, key));
+    await driver.show(pageState({ ...EMPTY_COMPANY_FORM, code: 'DEMO' }, key));
     expect(await driver.byTestId('company-code').inputValue()).toBe('DEMO');
   });
 });

@@ -167,7 +167,7 @@ describe('the start-up screens in the browser', () => {
 
   it('draws the portal screen as the live picture of the portal, with the spinner over it while a page loads', async () => {
     const key = 'portal-page';
-    driver.window.showPortalPicture(await redPicture());
+    driver.window.showPortalPicture(await driver.redPicture());
     await driver.show(pageState({ kind: 'portal', isLoading: true, systemBars: WHITE_BARS }, key));
     const picture = await driver.box('portal-picture');
     expect([picture.x, picture.y, picture.width, picture.height]).toEqual([0, 0, 412, 915]);
@@ -177,19 +177,3 @@ describe('the start-up screens in the browser', () => {
     expect(await rings()).toEqual([]);
   });
 });
-
-/** A plain red picture, as a screenshot of the portal would come. */
-function redPicture(): Promise<string> {
-  return driver.page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4;
-    canvas.height = 4;
-    const context = canvas.getContext('2d');
-    if (context === null) {
-      throw new Error('no canvas');
-    }
-    context.fillStyle = '#ff0000';
-    context.fillRect(0, 0, 4, 4);
-    return canvas.toDataURL('image/png');
-  });
-}

@@ -88,6 +88,22 @@ export class WindowDriver {
     }, png.toString('base64'));
   }
 
+  /** A plain red picture, as a screenshot of the portal would come. */
+  redPicture(): Promise<string> {
+    return this.page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 4;
+      canvas.height = 4;
+      const context = canvas.getContext('2d');
+      if (context === null) {
+        throw new Error('no canvas');
+      }
+      context.fillStyle = '#ff0000';
+      context.fillRect(0, 0, 4, 4);
+      return canvas.toDataURL('image/png');
+    });
+  }
+
   /** The element drawn for a view's testID. */
   byTestId(testId: string) {
     return this.page.locator(`[data-testid="${testId}"]`);
