@@ -1,14 +1,14 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 
 import { NativeNetworkState } from '../../src/android/native_network_state';
 import { NativeWebViewFactory } from '../../src/android/native_web_view';
-import { NativeWebViewSurface } from '../../src/android/native_web_view_component';
 import type { PositionSource } from '../../src/in_page/geolocation_bridge_host';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { AndroidNetworkSide } from '../support/android_network_side';
 import { androidWebViews } from '../support/android_web_view_simulator';
+import { showPortalOnDevice } from '../support/portal_on_device';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual('../support/android_web_view_simulator').nativeComponentModule,
@@ -103,15 +103,7 @@ describe('the portal screen when the network comes back', () => {
     fake.locationPermission.current = 'granted';
     fake.preferences.values.set('last_webview_url', PAGE);
     page = new CompanyWebViewPage(PORTAL);
-    jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});
-    jest.spyOn(page.pushRegistrationService, 'register').mockResolvedValue(undefined);
-    page.mount();
-    await settle();
-    if (page.controller === null) {
-      throw new Error('no web view');
-    }
-    render(<NativeWebViewSurface controller={page.controller} />);
-    await settle();
+    await showPortalOnDevice(page, settle);
     const view = androidWebViews.current;
     view.failLoad(-2, 'net::ERR_INTERNET_DISCONNECTED');
     await settle();

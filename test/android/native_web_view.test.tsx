@@ -15,6 +15,7 @@ import type { GeolocationFix, PositionSource } from '../../src/in_page/geolocati
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { FIXED_FIX, fixedPositionSource } from '../fakes/fixed_position_source';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
+import { showPortalOnDevice } from '../support/portal_on_device';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual('../support/android_web_view_simulator').nativeComponentModule,
@@ -399,15 +400,7 @@ describe('the portal screen on the device', () => {
     fake = installFakePlatform({ webViews: new NativeWebViewFactory(fixedPositionSource) });
     fake.locationPermission.current = 'granted';
     const page = new CompanyWebViewPage(PORTAL);
-    jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});
-    jest.spyOn(page.pushRegistrationService, 'register').mockResolvedValue(undefined);
-    page.mount();
-    await act(() => flushAsync());
-    if (page.controller === null) {
-      throw new Error('no web view');
-    }
-    render(<NativeWebViewSurface controller={page.controller} />);
-    await act(() => flushAsync());
+    await showPortalOnDevice(page, () => act(() => flushAsync()));
     return { page, view: androidWebViews.current };
   }
 

@@ -1,6 +1,6 @@
 // First: it puts its native modules in place before expo-notifications loads.
 import { AndroidNotificationsSide } from '../support/android_notifications_side';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { AppState } from 'react-native';
 
@@ -10,7 +10,6 @@ import { NativeOwnActivities } from '../../src/android/native_own_activities';
 import { NativePositionSource } from '../../src/android/native_position_source';
 import { NativePushClient } from '../../src/android/native_push_client';
 import { NativeWebViewFactory } from '../../src/android/native_web_view';
-import { NativeWebViewSurface } from '../../src/android/native_web_view_component';
 import { permissionRequests } from '../../src/android/permission_request_queue';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
@@ -19,6 +18,7 @@ import { AndroidActivity } from '../support/android_activity';
 import { AndroidLocationSettingsSide } from '../support/android_location_settings_side';
 import { AndroidPermissionSide } from '../support/android_permission_side';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
+import { showPortalOnDevice } from '../support/portal_on_device';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual('../support/android_web_view_simulator').nativeComponentModule,
@@ -77,15 +77,7 @@ async function openPortal(): Promise<CompanyWebViewPage> {
   });
   const page = new CompanyWebViewPage(PORTAL);
   opened.push(page);
-  jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});
-  jest.spyOn(page.pushRegistrationService, 'register').mockResolvedValue(undefined);
-  page.mount();
-  await settle();
-  if (page.controller === null) {
-    throw new Error('no web view');
-  }
-  render(<NativeWebViewSurface controller={page.controller} />);
-  await settle();
+  await showPortalOnDevice(page, settle);
   return page;
 }
 
