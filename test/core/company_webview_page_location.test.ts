@@ -1,7 +1,8 @@
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import type { PermissionStatus } from '../../src/platform/platform';
-import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import type { FakeWebViewController } from '../fakes/fake_web_view';
+import { mountPortalScreen } from '../fakes/mounted_portal_screen';
 
 const PORTAL = 'https://portal.example.com/home';
 const GPS = '[BELCORIN][GPS_NATIVE] ';
@@ -9,12 +10,7 @@ const GPS = '[BELCORIN][GPS_NATIVE] ';
 let fake: FakePlatform;
 
 async function openPage(rawPortalUrl = PORTAL): Promise<{ page: CompanyWebViewPage; webView: FakeWebViewController }> {
-  const page = new CompanyWebViewPage(rawPortalUrl);
-  jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});
-  jest.spyOn(page.pushRegistrationService, 'register').mockResolvedValue(undefined);
-  page.mount();
-  await flushAsync();
-  return { page, webView: fake.webViews.last };
+  return mountPortalScreen(fake, rawPortalUrl);
 }
 
 function gpsLines(): string[] {

@@ -2,6 +2,7 @@ import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import type { AppLifecycleState, OwnActivity } from '../../src/platform/platform';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import type { FakeWebViewController } from '../fakes/fake_web_view';
+import { mountPortalScreen } from '../fakes/mounted_portal_screen';
 
 const PORTAL = 'https://portal.example.com/home';
 const PAGE = 'https://portal.example.com/orders';
@@ -15,12 +16,7 @@ function lifecycleLines(): string[] {
 }
 
 async function openWithFinishedPage(): Promise<void> {
-  page = new CompanyWebViewPage(PORTAL);
-  jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});
-  jest.spyOn(page.pushRegistrationService, 'register').mockResolvedValue(undefined);
-  page.mount();
-  await flushAsync();
-  webView = fake.webViews.last;
+  ({ page, webView } = await mountPortalScreen(fake, PORTAL));
   webView.showPage(PAGE);
   await flushAsync();
   fake.debug.clear();

@@ -2,6 +2,7 @@ import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import type { AppLifecycleState } from '../../src/platform/platform';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import type { FakeWebViewController } from '../fakes/fake_web_view';
+import { mountPortalScreen } from '../fakes/mounted_portal_screen';
 
 const PORTAL = 'https://portal.example.com/home';
 const PAGE = 'https://portal.example.com/orders';
@@ -30,13 +31,8 @@ async function passDelay(ms = 500): Promise<void> {
 
 /** Opens the screen and lets one page finish, then forgets the lines so far. */
 async function openWithFinishedPage(url: string | null = PAGE): Promise<void> {
-  page = new CompanyWebViewPage(PORTAL);
-  jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});
-  jest.spyOn(page.pushRegistrationService, 'register').mockResolvedValue(undefined);
+  ({ page, webView } = await mountPortalScreen(fake, PORTAL));
   jest.spyOn(page.pushRegistrationService, 'dispose').mockResolvedValue(undefined);
-  page.mount();
-  await flushAsync();
-  webView = fake.webViews.last;
   if (url !== null) {
     webView.showPage(url);
     await flushAsync();

@@ -1,6 +1,7 @@
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
-import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import type { FakeWebViewController } from '../fakes/fake_web_view';
+import { mountPortalScreen } from '../fakes/mounted_portal_screen';
 
 const PORTAL = 'https://portal.example.com/home';
 const WHITE_BARS = { background: 0xffffffff, icons: 'dark' };
@@ -9,16 +10,12 @@ const BLUE_BARS = { background: 0xff0d6efd, icons: 'light' };
 let fake: FakePlatform;
 
 async function openPage(): Promise<{ page: CompanyWebViewPage; webView: FakeWebViewController; redraws: { count: number } }> {
-  const page = new CompanyWebViewPage(PORTAL);
-  jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});
-  jest.spyOn(page.pushRegistrationService, 'register').mockResolvedValue(undefined);
-  page.mount();
-  await flushAsync();
+  const { page, webView } = await mountPortalScreen(fake, PORTAL);
   const redraws = { count: 0 };
   page.subscribe(() => {
     redraws.count += 1;
   });
-  return { page, webView: fake.webViews.last, redraws };
+  return { page, webView, redraws };
 }
 
 beforeEach(() => {
