@@ -1,20 +1,8 @@
 import { DesktopLifecycle } from '../../../desktop/desktop_lifecycle';
 import { DesktopLocationPermission } from '../../../desktop/desktop_location_permission';
 import { DesktopOwnActivities } from '../../../desktop/desktop_own_activities';
-import { EventLog, type DesktopEvent } from '../../../desktop/event_log';
 import type { PermissionStatus } from '../../../src/platform/platform';
-
-class RecordingEvents extends EventLog {
-  readonly recorded: DesktopEvent[] = [];
-
-  constructor() {
-    super(null);
-  }
-
-  override record(event: DesktopEvent): void {
-    this.recorded.push(event);
-  }
-}
+import { RecordingEvents } from '../../fakes/recording_events';
 
 function permission(initial: PermissionStatus, answer: PermissionStatus) {
   const events = new RecordingEvents();

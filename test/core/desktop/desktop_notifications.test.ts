@@ -1,22 +1,10 @@
 import { DesktopLifecycle } from '../../../desktop/desktop_lifecycle';
 import { DesktopOwnActivities } from '../../../desktop/desktop_own_activities';
 import { DesktopPushClient } from '../../../desktop/desktop_push_client';
-import { EventLog, type DesktopEvent } from '../../../desktop/event_log';
 import { NotificationTray } from '../../../desktop/notification_tray';
 import { CommandFailure } from '../../../desktop/terminal_ui';
 import type { NotificationOpened, RemoteMessage } from '../../../src/platform/platform';
-
-class RecordingEvents extends EventLog {
-  readonly recorded: DesktopEvent[] = [];
-
-  constructor() {
-    super(null);
-  }
-
-  override record(event: DesktopEvent): void {
-    this.recorded.push(event);
-  }
-}
+import { RecordingEvents } from '../../fakes/recording_events';
 
 const CHANNEL = { id: 'portal_notifications', name: 'Notifiche del portale', importance: 'high' } as const;
 const PAYSLIP: RemoteMessage = { notification: { title: 'Cedolino', body: 'Novembre' }, data: { url: 'https://p.example/c/11' } };

@@ -1,22 +1,10 @@
 import { DesktopLifecycle } from '../../../desktop/desktop_lifecycle';
 import { DesktopOwnActivities } from '../../../desktop/desktop_own_activities';
 import { DesktopPushClient } from '../../../desktop/desktop_push_client';
-import { EventLog, type DesktopEvent } from '../../../desktop/event_log';
 import { NotificationTray } from '../../../desktop/notification_tray';
 import type { AuthorizationStatus } from '../../../src/platform/platform';
 import { NOTIFICATION_OPTIONS } from '../../fakes/notification_permission_options';
-
-class RecordingEvents extends EventLog {
-  readonly recorded: DesktopEvent[] = [];
-
-  constructor() {
-    super(null);
-  }
-
-  override record(event: DesktopEvent): void {
-    this.recorded.push(event);
-  }
-}
+import { RecordingEvents } from '../../fakes/recording_events';
 
 function client(answer: AuthorizationStatus, token: string | null = 'desktop-token-0001') {
   const events = new RecordingEvents();

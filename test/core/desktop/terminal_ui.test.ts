@@ -1,6 +1,7 @@
-import { EventLog, type DesktopEvent } from '../../../desktop/event_log';
+import type { DesktopEvent } from '../../../desktop/event_log';
 import { CommandFailure, TerminalUi } from '../../../desktop/terminal_ui';
 import { Page } from '../../../src/pages/page';
+import { RecordingEvents } from '../../fakes/recording_events';
 
 class Counter extends Page<{ count: number }> {
   readonly pageName = 'Counter';
@@ -33,21 +34,9 @@ class Counter extends Page<{ count: number }> {
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-class RecordingEvents extends EventLog {
-  readonly seen: DesktopEvent[] = [];
-
-  constructor() {
-    super(null);
-  }
-
-  override record(event: DesktopEvent): void {
-    this.seen.push(event);
-  }
-}
-
 function terminal(): { ui: TerminalUi; events: DesktopEvent[] } {
   const events = new RecordingEvents();
-  return { ui: new TerminalUi(events, () => {}), events: events.seen };
+  return { ui: new TerminalUi(events, () => {}), events: events.recorded };
 }
 
 describe('TerminalUi', () => {
