@@ -4,6 +4,7 @@ import type { AppLifecycleState } from '../../src/platform/platform';
 import { PushNotificationService } from '../../src/services/push_notification_service';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import type { FakeWebViewController } from '../fakes/fake_web_view';
+import { mountPortalScreen } from '../fakes/mounted_portal_screen';
 
 const PORTAL = 'https://portal.example.com/home';
 const REMEMBERED = 'https://portal.example.com/orders';
@@ -35,13 +36,8 @@ async function passDelay(ms = 500): Promise<void> {
 }
 
 async function open(): Promise<void> {
-  page = new CompanyWebViewPage(PORTAL);
-  jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});
-  jest.spyOn(page.pushRegistrationService, 'register').mockResolvedValue(undefined);
+  ({ page, webView } = await mountPortalScreen(fake, PORTAL));
   jest.spyOn(page.pushRegistrationService, 'dispose').mockResolvedValue(undefined);
-  page.mount();
-  await flushAsync();
-  webView = fake.webViews.last;
 }
 
 /** The portal screen of a running app, on the remembered page, with the lines so far forgotten. */
