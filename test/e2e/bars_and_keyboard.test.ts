@@ -93,11 +93,14 @@ describe('the system bars and the keyboard of the desktop host', () => {
     expect(near((await colours(browser, shot('blurred'), [[4, 700]]))[0], KEYBOARD)).toBe(false);
     // The field in the frame of the docs subdomain comes into sight too.
     expect(await countIn(shot('frame'), PINK, 24, keyboardTop)).toBeGreaterThan(0);
-    expect(folder.eventList().filter((event) => event.type === 'keyboard')).toEqual([
+    const keyboard = folder.eventList().filter((event) => event.type === 'keyboard');
+    expect(keyboard.slice(0, 3)).toEqual([
       { type: 'keyboard', visible: true },
       { type: 'keyboard', visible: false },
       { type: 'keyboard', visible: true },
     ]);
+    // The host's end closes the tab and the keyboard with it; that record may or may not get in first.
+    expect(keyboard.slice(3)).toEqual(keyboard.length > 3 ? [{ type: 'keyboard', visible: false }] : []);
   });
 
   it('opens and closes the keyboard from a script, and draws no bars with --system-bars 0,0', async () => {
