@@ -18,7 +18,7 @@ const PUSH_EXPIRE_PATH = '/push/scadenza';
 export const SEND_NOTIFICATION_PATH = '/push/invia';
 const FORM_PATH = '/modulo';
 const UPLOAD_PATH = '/allegati';
-const SESSION_PAGES: readonly string[] = ['/', '/home', '/posizione', '/push/ricevute', PUSH_EXPIRE_PATH, UPLOAD_PATH];
+const SESSION_PAGES: readonly string[] = ['/', '/home', '/posizione', '/push/ricevute', PUSH_EXPIRE_PATH, UPLOAD_PATH, FORM_PATH];
 
 // The page shows which file its input holds, or that the chooser was closed without one.
 const UPLOAD_SCRIPT = `
@@ -114,7 +114,7 @@ export class DemoPortal {
     if (request.path.startsWith('/documents/') && request.path.endsWith('.pdf')) {
       return { status: 200, headers: [['Content-Type', 'application/pdf']], body: onePagePdf('Cedolino di prova - Portale demo') };
     }
-    if (SESSION_PAGES.includes(request.path) || request.path === FORM_PATH) {
+    if (SESSION_PAGES.includes(request.path)) {
       if (session === null) {
         return redirectReply('/login');
       }
