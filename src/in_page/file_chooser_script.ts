@@ -10,12 +10,10 @@
 // has answered (the input's change or cancel event). Chromium opens a
 // chooser only with a user activation, so a click without one is no notice.
 
-const NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+import { checkGlobalFunctionName } from './global_function_name';
 
 export function fileChooserScript(send: string): string {
-  if (!NAME.test(send)) {
-    throw new Error(`not a global function name: ${send}`);
-  }
+  checkGlobalFunctionName(send);
   return `(function () {
   var SEND = ${JSON.stringify(send)};
   if (typeof HTMLInputElement !== 'function' || window[SEND + 'Installed'] === true) {

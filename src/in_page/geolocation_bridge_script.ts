@@ -23,6 +23,8 @@
 // the origin from the browser or the native web view, and an answer runs only
 // in a page of the origin that asked.
 
+import { checkGlobalFunctionName } from './global_function_name';
+
 export interface GeolocationBridgeNames {
   /** Global function the host provides; takes one request text. */
   readonly send: string;
@@ -32,14 +34,9 @@ export interface GeolocationBridgeNames {
 
 export const GEOLOCATION_ERROR = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as const;
 
-const NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
-
 function checkNames(names: GeolocationBridgeNames): void {
-  for (const name of [names.send, names.receive]) {
-    if (!NAME.test(name)) {
-      throw new Error(`not a global function name: ${name}`);
-    }
-  }
+  checkGlobalFunctionName(names.send);
+  checkGlobalFunctionName(names.receive);
 }
 
 /**

@@ -10,12 +10,10 @@
 // element, and again whenever the value changes (a page may change its
 // theme-color at any time). Frames other than the top-level one report nothing.
 
-const NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+import { checkGlobalFunctionName } from './global_function_name';
 
 export function themeColorScript(send: string): string {
-  if (!NAME.test(send)) {
-    throw new Error(`not a global function name: ${send}`);
-  }
+  checkGlobalFunctionName(send);
   return `(function () {
   if (window !== window.top) {
     return;
