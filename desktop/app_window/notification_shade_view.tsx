@@ -5,12 +5,15 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { argbToHex } from '../../src/views/paper_theme';
+import { VadozuzaDurTheme } from '../../src/vadozuza_dur_theme';
 import type { WindowNotification, WindowNotifications } from './app_window_state';
 
 // How long Android keeps a heads-up notification over the screen.
 const HEADS_UP_MS = 5000;
 const APP_NAME = 'BELCORIN';
-const ACCENT = '#0D6EFD';
+// The notifications' accent colour, as the app's manifest names it.
+const ACCENT = argbToHex(VadozuzaDurTheme.primaryColor);
 
 interface NotificationShadeViewProps {
   readonly notifications: WindowNotifications;
