@@ -84,19 +84,18 @@ export class FcmEndpoint {
   private count = 0;
   /** Until a device is there, no token is registered. */
   private deliver: FcmDelivery = () => false;
+  private readonly server: Server = createServer((request, response) => {
+    void this.answer(request, response);
+  });
 
-  private constructor(private readonly server: Server) {}
+  private constructor() {}
 
   /** Listens on loopback; port 0 takes a free one. */
   static async start(port: number): Promise<FcmEndpoint> {
-    let endpoint: FcmEndpoint | null = null;
-    const server = createServer((request, response) => {
-      void endpoint?.answer(request, response);
-    });
-    endpoint = new FcmEndpoint(server);
+    const endpoint = new FcmEndpoint();
     await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => resolve());
+      endpoint.server.once('error', reject);
+      endpoint.server.listen(port, '127.0.0.1', () => resolve());
     });
     return endpoint;
   }
