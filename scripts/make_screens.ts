@@ -13,6 +13,8 @@ import { startDevServers, type DevServers } from '../desktop/dev/dev_servers';
 const PROJECT = join(__dirname, '..');
 const OUT = join(PROJECT, 'docs', 'screens');
 const NO_INTRO = ['--intro', 'no-intro.mp4'];
+// From the company form to the portal's login page.
+const TO_PORTAL_LOGIN = ['wait-log InstallCompanyPage build 60', 'type DEMO', 'submit', 'wait-log page finished url=\\S+/login 30'];
 
 interface Scene {
   readonly name: string;
@@ -72,28 +74,13 @@ const SCENES: readonly Scene[] = [
   {
     name: 'portal',
     args: NO_INTRO,
-    script: [
-      'wait-log InstallCompanyPage build 60',
-      'type DEMO',
-      'submit',
-      'wait-log page finished url=\\S+/login 30',
-      'portal click #login-submit',
-      'wait-log page finished url=\\S+/home 30',
-      'app-screenshot SHOT',
-    ],
+    script: [...TO_PORTAL_LOGIN, 'portal click #login-submit', 'wait-log page finished url=\\S+/home 30', 'app-screenshot SHOT'],
   },
   {
     // A tap in the login form's field opens the keyboard; the web view ends at its top.
     name: 'portal-keyboard',
     args: NO_INTRO,
-    script: [
-      'wait-log InstallCompanyPage build 60',
-      'type DEMO',
-      'submit',
-      'wait-log page finished url=\\S+/login 30',
-      'portal click #username',
-      'app-screenshot SHOT',
-    ],
+    script: [...TO_PORTAL_LOGIN, 'portal click #username', 'app-screenshot SHOT'],
   },
 ];
 
