@@ -514,9 +514,11 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   /** The page a tapped notification names for the first load, in place of the remembered page. */
   private tappedPage(launchUrl: string | null): UriReference | null {
     const url = this.takeNotificationUrl() ?? launchUrl;
-    if (url === null) {
-      return null;
-    }
+    return url === null ? null : this.tappedPageOf(url);
+  }
+
+  /** A tapped document goes to another app at once; the page a tapped URL names, or null. */
+  private tappedPageOf(url: string): UriReference | null {
     const target = this.notificationTarget(url);
     if (target.kind === 'document') {
       this.inBackground('openDocumentExternally', this.openDocumentExternally(target.url.text));
@@ -526,17 +528,14 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
 
   /** The recovery loads a tapped page in place of its reload; a document or a refused URL leaves it to go on. */
   private async loadTappedPageForResume(controller: WebViewController, url: string): Promise<boolean> {
-    const target = this.notificationTarget(url);
-    if (target.kind === 'document') {
-      this.inBackground('openDocumentExternally', this.openDocumentExternally(target.url.text));
-    }
-    if (target.kind !== 'page') {
+    const page = this.tappedPageOf(url);
+    if (page === null) {
       return false;
     }
-    debugPrint(line.resumeNotificationLoad(target.url));
+    debugPrint(line.resumeNotificationLoad(page));
     this.setLoadingForRecovery();
     try {
-      await controller.loadRequest(target.url.text);
+      await controller.loadRequest(page.text);
     } catch (error) {
       this.resumeRecoveryInProgress = false;
       debugPrint(line.resumeLoadFailed(error));
