@@ -139,8 +139,8 @@ export const gps = {
   permissionBefore: (status: PermissionStatus) => `permissionBefore=${status}`,
   permissionAfter: (status: PermissionStatus) => `permissionAfter=${status}`,
   decision: (decision: GeolocationDecisionLog): string[] => [
-    `permissionBefore=${decision.statusBefore}`,
-    `permissionAfter=${decision.statusAfter}`,
+    gps.permissionBefore(decision.statusBefore),
+    gps.permissionAfter(decision.statusAfter),
     `origin=${decision.origin}`,
     `effectiveOrigin=${text(decision.originUrl?.text ?? null)}`,
     `currentUrl=${text(decision.currentUrl)}`,
