@@ -11,6 +11,7 @@ import {
   type WebViewController,
 } from '../platform/platform';
 import { registrationScript, type RegistrationBody } from '../in_page/push_registration_script';
+import { errorText } from './error_text';
 
 const INSTALLATION_ID_KEY = 'belcorin_app_installation_id';
 const MESSAGE_LIMIT = 160;
@@ -29,10 +30,6 @@ const DEFAULT_PORTS: ReadonlyMap<string, number> = new Map([
   ['http', 80],
   ['https', 443],
 ]);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** A JSON value as a log shows it: texts bare but on one line, absent as null. */
 function jsonText(value: unknown): string {

@@ -8,6 +8,7 @@ import {
   type PushMessaging,
   type RemoteMessage,
 } from '../platform/platform';
+import { errorText } from './error_text';
 
 export type NotificationTapState = 'foreground' | 'background' | 'cold start';
 
@@ -17,10 +18,6 @@ export interface NotificationTapTarget {
   notificationTapState(): 'foreground' | 'background';
   /** Opens the URL of a tapped notification, now or with the load that comes next. */
   openTappedUrl(url: string): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 // Every line the service writes, after its tag; titles and bodies are never written.
