@@ -9,7 +9,7 @@
 // the user brought about, not for a field a page focuses by itself.
 // EDITABLE_FOCUS_QUERY is an expression that gives the same JSON text at once.
 
-const NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+import { checkGlobalFunctionName } from '../src/in_page/global_function_name';
 
 export interface EditableFocus {
   readonly editable: boolean;
@@ -35,9 +35,7 @@ const FOCUS_STATE = `function () {
 export const EDITABLE_FOCUS_QUERY = `(${FOCUS_STATE})()`;
 
 export function editableFocusScript(send: string): string {
-  if (!NAME.test(send)) {
-    throw new Error(`not a global function name: ${send}`);
-  }
+  checkGlobalFunctionName(send);
   return `(function () {
   var SEND = ${JSON.stringify(send)};
   var state = ${FOCUS_STATE};
