@@ -123,6 +123,20 @@ describe('the token', () => {
     await settle();
     expect(refreshed).toEqual(['fcm-token-from-firebase-0002']);
   });
+
+  it('once refreshed, is the token the next report is compared with', async () => {
+    const messaging = new NativePushClient().messaging();
+    const refreshed: string[] = [];
+    messaging.onTokenRefresh((token) => refreshed.push(token));
+    await messaging.getToken();
+    await settle();
+
+    side.refreshToken('fcm-token-from-firebase-0002');
+    await settle();
+    side.refreshToken('fcm-token-from-firebase-0002');
+    await settle();
+    expect(refreshed).toEqual(['fcm-token-from-firebase-0002']);
+  });
 });
 
 /** The user allows notifications in the dialog of Android 13 and later. */
