@@ -97,6 +97,8 @@ export interface TrayEntry {
   readonly body: string | null;
   readonly headsUp: boolean;
   readonly postedBy: 'library' | 'firebase';
+  /** Whether a tap takes it out of the tray (NotificationCompat.Builder.setAutoCancel). */
+  readonly autoCancel: boolean;
   /** What a tap hands back. */
   readonly response: () => TapResponse;
 }
@@ -221,7 +223,9 @@ export class AndroidNotificationsSide {
     if (index < 0) {
       throw new Error('that notification is not in the tray');
     }
-    this.tray.splice(index, 1);
+    if (entry.autoCancel) {
+      this.tray.splice(index, 1);
+    }
     const wasRunning = this.appState !== 'not running';
     const wasBackground = this.appState === 'background';
     const response = entry.response();
@@ -291,6 +295,8 @@ export class AndroidNotificationsSide {
       body: message.notification?.body ?? null,
       headsUp: (this.channels.get(channelId)?.importance ?? 0) >= IMPORTANCE_HIGH,
       postedBy: 'firebase',
+      // CommonNotificationBuilder always auto-cancels.
+      autoCancel: true,
       response: () => ({ kind: 'extras', extras }),
     });
   }
@@ -344,6 +350,7 @@ export class AndroidNotificationsSide {
       body: content.body,
       headsUp: audible && (this.channels.get(channelId)?.importance ?? 0) >= IMPORTANCE_HIGH,
       postedBy: 'library',
+      autoCancel: this.autoDismissOf(notification),
       response: () => ({ kind: 'response', bundle: { actionIdentifier: DEFAULT_ACTION, notification } }),
     });
   }
@@ -376,6 +383,14 @@ export class AndroidNotificationsSide {
 
   private identifierOf(notification: Bundle): string {
     return String((notification.request as Bundle).identifier);
+  }
+
+  // ExpoNotificationBuilder: setAutoCancel(content.isAutoDismiss), true unless the content says
+  // false (ArgumentsNotificationContentBuilder.getAutoDismiss; RemoteNotificationContent reads the data's "autoDismiss").
+  private autoDismissOf(notification: Bundle): boolean {
+    const content = (notification.request as Bundle).content as Bundle;
+    const data = content.data as Bundle | undefined;
+    return content.autoDismiss !== false && data?.autoDismiss !== 'false';
   }
 
   private contentOf(notification: Bundle): { readonly title: string | null; readonly body: string | null } {
