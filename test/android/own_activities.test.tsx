@@ -254,6 +254,28 @@ describe("the web view's file chooser", () => {
     expect(view.received).toEqual(['reload']);
   });
 
+  it('an answer whose notice reaches the app only after the return leaves no chooser behind', async () => {
+    const view = await portalShown();
+    view.document.run(CHOOSER_NOTICE('open'));
+    const chooserShown = view.showFileChooser(activity);
+    await settle();
+    await chooserShown;
+    view.answerFileChooser(activity, ['content://media/external/file/7']);
+    await settle(600);
+    // The page's message and the activity's resume take separate paths to the app.
+    view.document.run(CHOOSER_NOTICE('closed'));
+    await settle();
+    activity.pause();
+    activity.resume();
+    await settle(600);
+    expect(lifecycleLines().slice(0, 5)).toEqual([
+      ...PASSED_OVER('file chooser'),
+      '[BELCORIN][LIFECYCLE] CompanyWebViewPage state=paused loading=false finished=true resumeAttempted=false resumeInProgress=false',
+      '[BELCORIN][LIFECYCLE] app entered background state=paused WebView kept alive',
+    ]);
+    expect(view.received).toEqual(['reload']);
+  });
+
   it('a notice of a page that has gone is void', async () => {
     const view = await portalShown();
     view.document.run(CHOOSER_NOTICE('open'));

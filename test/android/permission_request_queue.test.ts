@@ -128,4 +128,19 @@ describe('PermissionRequestQueue', () => {
     await expect(second).resolves.toBe('second answered');
     expect(started).toEqual(['first', 'second']);
   });
+
+  it.each([
+    ['answered', () => Promise.resolve('granted')],
+    ['failed', () => Promise.reject(new Error('activity gone'))],
+  ])('is asking while a request waits, and no longer once it has %s', async (_, request) => {
+    const queue = new PermissionRequestQueue();
+    let letThrough: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    const asked = queue.run(() => held.then(request));
+    expect(queue.isAsking).toBe(true);
+    letThrough();
+    await asked.catch(() => undefined);
+    await settle();
+    expect(queue.isAsking).toBe(false);
+  });
 });

@@ -86,6 +86,16 @@ describe('the notice of a file chooser', () => {
     ['a tap the page prevents', `<input id="file" type="file" onclick="event.preventDefault()">`, '#file'],
     ['a tap on a disabled input', '<input id="file" type="file" disabled>', '#file'],
     ['a tap on a text field', '<input id="file" type="text">', '#file'],
+    [
+      'showPicker() on a disabled input',
+      `<input id="file" type="file" disabled><button id="pick" onclick="document.getElementById('file').showPicker()">Allega</button>`,
+      '#pick',
+    ],
+    [
+      'showPicker() on a date field',
+      `<input id="day" type="date"><button id="pick" onclick="document.getElementById('day').showPicker()">Data</button>`,
+      '#pick',
+    ],
   ])('is not given for %s, where no chooser opens', async (_, markup, target) => {
     await open(markup);
     await tab.click(target, { force: true });
@@ -100,6 +110,15 @@ describe('the notice of a file chooser', () => {
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(seen).toEqual([]);
     expect(await tab.evaluate(() => (window as unknown as { clicked?: boolean }).clicked)).toBe(true);
+  });
+
+  it('is not given for showPicker() called by a script with no tap behind it', async () => {
+    await open(`${INPUT}<script>setTimeout(function () {
+      try { document.getElementById('file').showPicker(); } catch (error) { window.refused = error.name; }
+    }, 100);</script>`);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(seen).toEqual([]);
+    expect(await tab.evaluate(() => (window as unknown as { refused?: string }).refused)).toBe('NotAllowedError');
   });
 
   it.each([

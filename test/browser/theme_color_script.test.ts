@@ -99,6 +99,30 @@ describe('the theme-color of a portal page', () => {
     expect(reports.slice(before).map((report) => report.colour)).toEqual(['#000000', null, '#123456']);
   });
 
+  it('reports nothing more while the page changes around a colour that stays', async () => {
+    await open('/page', '<meta name="theme-color" content="#0d6efd">', '<p id="text">text</p>');
+    expect(await lastColour()).toBe('#0d6efd');
+    const before = reports.length;
+    await tab.evaluate(() => {
+      document.getElementById('text')?.append(' more');
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#0D6EFD');
+      document.body.append(document.createElement('div'));
+    });
+    expect(await lastColour()).toBe('#0d6efd');
+    expect(reports.length).toBe(before);
+  });
+
+  it('follows a media query the page changes', async () => {
+    await open(
+      '/page',
+      '<meta id="dark" name="theme-color" media="(prefers-color-scheme: dark)" content="#000000">' +
+        '<meta name="theme-color" content="#ffeb3b">',
+    );
+    expect(await lastColour()).toBe('#ffeb3b');
+    await tab.evaluate(() => document.getElementById('dark')?.setAttribute('media', 'all'));
+    expect(await lastColour()).toBe('#000000');
+  });
+
   it('reports each new document, and nothing from its frames', async () => {
     pages['/frame'] = '<!doctype html><html><head><meta name="theme-color" content="#ff0000"></head><body>frame</body></html>';
     await open('/first', '<meta name="theme-color" content="#00ff00">', '<iframe src="/frame"></iframe>');

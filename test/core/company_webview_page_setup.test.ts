@@ -369,6 +369,7 @@ describe('navigation requests', () => {
     ['a plain-http foreign page', 'http://foreign.test/a', 'navigate', [], []],
     ['a plain-http foreign document', 'http://foreign.test/r.pdf', 'prevent', [], ['https://foreign.test/r.pdf']],
     ['an https portal page', 'https://portal.example.com/a', 'navigate', [], []],
+    ['an https portal page with white space around it', ' https://portal.example.com/a ', 'navigate', [], []],
     ['an https foreign page', 'https://foreign.test/a', 'navigate', [], []],
     ['an https portal document', 'https://portal.example.com/documenti/7', 'prevent', [], ['https://portal.example.com/documenti/7']],
     ['an https foreign document', 'https://foreign.test/f.docx', 'prevent', [], ['https://foreign.test/f.docx']],
