@@ -44,6 +44,20 @@ describe('the simulated keyboard', () => {
     expect(keyboard.isVisible).toBe(true);
   });
 
+  // Each document keeps its own focused element: the app window and the portal tab at once.
+  it.each([
+    ['a field the user focused', FIELD],
+    ['a field a page focused by itself', FOCUSED_BY_PAGE],
+  ])('stays open while the focus leaves one document and another still holds %s', (_name, other) => {
+    keyboard.report('frame', other);
+    keyboard.report('portal', FIELD);
+    settle();
+    keyboard.report('portal', NOTHING);
+    settle();
+    expect(changes).toEqual([true]);
+    expect(keyboard.isVisible).toBe(true);
+  });
+
   it('does not open for a field a page focuses by itself', () => {
     keyboard.report('portal', FOCUSED_BY_PAGE);
     settle();
