@@ -73,6 +73,19 @@ describe('NativeNetworkState over expo-network', () => {
     expect(seen).toEqual([false, true]);
   });
 
+  // expo-network's own "isConnected" is false for a transport it has no name for.
+  it('counts an active network of a transport expo-network does not name as connected', async () => {
+    const side = new AndroidNetworkSide([]);
+    side.install(module);
+    const network = new NativeNetworkState();
+    const seen = watch(network);
+    await settle();
+    side.connect('USB');
+    await settle(250);
+    expect(network.isConnected).toBe(true);
+    expect(seen).toEqual([false, true]);
+  });
+
   it('passes on only changes: a second network, or losing one of two, is none', async () => {
     const side = new AndroidNetworkSide(['WIFI']);
     side.install(module);

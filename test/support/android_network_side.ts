@@ -10,6 +10,10 @@
 // - fetchNetworkState: isInternetReachable is activeNetwork != null; type is
 //   the active network's transport, "NONE" without one; isConnected is true
 //   for a known transport. No request leaves the device.
+// - getConnectionType(NetworkCapabilities) knows cellular, Wi-Fi, Bluetooth,
+//   Ethernet and VPN; any other transport (a USB tether) is "UNKNOWN", which
+//   NetworkStateType.isDefined rejects: such an active network is reachable
+//   but not "connected".
 //
 //   const side = new AndroidNetworkSide();
 //   side.install(ExpoNetwork);     // the module object the library's JavaScript holds
@@ -17,7 +21,9 @@
 //   side.disconnect('WIFI');       // and goes
 const DELAY_MS = 250;
 
-export type Transport = 'WIFI' | 'CELLULAR';
+export type Transport = 'WIFI' | 'CELLULAR' | 'USB';
+
+const DEFINED_TYPES: ReadonlySet<Transport> = new Set(['WIFI', 'CELLULAR']);
 
 export interface SimulatedNetworkState {
   readonly type: string;
@@ -65,7 +71,9 @@ export class AndroidNetworkSide {
     const active = this.networks[0];
     return active === undefined
       ? { type: 'NONE', isInternetReachable: false, isConnected: false }
-      : { type: active, isInternetReachable: true, isConnected: true };
+      : DEFINED_TYPES.has(active)
+        ? { type: active, isInternetReachable: true, isConnected: true }
+        : { type: 'UNKNOWN', isInternetReachable: true, isConnected: false };
   }
 
   private asyncEmitNetworkState(): void {
