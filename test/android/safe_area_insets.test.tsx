@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { InstallCompanyPage } from '../../src/pages/install_company_page';
@@ -11,6 +11,9 @@ import { renderDeviceApp, styleOf } from '../support/device_app';
 jest.unmock('react-native-safe-area-context');
 jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaProvider', () =>
   jest.requireActual('../support/android_window_simulator').safeAreaProviderModule,
+);
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () =>
+  jest.requireActual('../support/android_window_simulator').safeAreaContextModule,
 );
 jest.mock('expo-navigation-bar/src/ExpoNavigationBar', () =>
   jest.requireActual('../support/android_window_simulator').navigationBarModule,
@@ -56,12 +59,12 @@ beforeEach(() => {
 });
 
 describe('the portal inside the system bars', () => {
-  it('draws nothing until the window reports its insets, then the web view between the bars', async () => {
+  it('draws the web view between the bars from the first frame, with the insets the window had at start', async () => {
     await renderDeviceApp(() => new CompanyWebViewPage(PORTAL));
-    expect(screen.queryByTestId('company-webview-frame')).toBeNull();
-    androidWindow.frame();
     expect(frameOf('company-webview-frame')).toEqual({ top: 24, right: 0, bottom: 48, left: 0 });
     expect(styleOf('company-webview-page').backgroundColor).toBe('rgba(255, 255, 255, 1)');
+    androidWindow.frame();
+    expect(frameOf('company-webview-frame')).toEqual({ top: 24, right: 0, bottom: 48, left: 0 });
   });
 
   it('follows the insets when the phone turns, and back', async () => {

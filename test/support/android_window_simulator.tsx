@@ -5,6 +5,8 @@
 //   jest.unmock('react-native-safe-area-context');
 //   jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaProvider', () =>
 //     jest.requireActual('../support/android_window_simulator').safeAreaProviderModule);
+//   jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () =>
+//     jest.requireActual('../support/android_window_simulator').safeAreaContextModule);
 //   jest.mock('expo-navigation-bar/src/ExpoNavigationBar', () =>
 //     jest.requireActual('../support/android_window_simulator').navigationBarModule);
 //   androidWindow.reset({ sdk: 35 });      // a phone in portrait, keyboard closed
@@ -39,9 +41,13 @@
 //   from API 23 the system window insets with bottom = min(system window
 //   bottom, stable bottom), again without the IME; SafeAreaProviderManager.kt
 //   dispatches InsetsChangeEvent (onInsetsChange) through the event dispatcher.
-//   Without an initial window metrics constant (RNCSafeAreaContext is absent,
-//   as when the window is not laid out yet at start) the provider draws nothing
-//   until its first event.
+//   SafeAreaContextModule.getTypedExportedConstants: "initialWindowMetrics",
+//   read once when the library's JavaScript loads (InitialWindow.native.ts),
+//   with getSafeAreaInsets of the decor view and getFrame of the content view
+//   inside it; getInitialWindowMetrics gives null while the decor view has no
+//   height. The simulated window is laid out before the bundle runs, as the
+//   activity's window is on a start. Without the constant (a file that leaves
+//   RNCSafeAreaContext out) the provider draws nothing until its first event.
 // - React Native StatusBarModule.setStyle: "dark-content" sets
 //   APPEARANCE_LIGHT_STATUS_BARS (dark icons), anything else clears it.
 // - expo-navigation-bar NavigationBar.setButtonStyle: "dark" sets
@@ -282,6 +288,21 @@ function SimulatedSafeAreaProviderComponent(props: ProviderProps, _ref: Ref<unkn
 export const safeAreaProviderModule = {
   __esModule: true,
   default: forwardRef(SimulatedSafeAreaProviderComponent),
+};
+
+// ---- RNCSafeAreaContext -------------------------------------------------------------
+
+export const safeAreaContextModule = {
+  __esModule: true,
+  default: {
+    getConstants: () => ({
+      initialWindowMetrics: {
+        insets: androidWindow.safeAreaInsets,
+        // The content view fills the decor view: the app draws edge to edge.
+        frame: { x: 0, y: 0, width: androidWindow.shape.width, height: androidWindow.shape.height },
+      },
+    }),
+  },
 };
 
 // ---- the bars' native modules -----------------------------------------------------------
