@@ -92,7 +92,8 @@ async function openWindowPage(options: AppWindowOptions): Promise<Opened> {
         headless: false,
         extraArgs: [
           ...extraArgs,
-          '--app=about:blank',
+          // A blank page of the window's own; the views load once the routes are in place.
+          '--app=data:text/html,',
           `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
           '--window-position=0,0',
         ],
