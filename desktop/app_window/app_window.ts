@@ -196,7 +196,7 @@ export class AppWindow {
   async tap(x: number, y: number): Promise<void> {
     const page = await this.ready;
     await page.mouse.click(x, y);
-    await this.inputSent(page);
+    await this.inputSent();
   }
 
   /** Where the portal's picture is drawn in the window, if it is. */
@@ -217,8 +217,12 @@ export class AppWindow {
   }
 
   /** Settles once the portal's tab has had all the input the window has given it so far. */
-  private inputSent(page: Page): Promise<void> {
-    return page.evaluate((name) => (window as unknown as Record<string, (() => Promise<void>) | undefined>)[name]?.(), WINDOW_INPUT_SENT);
+  async inputSent(): Promise<void> {
+    const page = await this.ready;
+    await page.evaluate(
+      (name) => (window as unknown as Record<string, (() => Promise<void>) | undefined>)[name]?.(),
+      WINDOW_INPUT_SENT,
+    );
   }
 
   private async open(): Promise<Opened> {
