@@ -308,13 +308,17 @@ export class DesktopApp implements CommandTarget {
   }
 
   async screenshot(file: string): Promise<void> {
-    await (await this.portalPage()).screenshot({ path: this.picturePath(file) });
+    const path = this.picturePath(file);
+    const page = await this.portalPage();
+    await this.webViews.current?.pageDrawn();
+    await page.screenshot({ path });
   }
 
   async appScreenshot(file: string): Promise<void> {
     const path = this.picturePath(file);
     const appWindow = await this.openAppWindow();
     await this.device.settled();
+    await this.webViews.current?.pageDrawn();
     await this.appWindowLink?.refreshPortalPicture();
     await appWindow.screenshot(path);
   }

@@ -194,6 +194,8 @@ export class AppWindow {
 
   /** A person's click at the window's logical point; settles once what it did on the portal's picture reached the portal. */
   async tap(x: number, y: number): Promise<void> {
+    // It taps what has been sent to the window.
+    await this.drawn();
     const page = await this.ready;
     await page.mouse.click(x, y);
     await this.inputSent();
