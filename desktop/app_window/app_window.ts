@@ -1,6 +1,6 @@
 // The phone-sized app window: a Chromium page of its own that draws the
 // app's views from the browser build and reports what the person does there.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
@@ -54,6 +54,37 @@ export interface AppWindowOptions {
   readonly onEditableFocus?: (focus: EditableFocus) => void;
   /** What the person does on the portal's picture; settles once the portal's tab has it. */
   readonly onPortalInput?: (input: PortalInput) => Promise<void>;
+}
+
+// Enough for any of the views' own animations to end; one that never does is caught as it is.
+const STILL_FRAMES_LIMIT = 60;
+
+interface HeldVideo extends HTMLVideoElement {
+  heldAt?: number;
+}
+
+/** Pauses each playing video at the start of the second it is in. Plain functions: they run in the page. */
+function holdVideos(): Promise<unknown> {
+  return Promise.all(
+    Array.from(document.querySelectorAll('video'))
+      .filter((video) => !video.paused)
+      .map((video: HeldVideo) => {
+        video.heldAt = video.currentTime;
+        video.pause();
+        video.currentTime = Math.floor(video.currentTime);
+        return new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
+      }),
+  );
+}
+
+function releaseVideos(): void {
+  for (const video of Array.from(document.querySelectorAll('video')) as HeldVideo[]) {
+    if (video.heldAt !== undefined) {
+      video.currentTime = video.heldAt;
+      delete video.heldAt;
+      void video.play();
+    }
+  }
 }
 
 type Opened = { readonly page: Page; readonly close: () => Promise<void> };
@@ -187,9 +218,28 @@ export class AppWindow {
   }
 
   /** The window as it looks once settled. */
+  /**
+   * The window as it looks once settled and still: CSS animations at their
+   * end (a spinner at its start), the views' own animations over (two frames
+   * alike in a row), a playing video held at the start of its current second.
+   */
   async screenshot(file: string): Promise<void> {
     await this.settled();
-    await (await this.ready).screenshot({ path: file });
+    const page = await this.ready;
+    await page.evaluate(holdVideos);
+    try {
+      let last = await page.screenshot({ animations: 'disabled' });
+      for (let frame = 0; frame < STILL_FRAMES_LIMIT; frame += 1) {
+        const next = await page.screenshot({ animations: 'disabled' });
+        if (next.equals(last)) {
+          break;
+        }
+        last = next;
+      }
+      writeFileSync(file, last);
+    } finally {
+      await page.evaluate(releaseVideos).catch(() => undefined);
+    }
   }
 
   /** A person's click at the window's logical point; settles once what it did on the portal's picture reached the portal. */
