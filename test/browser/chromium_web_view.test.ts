@@ -245,6 +245,24 @@ describe('ChromiumWebView', () => {
     ]);
   });
 
+  it('shows the web view\'s error page for a failed load, with the failing URL and the error, and no page finish', async () => {
+    await click('#broken');
+    await delegate.until((entry) => entry.kind === 'error');
+    await view.pageDrawn();
+    const page = await view.page;
+    expect(await page.title()).toBe('Webpage not available');
+    expect(await page.locator('body').innerText()).toBe(
+      `Webpage not available\n\nThe webpage at ${origin}/broken could not be loaded because:\n\nnet::ERR_EMPTY_RESPONSE`,
+    );
+    // Drawing it is no page of the app's.
+    expect(delegate.seen.filter((entry) => entry.kind !== 'request').map((entry) => entry.kind)).toEqual([
+      'started',
+      'finished',
+      'error',
+    ]);
+    expect(await view.evaluate('document.querySelector("strong").textContent')).toBe(`${origin}/broken`);
+  });
+
   it('reports an HTTP error status and still finishes the page', async () => {
     await view.loadRequest(`${origin}/missing`);
     await delegate.finished('/missing');
