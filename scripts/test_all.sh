@@ -36,4 +36,4 @@ if ! groovy_runs; then
 fi
 bash test/core/plugins/run_groovy.sh --version 2>/dev/null || true
 
-npm test
+npm test -- "$@"
