@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
 import { useNativeKeyboardHeight } from '../../src/android/native_keyboard';
@@ -24,6 +24,8 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
 
 // The root view draws the intro's player too; these tests show no intro.
 jest.mock('expo-video', () => ({ VideoView: () => null, createVideoPlayer: jest.fn() }));
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const PORTAL = 'https://portal.example.com/home';
 
