@@ -7,7 +7,7 @@
 // A file chooser the page opens is handed to the host, which holds it until
 // a person answers it. A failed main-frame load shows the web view's error
 // page, not the desktop's.
-import type { BrowserContext, CDPSession, FileChooser, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request, Route } from 'playwright-core';
 
 import type {
   GeolocationPromptHandler,
@@ -17,6 +17,7 @@ import type {
   WebViewFactory,
 } from '../src/platform/platform';
 import { themeColorScript } from '../src/in_page/theme_color_script';
+import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
 import { webViewErrorPage } from './web_view_error_page';
 
@@ -62,6 +63,11 @@ function firstOfChain(request: Request): Request {
 }
 
 const THEME_COLOR_BINDING = '__belcorinThemeColor';
+
+/** A frame's origin as the browser has it ("null" for an opaque one). */
+function frameOrigin(frame: Frame): string {
+  return webOrigin(frame.url()) ?? 'null';
+}
 
 function bindingName(channel: string): string {
   return `__belcorinChannel_${channel.replace(/[^A-Za-z0-9_$]/g, '_')}`;
@@ -136,17 +142,21 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
-  setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
+  setThemeColorListener(listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {
     return this.inOrder(async ({ page }) => {
+      // Every frame has the binding; the browser names the frame that called it.
       await page.exposeBinding(THEME_COLOR_BINDING, (source, themeColor: unknown) => {
-        // Only the top-level document's theme-color tints the bars.
-        if (source.frame === page.mainFrame() && (typeof themeColor === 'string' || themeColor === null)) {
-          this.guarded('theme colour', () => listener(themeColor));
+        if (typeof themeColor === 'string' || themeColor === null) {
+          const senderOrigin = frameOrigin(source.frame);
+          this.guarded('theme colour', () => listener(themeColor, senderOrigin));
         }
       });
       await page.addInitScript(themeColorScript(THEME_COLOR_BINDING));
     });
   }
+
+  /** The browser reports the file chooser itself: no page notice is heard here. */
+  async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
 
   setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     return this.inOrder(async ({ page }) => {
