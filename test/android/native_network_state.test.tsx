@@ -86,6 +86,22 @@ describe('NativeNetworkState over expo-network', () => {
     expect(seen).toEqual([false, true]);
   });
 
+  it('keeps an event over the answer to the first question that was asked before it', async () => {
+    const side = new AndroidNetworkSide([]);
+    side.install(module);
+    side.holdAnswers();
+    const network = new NativeNetworkState();
+    const seen = watch(network);
+    side.connect('WIFI');
+    await settle(250);
+    expect(network.isConnected).toBe(true);
+
+    side.releaseAnswers();
+    await settle();
+    expect(network.isConnected).toBe(true);
+    expect(seen).toEqual([]);
+  });
+
   it('passes on only changes: a second network, or losing one of two, is none', async () => {
     const side = new AndroidNetworkSide(['WIFI']);
     side.install(module);
