@@ -94,8 +94,12 @@ export class ChromiumWebView implements WebViewController {
   private readonly ownRequests = new WeakSet<Request>();
   /** Set when the main frame shows an error page; its load event is not a page finish. */
   private errorPageShown = false;
+  /** Whether the error page shown has been drawn over; writing it may fire its load event again. */
+  private errorPageDrawn = false;
   /** The last main-frame load that failed, for its error page. */
   private failure: { readonly url: string; readonly description: string } | null = null;
+  /** Set from a failed load until its error page is drawn (or another page commits). */
+  private errorPageDue: { readonly drawn: Promise<void>; readonly done: () => void } | null = null;
   private closed = false;
 
   constructor(
@@ -198,9 +202,15 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
+  /** Settles once the error page of a load that failed is drawn, so that what a person sees is the page. */
+  async pageDrawn(): Promise<void> {
+    await this.errorPageDue?.drawn;
+  }
+
   /** The host's `portal eval`: the script's result (a promise's once settled), as JSON can carry it. */
   evaluate(script: string): Promise<unknown> {
     return this.inOrder(async (tab) => tab).then(async ({ cdp }) => {
+      await this.pageDrawn();
       const result = await cdp.send('Runtime.evaluate', { expression: script, returnByValue: true, awaitPromise: true });
       if (result.exceptionDetails !== undefined) {
         const details = result.exceptionDetails;
@@ -212,6 +222,7 @@ export class ChromiumWebView implements WebViewController {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.errorPageDue?.done();
     const { page } = await this.tab.catch(() => ({ page: null }));
     await page?.close().catch(() => undefined);
   }
@@ -284,6 +295,12 @@ export class ChromiumWebView implements WebViewController {
       }
     });
     cdp.on('Page.loadEventFired', () => this.onLoad(cdp));
+    cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
+      // A failure that left the page as it was has no error page to wait for.
+      if (frameId === this.mainFrameId && !this.errorPageDrawn) {
+        this.errorPageDue?.done();
+      }
+    });
     await cdp.send('Page.enable');
     const onFileChooser = this.onFileChooser;
     if (onFileChooser !== undefined) {
@@ -299,6 +316,13 @@ export class ChromiumWebView implements WebViewController {
       this.errorPageShown = true;
       this.shownUrl = request.url();
       this.failure = { url: request.url(), description: failure };
+      if (this.errorPageDrawn) {
+        // Drawn before the failure was known: again, with its error.
+        this.errorPageDrawn = false;
+        this.showErrorPage(cdp);
+      } else {
+        this.expectErrorPage();
+      }
       const error = {
         errorCode: webResourceErrorCode(failure),
         description: failure,
@@ -321,11 +345,14 @@ export class ChromiumWebView implements WebViewController {
       return;
     }
     this.mainFrameId = frame.id;
+    this.errorPageDrawn = false;
     if (frame.unreachableUrl !== undefined) {
       this.errorPageShown = true;
       this.shownUrl = frame.unreachableUrl;
+      this.expectErrorPage();
       return;
     }
+    this.errorPageDue?.done();
     this.errorPageShown = false;
     const url = `${frame.url}${frame.urlFragment ?? ''}`;
     this.shownUrl = url;
@@ -348,11 +375,33 @@ export class ChromiumWebView implements WebViewController {
   private showErrorPage(cdp: CDPSession): void {
     const frameId = this.mainFrameId;
     const url = this.shownUrl;
-    if (frameId === null || url === null || this.closed) {
+    if (frameId === null || url === null || this.closed || this.errorPageDrawn) {
       return;
     }
+    this.errorPageDrawn = true;
     const description = this.failure?.url === url ? this.failure.description : 'net::ERR_FAILED';
-    cdp.send('Page.setDocumentContent', { frameId, html: webViewErrorPage(url, description) }).catch(() => undefined);
+    const due = this.errorPageDue;
+    cdp
+      .send('Page.setDocumentContent', { frameId, html: webViewErrorPage(url, description) })
+      .catch(() => undefined)
+      .finally(() => due?.done());
+  }
+
+  private expectErrorPage(): void {
+    if (this.errorPageDue !== null) {
+      return;
+    }
+    let done = (): void => {};
+    const drawn = new Promise<void>((resolve) => {
+      done = () => {
+        if (this.errorPageDue === due) {
+          this.errorPageDue = null;
+        }
+        resolve();
+      };
+    });
+    const due = { drawn, done };
+    this.errorPageDue = due;
   }
 
   private guarded(what: string, call: () => void): void {
