@@ -81,8 +81,12 @@ const QUIET_ARGS = [
   '--disable-sync',
 ];
 
+// One renderer for all the frames of a page, as the phone's web view has: a
+// tab's devtools session then sees every frame's navigation requests.
+const ONE_RENDERER_ARGS = ['--disable-site-isolation-trials'];
+
 export function chromiumLaunchOptions(options: ChromiumLaunch = {}): LaunchOptions {
-  const args = [...QUIET_ARGS, ...(options.extraArgs ?? [])];
+  const args = [...QUIET_ARGS, ...ONE_RENDERER_ARGS, ...(options.extraArgs ?? [])];
   if (process.getuid?.() === 0) {
     args.push('--no-sandbox');
   }

@@ -5,17 +5,23 @@
 // history changes, no finish after a failed load), and the channel and the
 // location bridge run over bindings, so the sender is known to the browser.
 // A file chooser the page opens is handed to the host, which holds it until
-// a person answers it.
+// a person answers it. A frame's navigation to a scheme the browser does not
+// load (tel:, mailto:, intent:...) never reaches the route: it is offered
+// from the devtools protocol's request, which keeps the whole URL, and the
+// page's taps are told over a binding of the same session, so that a tap is
+// known before the navigation it leads to.
 import type { BrowserContext, CDPSession, FileChooser, Page, Request, Route } from 'playwright-core';
 
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
 import { themeColorScript } from '../src/in_page/theme_color_script';
+import { userActivationScript } from '../src/in_page/user_activation_script';
 import { webResourceErrorCode } from './web_resource_error_codes';
 
 /** What the host adds to a tab for the location bridge; given the prompt handler. */
@@ -60,6 +66,9 @@ function firstOfChain(request: Request): Request {
 }
 
 const THEME_COLOR_BINDING = '__belcorinThemeColor';
+const USER_ACTIVATION_BINDING = '__belcorinUserActivation';
+const USER_ACTIVATION_SEND = '__belcorinUserActivationSend';
+const WEB_SCHEME = /^https?:/i;
 
 function bindingName(channel: string): string {
   return `__belcorinChannel_${channel.replace(/[^A-Za-z0-9_$]/g, '_')}`;
@@ -87,6 +96,8 @@ export class ChromiumWebView implements WebViewController {
   /** Set when the main frame shows an error page; its load event is not a page finish. */
   private errorPageShown = false;
   private closed = false;
+  /** The origin of each script context of the tab, by its id. */
+  private readonly contextOrigins = new Map<number, string>();
 
   constructor(
     page: Promise<Page>,
@@ -141,6 +152,22 @@ export class ChromiumWebView implements WebViewController {
         }
       });
       await page.addInitScript(themeColorScript(THEME_COLOR_BINDING));
+    });
+  }
+
+  setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
+    return this.inOrder(async ({ page, cdp }) => {
+      cdp.on('Runtime.bindingCalled', ({ name, executionContextId }) => {
+        if (name === USER_ACTIVATION_BINDING) {
+          const senderUrl = this.contextOrigins.get(executionContextId) ?? null;
+          this.guarded('user activation', () => listener({ senderUrl, currentUrl: this.shownUrl }));
+        }
+      });
+      await cdp.send('Runtime.addBinding', { name: USER_ACTIVATION_BINDING });
+      await page.addInitScript(`window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
+  window[${JSON.stringify(USER_ACTIVATION_BINDING)}]('tap');
+};
+${userActivationScript(USER_ACTIVATION_SEND)}`);
     });
   }
 
@@ -258,7 +285,17 @@ export class ChromiumWebView implements WebViewController {
       }
     });
     cdp.on('Page.loadEventFired', () => this.onLoad());
+    cdp.on('Page.frameRequestedNavigation', ({ url }) => {
+      // The phone's web view asks about these for every frame; it loads web pages of other frames unasked.
+      if (!WEB_SCHEME.test(url)) {
+        this.decide(url);
+      }
+    });
+    cdp.on('Runtime.executionContextCreated', ({ context }) => this.contextOrigins.set(context.id, context.origin));
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contextOrigins.delete(executionContextId));
+    cdp.on('Runtime.executionContextsCleared', () => this.contextOrigins.clear());
     await cdp.send('Page.enable');
+    await cdp.send('Runtime.enable');
     const onFileChooser = this.onFileChooser;
     if (onFileChooser !== undefined) {
       page.on('filechooser', (chooser) => this.guarded('file chooser', () => onFileChooser(chooser)));

@@ -3,6 +3,7 @@ import type {
   JavaScriptMessage,
   NavigationDecision,
   NavigationDelegate,
+  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/platform';
@@ -17,6 +18,7 @@ export class FakeWebViewController implements WebViewController {
   delegate: NavigationDelegate | null = null;
   geolocationPromptHandler: GeolocationPromptHandler | null = null;
   themeColorListener: ((themeColor: string | null) => void) | null = null;
+  userActivationListener: ((activation: UserActivation) => void) | null = null;
   readonly loads: string[] = [];
   reloads = 0;
   readonly scripts: string[] = [];
@@ -72,6 +74,11 @@ export class FakeWebViewController implements WebViewController {
   async setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
     this.calls.push('setThemeColorListener');
     this.themeColorListener = listener;
+  }
+
+  async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
+    this.calls.push('setUserActivationListener');
+    this.userActivationListener = listener;
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -144,6 +151,14 @@ export class FakeWebViewController implements WebViewController {
       throw new Error('no theme colour listener installed');
     }
     this.themeColorListener(themeColor);
+  }
+
+  /** The page-start script tells of a tap, sent by the frame at `senderUrl`. */
+  tap(senderUrl: string | null = this.url): void {
+    if (this.userActivationListener === null) {
+      throw new Error('no user activation listener installed');
+    }
+    this.userActivationListener({ senderUrl, currentUrl: this.url });
   }
 
   askGeolocation(origin: string): ReturnType<GeolocationPromptHandler> {
