@@ -34,6 +34,9 @@
 // - the web view's file chooser is an activity that pauses the app and is
 //   told to nobody: a document-start script tells the app just before one
 //   opens and once it has answered, and the app's own activities hear it;
+// - that bridge takes messages from every frame of every origin: each
+//   theme-color and chooser notice goes to the screen with its sender's
+//   origin, and the screen says whether it counts;
 // - the component gives no gesture with a navigation request: a
 //   document-start script tells of each tap and key press, over the same
 //   message bridge, with the main frame's URL of that moment.
@@ -126,8 +129,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * The origin of a sender. Current web views report the origin itself; older
- * ones, without a message listener, the page URL, which is cut down to its
- * origin here. Anything else is passed on as reported.
+ * ones, without a message listener, the main frame's URL for every frame,
+ * which is cut down to its origin here. Anything else is passed on as reported.
  */
 function senderOrigin(reported: string): string {
   return webOrigin(reported) ?? reported;
@@ -184,7 +187,9 @@ export class NativeWebViewController implements WebViewController {
   private finishTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly geolocation: GeolocationBridgeHost;
   private fileChooserOpen = false;
-  private themeColorListener: ((themeColor: string | null) => void) | null = null;
+  private themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
+  /** No notice counts before the screen has said whose do. */
+  private fileChooserNoticeCheck: (senderOrigin: string) => boolean = () => false;
   private userActivationListener: ((activation: UserActivation) => void) | null = null;
 
   constructor(
@@ -249,8 +254,12 @@ export class NativeWebViewController implements WebViewController {
     this.requireCommands().injectJavaScript(script);
   }
 
-  async setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
+  async setThemeColorListener(listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {
     this.themeColorListener = listener;
+  }
+
+  async setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void> {
+    this.fileChooserNoticeCheck = counts;
   }
 
   async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
@@ -351,13 +360,16 @@ export class NativeWebViewController implements WebViewController {
       this.channels.get(envelope.channel)?.({ message: envelope.message, senderUrl });
       return;
     }
+    // Every frame of every origin can post here: the screen judges each notice by its sender.
+    const origin = senderOrigin(senderUrl ?? 'null');
     if (typeof envelope.geolocation === 'string' && senderUrl !== null) {
-      const origin = senderOrigin(senderUrl);
       this.geolocation.handleRequest(envelope.geolocation, { frame: origin, origin });
       return;
     }
     if (envelope.fileChooser === 'open' || envelope.fileChooser === 'closed') {
-      this.setFileChooserOpen(envelope.fileChooser === 'open');
+      if (this.fileChooserNoticeCheck(origin)) {
+        this.setFileChooserOpen(envelope.fileChooser === 'open');
+      }
       return;
     }
     if (envelope.userActivation === true) {
@@ -365,7 +377,7 @@ export class NativeWebViewController implements WebViewController {
       return;
     }
     if (typeof envelope.themeColor === 'string' || envelope.themeColor === null) {
-      this.themeColorListener?.(envelope.themeColor);
+      this.themeColorListener?.(envelope.themeColor, origin);
     }
   }
 
