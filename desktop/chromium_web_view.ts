@@ -6,17 +6,23 @@
 // location bridge run over bindings, so the sender is known to the browser.
 // A file chooser the page opens is handed to the host, which holds it until
 // a person answers it. A failed main-frame load shows the web view's error
-// page, not the desktop's.
+// page, not the desktop's. A frame's navigation to a scheme the browser does
+// not load (tel:, mailto:, intent:...) never reaches the route: it is offered
+// from the devtools protocol's request, which keeps the whole URL, and the
+// page's taps are told over a binding of the same session, so that a tap is
+// known before the navigation it leads to.
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request, Route } from 'playwright-core';
 
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
 import { themeColorScript } from '../src/in_page/theme_color_script';
+import { userActivationScript } from '../src/in_page/user_activation_script';
 import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
 import { webViewErrorPage } from './web_view_error_page';
@@ -63,6 +69,9 @@ function firstOfChain(request: Request): Request {
 }
 
 const THEME_COLOR_BINDING = '__belcorinThemeColor';
+const USER_ACTIVATION_BINDING = '__belcorinUserActivation';
+const USER_ACTIVATION_SEND = '__belcorinUserActivationSend';
+const WEB_SCHEME = /^https?:/i;
 
 /** A frame's origin as the browser has it ("null" for an opaque one). */
 function frameOrigin(frame: Frame): string {
@@ -101,6 +110,8 @@ export class ChromiumWebView implements WebViewController {
   /** Set from a failed load until its error page is drawn (or another page commits). */
   private errorPageDue: { readonly drawn: Promise<void>; readonly done: () => void } | null = null;
   private closed = false;
+  /** The origin of each script context of the tab, by its id. */
+  private readonly contextOrigins = new Map<number, string>();
 
   constructor(
     page: Promise<Page>,
@@ -156,6 +167,22 @@ export class ChromiumWebView implements WebViewController {
         }
       });
       await page.addInitScript(themeColorScript(THEME_COLOR_BINDING));
+    });
+  }
+
+  setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
+    return this.inOrder(async ({ page, cdp }) => {
+      cdp.on('Runtime.bindingCalled', ({ name, executionContextId }) => {
+        if (name === USER_ACTIVATION_BINDING) {
+          const senderUrl = this.contextOrigins.get(executionContextId) ?? null;
+          this.guarded('user activation', () => listener({ senderUrl, currentUrl: this.shownUrl }));
+        }
+      });
+      await cdp.send('Runtime.addBinding', { name: USER_ACTIVATION_BINDING });
+      await page.addInitScript(`window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
+  window[${JSON.stringify(USER_ACTIVATION_BINDING)}]('tap');
+};
+${userActivationScript(USER_ACTIVATION_SEND)}`);
     });
   }
 
@@ -294,6 +321,15 @@ export class ChromiumWebView implements WebViewController {
         this.shownUrl = url;
       }
     });
+    cdp.on('Page.frameRequestedNavigation', ({ url }) => {
+      // The phone's web view asks about these for every frame; it loads web pages of other frames unasked.
+      if (!WEB_SCHEME.test(url)) {
+        this.decide(url);
+      }
+    });
+    cdp.on('Runtime.executionContextCreated', ({ context }) => this.contextOrigins.set(context.id, context.origin));
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contextOrigins.delete(executionContextId));
+    cdp.on('Runtime.executionContextsCleared', () => this.contextOrigins.clear());
     cdp.on('Page.loadEventFired', () => this.onLoad(cdp));
     cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
       // A failure that left the page as it was has no error page to wait for.
@@ -302,6 +338,7 @@ export class ChromiumWebView implements WebViewController {
       }
     });
     await cdp.send('Page.enable');
+    await cdp.send('Runtime.enable');
     const onFileChooser = this.onFileChooser;
     if (onFileChooser !== undefined) {
       page.on('filechooser', (chooser) => this.guarded('file chooser', () => onFileChooser(chooser)));

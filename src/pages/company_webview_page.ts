@@ -1,5 +1,7 @@
+import { parseAndroidIntentUrl } from '../models/android_intent_url';
 import { isDownloadableUrl } from '../models/document_url_rule';
 import { notificationUrlTarget, type NotificationUrlTarget } from '../models/notification_url_rule';
+import { isOtherAppUrl } from '../models/other_app_url_rule';
 import { PortalUrlRules } from '../models/portal_url_rules';
 import { SystemBarStyles, type SystemBarStyle } from '../models/system_bar_style';
 import { UriReference } from '../models/uri_reference';
@@ -16,6 +18,7 @@ import {
   type OwnActivity,
   type PermissionStatus,
   type RenderProcessGone,
+  type UserActivation,
   type WebResourceError,
   type WebViewController,
 } from '../platform/platform';
@@ -30,6 +33,8 @@ const PUSH_CHANNEL = 'VadozuzaDurPushBridge';
 const RESUME_RECOVERY_DELAY_MS = 500;
 const DOCUMENT_ERROR_MS = 4000;
 const DOCUMENT_ERROR_TEXT = 'Impossibile aprire il documento.';
+/** How long a tap lets the page open another app: Chrome's transient user activation. */
+const USER_ACTIVATION_MS = 5000;
 
 export interface CompanyWebViewViewModel {
   /** Null only before set-up. */
@@ -69,6 +74,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   private resumeRecoveryWaiting = false;
   private networkSubscription: NetworkSubscription | null = null;
   private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
+  /** The last tap the main frame's document told of, while that document is shown. */
+  private userActivation: { readonly at: number; readonly currentUrl: string } | null = null;
   /** The URL of the last page started in the main frame. */
   private startedPageUrl: string | null = null;
   /** The URL of the last main-frame load asked for or let through; its page may speak before its start. */
@@ -149,6 +156,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.inBackground(
       'setFileChooserNoticeCheck',
       controller.setFileChooserNoticeCheck((senderOrigin) => this.countsFileChooserNotice(senderOrigin)),
+    );
+    this.inBackground(
+      'setUserActivationListener',
+      controller.setUserActivationListener((activation) => this.handleUserActivation(activation)),
     );
     this.webView = controller;
     this.pushRegistrationService.initialize();
@@ -236,6 +247,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
 
   handlePageStarted(url: string): void {
     debugPrint(line.pageStarted(url, this.resumeRecoveryInProgress));
+    // A tap belongs to the document it was made in.
+    this.userActivation = null;
     this.startedPageUrl = url;
     if (this.attached) {
       this.setState(() => {
@@ -287,8 +300,65 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       this.inBackground('openDocumentExternally', this.openDocumentExternally(normalized));
       return 'prevent';
     }
+    // The web view cannot load these: it would show its error page, and the recovery would reload.
+    if (isOtherAppUrl(normalized)) {
+      this.inBackground('openOtherApp', this.openOtherApp(url, normalized, this.tappedOnPortalPage()));
+      return 'prevent';
+    }
     this.startingLoadUrl = url;
     return 'navigate';
+  }
+
+  /**
+   * A frame of any origin can ask for a navigation and post on the message
+   * path: only a tap that the main frame's own origin told of counts.
+   */
+  handleUserActivation(activation: UserActivation): void {
+    const sender = webOrigin(activation.senderUrl);
+    const currentUrl = activation.currentUrl;
+    if (sender === null || currentUrl === null || sender !== webOrigin(currentUrl)) {
+      return;
+    }
+    this.userActivation = { at: Date.now(), currentUrl };
+  }
+
+  /** Whether the user tapped a portal page shown in the main frame within the last moments. */
+  private tappedOnPortalPage(): boolean {
+    const activation = this.userActivation;
+    return (
+      activation !== null &&
+      Date.now() - activation.at <= USER_ACTIVATION_MS &&
+      this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(activation.currentUrl))
+    );
+  }
+
+  /**
+   * Hands a link to the app that takes it, as Chrome does. An intent: link
+   * offers only its view to the apps; when none takes it, its fallback is
+   * loaded if it is a page of the portal.
+   */
+  async openOtherApp(requested: string, url: string, tapped: boolean): Promise<void> {
+    if (!tapped) {
+      debugPrint(line.otherApp(requested, false));
+      return;
+    }
+    const intent = parseAndroidIntentUrl(url);
+    const target = intent === null ? url : intent.target;
+    const opened = target !== null && (await platform().launcher.openExternal(target));
+    debugPrint(line.otherApp(requested, opened));
+    if (opened || intent === null || intent.fallbackUrl === null) {
+      return;
+    }
+    const fallback = this.portalPageOf(intent.fallbackUrl);
+    if (fallback !== null) {
+      await this.loadPage(fallback.text);
+    }
+  }
+
+  /** A URL of the portal's domain family in its https form, or null. */
+  private portalPageOf(url: string): UriReference | null {
+    const page = PortalUrlRules.parseHttpUri(CompanyWebViewPage.normalizePortalUrl(url));
+    return page !== null && this.isAllowedPortalOrigin(page) ? page : null;
   }
 
   handleWebResourceError(error: WebResourceError): void {
