@@ -12,8 +12,8 @@ let tab: Page;
 let server: LoopbackServer;
 const pages = new Map<string, string>();
 
-function html(text: string): Reply & { readonly contentType: string } {
-  return { status: 200, headers: [['Content-Type', 'text/html; charset=utf-8']], contentType: 'text/html', body: text };
+function html(text: string): Reply {
+  return { status: 200, headers: [['Content-Type', 'text/html; charset=utf-8']], body: text };
 }
 
 beforeAll(async () => {
@@ -32,7 +32,7 @@ beforeEach(async () => {
   pages.clear();
   context = await browser.newContext();
   tab = await context.newPage();
-  await tab.route(FOREIGN, (route) => route.fulfill(html(`<!doctype html><html><body>${FIELD}</body></html>`)));
+  await tab.route(FOREIGN, (route) => route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body>${FIELD}</body></html>` }));
 });
 
 afterEach(() => context.close());
