@@ -18,7 +18,15 @@ import { blurFocusScript } from '../in_page/blur_focus_script';
 import { CompanyWebViewPage } from '../pages/company_webview_page';
 import type { Page } from '../pages/page';
 
-/** Closes the keyboard when the window's size changes while it is open (`keyboardOpen`) over `page`. */
+function isLandscape(size: { readonly width: number; readonly height: number }): boolean {
+  return size.width > size.height;
+}
+
+/**
+ * Closes the keyboard when the window turns, portrait to landscape or back,
+ * while it is open (`keyboardOpen`) over `page`. A change of size alone does
+ * not count: should a window ever shrink for the keyboard, it would close it.
+ */
 export function useKeyboardClosedOnTurn(page: Page<unknown> | null, keyboardOpen: boolean): void {
   const { width, height } = useSafeAreaFrame();
   const shownSize = useRef({ width, height });
@@ -29,7 +37,7 @@ export function useKeyboardClosedOnTurn(page: Page<unknown> | null, keyboardOpen
     const before = shownSize.current;
     shownSize.current = { width, height };
     const current = shown.current;
-    if (!current.keyboardOpen || (before.width === width && before.height === height)) {
+    if (!current.keyboardOpen || isLandscape(before) === isLandscape({ width, height })) {
       return;
     }
     Keyboard.dismiss();
