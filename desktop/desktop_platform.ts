@@ -345,6 +345,10 @@ export class DesktopApp implements CommandTarget {
     this.note(connected ? 'Network on' : 'Network off: no connection for the portal and the app');
   }
 
+  rotate(): Promise<void> {
+    return this.device.rotate();
+  }
+
   rebuild(): void {
     this.ui.rebuild();
   }
