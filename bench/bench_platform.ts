@@ -21,6 +21,7 @@ import type {
   PushMessaging,
   RootApplication,
   UiToolkit,
+  UserActivation,
   VideoPlayerController,
   VideoPlayerFactory,
   VideoPlayerValue,
@@ -146,7 +147,9 @@ export class InstantWebView implements WebViewController {
     return this.loads[this.loads.length - 1] ?? null;
   }
   async runJavaScript(): Promise<void> {}
-  async setThemeColorListener(_listener: (themeColor: string | null) => void): Promise<void> {}
+  async setThemeColorListener(_listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {}
+  async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
+  async setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {}
 }
 
 export class InstantWebViews implements WebViewFactory {

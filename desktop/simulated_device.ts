@@ -4,12 +4,14 @@
 // portal tab's viewport is the web view's frame between them. The keyboard
 // opens for a field the user focuses (in the app window or the portal) and
 // for the keyboard command, and closes on blur, on its command and when the
-// screen with the field goes.
+// screen with the field goes. The rotate command turns the screen; the app
+// closes an open keyboard on a turn, as on the phone.
 import type { Page } from 'playwright-core';
 
 import type { AppWindow } from './app_window/app_window';
 import type { WindowDevice } from './app_window/app_window_state';
 import type { SystemBars } from './cli_options';
+import { blurFocusScript } from '../src/in_page/blur_focus_script';
 import { DeviceScreen } from './device_screen';
 import type { EditableFocus } from './editable_focus_script';
 import type { EventLog } from './event_log';
@@ -22,17 +24,20 @@ export interface SimulatedDeviceOptions {
   readonly events: EventLog;
   /** The web view's tab, once there is one. */
   readonly portalTab: () => Promise<Page> | null;
+  /** Whether the phone starts with a network. */
+  readonly connected: boolean;
   readonly fault: (what: string, error: unknown) => void;
 }
 
 /** The app window's views, as one document among the ones whose focus counts. */
 const APP_WINDOW = 'app window';
 
-function windowDevice(screen: DeviceScreen): WindowDevice {
+function windowDevice(screen: DeviceScreen, connected: boolean): WindowDevice {
   return {
     systemBars: screen.systemBars,
     keyboardTop: screen.keyboardVisible ? screen.keyboardTop : 0,
     keyboardHeight: screen.reportedKeyboardHeight,
+    connected,
   };
 }
 
@@ -42,16 +47,24 @@ export class SimulatedDevice {
   private readonly portal = new PortalKeyboard(this.keyboard);
   private window: AppWindow | null = null;
   private shownPage: unknown = null;
+  private connected: boolean;
   private work: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: SimulatedDeviceOptions) {
     this.screen = new DeviceScreen(options.systemBars, options.keyboardTop);
+    this.connected = options.connected;
   }
 
   /** The window that draws the phone; it is told the bars at once. */
   drawIn(window: AppWindow): void {
     this.window = window;
-    window.showDevice(windowDevice(this.screen));
+    window.showDevice(windowDevice(this.screen, this.connected));
+  }
+
+  /** The network came or went: the status bar shows it. */
+  network(connected: boolean): void {
+    this.connected = connected;
+    this.window?.showDevice(windowDevice(this.screen, connected));
   }
 
   /** A new tab of the web view takes the web view's frame and reports its focus. */
@@ -84,13 +97,52 @@ export class SimulatedDevice {
     await this.settled();
   }
 
+  /** After a person's tap in the app window: the keyboard follows the focus it left, there and in the portal. */
+  async tapDone(windowFocus: EditableFocus | null, portalPage: Page | null): Promise<void> {
+    if (windowFocus !== null) {
+      this.keyboard.report(APP_WINDOW, windowFocus);
+    }
+    if (portalPage === null) {
+      this.keyboard.settle();
+    } else {
+      await this.portal.refresh(portalPage);
+    }
+    await this.settled();
+  }
+
+  /**
+   * The phone turns, portrait to landscape or back. With the keyboard open,
+   * the app closes it as it does on the phone, where nothing tells the
+   * keyboard's new height: the app window's focused field and the portal's
+   * focused element give up the focus, and the keyboard goes. Then the window
+   * and the portal's tab take the turned screen.
+   */
+  async rotate(): Promise<void> {
+    if (this.screen.keyboardVisible) {
+      const tab = this.options.portalTab();
+      await Promise.all([
+        this.window?.ready.then((page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())),
+        tab?.then((page) => page.evaluate(blurFocusScript)),
+      ]);
+      this.keyboard.set(false);
+    }
+    await this.settled();
+    const turned = this.screen.turned();
+    this.lay(turned, 'rotate', () => this.window?.resize(turned.size));
+    await this.settled();
+  }
+
   /** Settles once every keyboard change so far has been followed. */
   settled(): Promise<void> {
     return this.work;
   }
 
   private follow(visible: boolean): void {
-    const screen = this.screen.withKeyboard(visible);
+    this.lay(this.screen.withKeyboard(visible), 'keyboard', () => this.options.events.record({ type: 'keyboard', visible }));
+  }
+
+  /** The screen changes: the portal's tab and the window follow, then `done` runs. */
+  private lay(screen: DeviceScreen, what: string, done: () => Promise<void> | void): void {
     this.screen = screen;
     this.work = this.work
       .then(async () => {
@@ -100,10 +152,10 @@ export class SimulatedDevice {
             await this.portal.follow(await tab, screen);
           }
         } finally {
-          this.window?.showDevice(windowDevice(screen));
-          this.options.events.record({ type: 'keyboard', visible });
+          this.window?.showDevice(windowDevice(screen, this.connected));
+          await done();
         }
       })
-      .catch((error: unknown) => this.options.fault('keyboard', error));
+      .catch((error: unknown) => this.options.fault(what, error));
   }
 }

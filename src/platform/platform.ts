@@ -98,6 +98,14 @@ export interface JavaScriptMessage {
   readonly senderUrl: string | null;
 }
 
+/** A tap or a key press in the page, told by the page-start script over the internal message path. */
+export interface UserActivation {
+  /** The sending frame's URL or origin, as the platform reports a message's sender. */
+  readonly senderUrl: string | null;
+  /** The main frame's URL when the notice came, as `currentUrl()` would answer. */
+  readonly currentUrl: string | null;
+}
+
 export interface GeolocationPermissionsResponse {
   readonly allow: boolean;
   readonly retain: boolean;
@@ -120,9 +128,19 @@ export interface WebViewController {
   /**
    * `listener` hears the theme-color of the page shown, as the web view
    * writes the colour ("#rrggbb" when opaque), or null when it declares
-   * none: once per document and on every change.
+   * none: once per document and on every change. Any frame can send one;
+   * `senderOrigin` is the origin of the frame that did, as the platform
+   * reports it (never what the page claims).
    */
-  setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void>;
+  setThemeColorListener(listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void>;
+  /**
+   * Where the web view learns of its file chooser from a notice of the page,
+   * `counts` judges the origin of the frame that sent each notice, as the
+   * platform reports it: a notice it refuses changes nothing.
+   */
+  setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void>;
+  /** `listener` hears of each tap or key press in the top document and its same-origin frames. */
+  setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void>;
 }
 
 export interface WebViewFactory {

@@ -158,4 +158,39 @@ describe('the portal screen when the network comes back', () => {
     await settle(250);
     expect(view.received).toEqual(['reload', 'reload']);
   });
+
+  it('a link that failed offline: the return loads that page, not the remembered one', async () => {
+    const side = new AndroidNetworkSide(['WIFI']);
+    side.install(module);
+    fake = installFakePlatform({ webViews: new NativeWebViewFactory(positions), network: new NativeNetworkState() });
+    fake.locationPermission.current = 'granted';
+    fake.preferences.values.set('last_webview_url', PAGE);
+    page = new CompanyWebViewPage(PORTAL);
+    await showPortalOnDevice(page, settle);
+    const view = androidWebViews.current;
+    view.respond();
+    await settle(250);
+
+    side.disconnect('WIFI');
+    await settle(250);
+    await view.followLink(PORTAL);
+    view.failLoad(-2, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+    expect(view.pendingUrl).toBe(PAGE);
+    view.failLoad(-2, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle(50);
+    fake.debug.clear();
+
+    side.connect('WIFI');
+    await settle(250);
+    expect(fake.debug.lines.filter((line) => line.includes('reason=network available'))).toEqual([
+      `[BELCORIN][STORAGE] recovered last_webview_url=${PAGE} reason=network available`,
+      `[BELCORIN][WEBVIEW_RECOVERY] loadRequest reason=network available currentUrl=${PAGE} recoveryUrl=${PORTAL}`,
+    ]);
+    expect(view.pendingUrl).toBe(PORTAL);
+    view.respond();
+    await settle(50);
+    expect(view.currentUrl).toBe(PORTAL);
+    expect(page.isLoading).toBe(false);
+  });
 });

@@ -7,7 +7,7 @@ jest.setTimeout(120_000);
 // A short window, as one half of a split screen, that the keyboard overlaps by little: the form
 // scrolls before the keyboard opens, and the field can go above the window's top.
 const SHORT_WINDOW = { width: 640, height: 200 };
-const BARS: WindowDevice = { systemBars: { top: 24, bottom: 0 }, keyboardTop: 0, keyboardHeight: 0 };
+const BARS: WindowDevice = { systemBars: { top: 24, bottom: 0 }, keyboardTop: 0, keyboardHeight: 0, connected: true };
 const KEYBOARD_OPEN: WindowDevice = { ...BARS, keyboardTop: 36, keyboardHeight: 36 };
 
 let driver: WindowDriver;
