@@ -78,6 +78,12 @@ export function findChromium(explicit?: string): string {
 export const HEADLESS_ONLY_NOTE =
   "No windows: the only Chromium here is @sparticuz/chromium, which runs headless only; install Debian's chromium (apt-get install chromium) or pass --chromium PATH.";
 
+/** Whether the host opens windows, and the line it owes the person when it cannot. */
+export function windowsOf(build: ChromiumBuild, display: boolean, headless: boolean): { windows: boolean; note: string | null } {
+  const wanted = display && !headless;
+  return { windows: wanted && !build.headlessOnly, note: wanted && build.headlessOnly ? HEADLESS_ONLY_NOTE : null };
+}
+
 export interface ChromiumLaunch {
   readonly executablePath?: string;
   readonly headless?: boolean;

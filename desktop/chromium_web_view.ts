@@ -108,8 +108,12 @@ export class ChromiumWebView implements WebViewController {
   private readonly ownRequests = new WeakSet<Request>();
   /** Set when the main frame shows an error page; its load event is not a page finish. */
   private errorPageShown = false;
+  /** Whether the error page shown has been drawn over; writing it may fire its load event again. */
+  private errorPageDrawn = false;
   /** The last main-frame load that failed, for its error page. */
   private failure: { readonly url: string; readonly description: string } | null = null;
+  /** Set from a failed load until its error page is drawn (or another page commits). */
+  private errorPageDue: { readonly drawn: Promise<void>; readonly done: () => void } | null = null;
   private closed = false;
   /** The origin of each script context of the tab, by its id. */
   private readonly contextOrigins = new Map<number, string>();
@@ -230,9 +234,15 @@ ${userActivationScript(USER_ACTIVATION_SEND)}`);
     });
   }
 
+  /** Settles once the error page of a load that failed is drawn, so that what a person sees is the page. */
+  async pageDrawn(): Promise<void> {
+    await this.errorPageDue?.drawn;
+  }
+
   /** The host's `portal eval`: the script's result (a promise's once settled), as JSON can carry it. */
   evaluate(script: string): Promise<unknown> {
     return this.inOrder(async (tab) => tab).then(async ({ cdp }) => {
+      await this.pageDrawn();
       const result = await cdp.send('Runtime.evaluate', { expression: script, returnByValue: true, awaitPromise: true });
       if (result.exceptionDetails !== undefined) {
         const details = result.exceptionDetails;
@@ -244,6 +254,7 @@ ${userActivationScript(USER_ACTIVATION_SEND)}`);
 
   async close(): Promise<void> {
     this.closed = true;
+    this.errorPageDue?.done();
     const { page } = await this.tab.catch(() => ({ page: null }));
     await page?.close().catch(() => undefined);
   }
@@ -330,6 +341,12 @@ ${userActivationScript(USER_ACTIVATION_SEND)}`);
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contextOrigins.delete(executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => this.contextOrigins.clear());
     cdp.on('Page.loadEventFired', () => this.onLoad(cdp));
+    cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
+      // A failure that left the page as it was has no error page to wait for.
+      if (frameId === this.mainFrameId && !this.errorPageDrawn) {
+        this.errorPageDue?.done();
+      }
+    });
     await cdp.send('Page.enable');
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: EXTERNAL_NAVIGATION_BINDING });
@@ -348,6 +365,13 @@ ${userActivationScript(USER_ACTIVATION_SEND)}`);
       this.errorPageShown = true;
       this.shownUrl = request.url();
       this.failure = { url: request.url(), description: failure };
+      if (this.errorPageDrawn) {
+        // Drawn before the failure was known: again, with its error.
+        this.errorPageDrawn = false;
+        this.showErrorPage(cdp);
+      } else {
+        this.expectErrorPage();
+      }
       const error = {
         errorCode: webResourceErrorCode(failure),
         description: failure,
@@ -370,11 +394,14 @@ ${userActivationScript(USER_ACTIVATION_SEND)}`);
       return;
     }
     this.mainFrameId = frame.id;
+    this.errorPageDrawn = false;
     if (frame.unreachableUrl !== undefined) {
       this.errorPageShown = true;
       this.shownUrl = frame.unreachableUrl;
+      this.expectErrorPage();
       return;
     }
+    this.errorPageDue?.done();
     this.errorPageShown = false;
     const url = `${frame.url}${frame.urlFragment ?? ''}`;
     this.shownUrl = url;
@@ -397,11 +424,33 @@ ${userActivationScript(USER_ACTIVATION_SEND)}`);
   private showErrorPage(cdp: CDPSession): void {
     const frameId = this.mainFrameId;
     const url = this.shownUrl;
-    if (frameId === null || url === null || this.closed) {
+    if (frameId === null || url === null || this.closed || this.errorPageDrawn) {
       return;
     }
+    this.errorPageDrawn = true;
     const description = this.failure?.url === url ? this.failure.description : 'net::ERR_FAILED';
-    cdp.send('Page.setDocumentContent', { frameId, html: webViewErrorPage(url, description) }).catch(() => undefined);
+    const due = this.errorPageDue;
+    cdp
+      .send('Page.setDocumentContent', { frameId, html: webViewErrorPage(url, description) })
+      .catch(() => undefined)
+      .finally(() => due?.done());
+  }
+
+  private expectErrorPage(): void {
+    if (this.errorPageDue !== null) {
+      return;
+    }
+    let done = (): void => {};
+    const drawn = new Promise<void>((resolve) => {
+      done = () => {
+        if (this.errorPageDue === due) {
+          this.errorPageDue = null;
+        }
+        resolve();
+      };
+    });
+    const due = { drawn, done };
+    this.errorPageDue = due;
   }
 
   private guarded(what: string, call: () => void): void {

@@ -25,6 +25,7 @@ import {
 import { AppPushRegistrationService } from '../services/app_push_registration_service';
 import { PushNotificationService, type NotificationTapTarget } from '../services/push_notification_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
+import { AskedForPage } from './asked_for_page';
 import { gps, line, type GeolocationDecisionLog } from './company_webview_log';
 import { Page } from './page';
 
@@ -73,6 +74,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   /** A resume recovery is scheduled and has not looked at the web view yet. */
   private resumeRecoveryWaiting = false;
   private networkSubscription: NetworkSubscription | null = null;
+  /** What the network's return loads in place of the remembered page. */
+  private readonly askedForPage = new AskedForPage();
   private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
   /** The last tap the main frame's document told of, while that document is shown. */
   private userActivation: { readonly at: number; readonly currentUrl: string } | null = null;
@@ -265,6 +268,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.resumeRecoveryAttempted = false;
     this.mainFrameLoadFailed = false;
     this.waitingForNetwork = false;
+    this.askedForPage.pageFinished();
     if (this.attached) {
       this.setState(() => {
         this.isLoading = false;
@@ -368,6 +372,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       // only the network source tells whether the network was missing.
       this.mainFrameLoadFailed = true;
       this.waitingForNetwork ||= !platform().network.isConnected;
+      this.askedForPage.mainFrameFailed(error.url);
       this.handleMainFrameFailure();
     }
   }
@@ -730,6 +735,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       const recoveryUrl = this.resolveInitialUrl(lastUrl);
       debugPrint(line.resumeLoad(recoveryUrl));
       this.setLoadingForRecovery();
+      this.askedForPage.recoveryLoadStarted();
       try {
         await this.loadPage(recoveryUrl.text);
       } catch (error) {
@@ -740,6 +746,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     }
     debugPrint(line.resumeReload(currentUrl));
     this.setLoadingForRecovery();
+    this.askedForPage.recoveryLoadStarted();
     try {
       await controller.reload();
     } catch (error) {
@@ -773,6 +780,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.setState(() => {
       this.isLoading = true;
     });
+    this.askedForPage.recoveryLoadStarted();
     await this.loadPage(recoveryUrl.text);
   }
 
@@ -791,7 +799,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.inBackground('recoverAfterNetworkReturn', this.recoverAfterNetworkReturn());
   }
 
-  /** A trigger of its own: it loads whatever the main-frame recovery's flag says. */
+  /** A trigger of its own: it loads the page the user asked for, else whatever the main-frame recovery would. */
   async recoverAfterNetworkReturn(): Promise<void> {
     if (!this.attached) {
       return;
@@ -802,13 +810,20 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     if (!this.attached) {
       return;
     }
-    const recoveryUrl = this.resolveInitialUrl(lastUrl);
+    const recoveryUrl = this.askedForPortalPage() ?? this.resolveInitialUrl(lastUrl);
     debugPrint(line.networkRecoveredLastUrl(lastUrl));
     debugPrint(line.networkLoad(currentUrl, recoveryUrl));
     this.setState(() => {
       this.isLoading = true;
     });
+    this.askedForPage.recoveryLoadStarted();
     await this.loadPage(recoveryUrl.text);
+  }
+
+  /** The page whose load failed first, when it is a page of the portal's domain family. */
+  private askedForPortalPage(): UriReference | null {
+    const page = PortalUrlRules.parseHttpUri(this.askedForPage.url);
+    return page !== null && this.isAllowedPortalOrigin(page) ? page : null;
   }
 
   // ---- Helpers -------------------------------------------------------------------
