@@ -16,5 +16,4 @@ describe('NativeUrlLauncher', () => {
     await expect(new NativeUrlLauncher().openExternal('market://details?id=it.belcorin.app')).resolves.toBe(opened);
     expect(androidApps.started).toEqual(started);
   });
-
 });
