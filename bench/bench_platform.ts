@@ -147,6 +147,7 @@ export class InstantWebView implements WebViewController {
   }
   async runJavaScript(): Promise<void> {}
   async setThemeColorListener(_listener: (themeColor: string | null) => void): Promise<void> {}
+  async setPageFileListener(): Promise<void> {}
 }
 
 export class InstantWebViews implements WebViewFactory {
@@ -234,6 +235,11 @@ export function benchPlatform(options: BenchPlatformOptions): Platform & { reado
     http: options.http,
     preferences: { getInstance: async () => store },
     launcher: { openExternal: async () => true },
+    downloads: {
+      names: async () => [],
+      create: async (name) => ({ name, uri: `file:///${name}` }),
+      open: async () => true,
+    },
     video,
     packageInfo: { fromPlatform: async () => ({ packageName: 'it.belcorin.app', version: '1.0.0', buildNumber: '1' }) },
     locationPermission: { status: async () => 'granted', request: async () => 'granted' },

@@ -12,10 +12,14 @@ import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  PageFile,
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
+import { CAPTURE_INPUT_SCRIPT } from '../src/in_page/capture_input_script';
+import { pageFileDownloadScript, type PageFileNotice } from '../src/in_page/page_file_download_script';
 import { themeColorScript } from '../src/in_page/theme_color_script';
+import { PAGE_FILE_LIMIT_BYTES } from '../src/services/page_download_service';
 import { webResourceErrorCode } from './web_resource_error_codes';
 
 /** What the host adds to a tab for the location bridge; given the prompt handler. */
@@ -60,6 +64,7 @@ function firstOfChain(request: Request): Request {
 }
 
 const THEME_COLOR_BINDING = '__belcorinThemeColor';
+const PAGE_FILE_BINDING = '__belcorinPageFile';
 
 function bindingName(channel: string): string {
   return `__belcorinChannel_${channel.replace(/[^A-Za-z0-9_$]/g, '_')}`;
@@ -141,6 +146,24 @@ export class ChromiumWebView implements WebViewController {
         }
       });
       await page.addInitScript(themeColorScript(THEME_COLOR_BINDING));
+    });
+  }
+
+  setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+    return this.inOrder(async ({ page }) => {
+      await page.exposeBinding(PAGE_FILE_BINDING, (source, notice: PageFileNotice) => {
+        // As on the phone, only the top document's script hands files over.
+        if (source.frame !== page.mainFrame() || typeof notice?.name !== 'string') {
+          return;
+        }
+        const bytes = notice.tooLarge === true ? null : new Uint8Array(Buffer.from(String(notice.data), 'base64'));
+        const file = { name: notice.name, mimeType: notice.type ?? '', bytes, senderUrl: new URL(source.frame.url()).origin };
+        this.guarded('page file', () => listener(file));
+      });
+      // The phone runs its document-start scripts in the main frame only.
+      await page.addInitScript(
+        `if (window.top === window) {\n${pageFileDownloadScript(PAGE_FILE_BINDING, PAGE_FILE_LIMIT_BYTES)}\n${CAPTURE_INPUT_SCRIPT}\n}`,
+      );
     });
   }
 

@@ -33,18 +33,28 @@
 //   frame, over the same message bridge;
 // - the web view's file chooser is an activity that pauses the app and is
 //   told to nobody: a document-start script tells the app just before one
-//   opens and once it has answered, and the app's own activities hear it.
+//   opens and once it has answered, and the app's own activities hear it;
+// - a download of a blob: or data: URL is refused by the component's listener
+//   (DownloadManager takes http and https only): a document-start script of
+//   the top document hands its bytes over the message bridge instead, taken
+//   only from the document the main frame shows;
+// - a file input with capture gets the component's ordinary chooser, which
+//   always answers the page (capture_input_script.ts).
 
 import { UriReference } from '../models/uri_reference';
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  PageFile,
   WebViewController,
   WebViewFactory,
 } from '../platform/platform';
 import { GeolocationBridgeHost, type PositionSource } from '../in_page/geolocation_bridge_host';
+import { CAPTURE_INPUT_SCRIPT } from '../in_page/capture_input_script';
 import { fileChooserScript } from '../in_page/file_chooser_script';
+import { pageFileDownloadScript } from '../in_page/page_file_download_script';
+import { PAGE_FILE_LIMIT_BYTES } from '../services/page_download_service';
 import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geolocation_bridge_script';
 import { themeColorScript } from '../in_page/theme_color_script';
 import { NativePositionSource } from './native_position_source';
@@ -58,6 +68,7 @@ const GEOLOCATION_NAMES = {
 
 const FILE_CHOOSER_SEND = '__vadozuzaDurFileChooserSend';
 const THEME_COLOR_SEND = '__vadozuzaDurThemeColorSend';
+const PAGE_FILE_SEND = '__vadozuzaDurPageFileSend';
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -138,6 +149,21 @@ function senderOrigin(reported: string): string {
   return `${url.scheme}://${url.host.toLowerCase()}${port}`;
 }
 
+/** Undefined when the text is not base64. */
+function decodeBase64(text: string): Uint8Array | undefined {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    return undefined;
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) {
+    bytes[index] = binary.charCodeAt(index);
+  }
+  return bytes;
+}
+
 function shimScript(channels: readonly string[]): string {
   return `(function () {
   function post(envelope) {
@@ -162,10 +188,15 @@ function shimScript(channels: readonly string[]): string {
   window[${JSON.stringify(THEME_COLOR_SEND)}] = function (colour) {
     post({ themeColor: colour === null ? null : String(colour) });
   };
+  window[${JSON.stringify(PAGE_FILE_SEND)}] = function (file) {
+    post({ pageFile: file });
+  };
 })();
 ${geolocationBridgeScript(GEOLOCATION_NAMES)}
 ${fileChooserScript(FILE_CHOOSER_SEND)}
-${themeColorScript(THEME_COLOR_SEND)}`;
+${themeColorScript(THEME_COLOR_SEND)}
+${pageFileDownloadScript(PAGE_FILE_SEND, PAGE_FILE_LIMIT_BYTES)}
+${CAPTURE_INPUT_SCRIPT}`;
 }
 
 export class NativeWebViewController implements WebViewController {
@@ -186,6 +217,7 @@ export class NativeWebViewController implements WebViewController {
   private readonly geolocation: GeolocationBridgeHost;
   private fileChooserOpen = false;
   private themeColorListener: ((themeColor: string | null) => void) | null = null;
+  private pageFileListener: ((file: PageFile) => void) | null = null;
 
   constructor(
     positionSource: PositionSource,
@@ -251,6 +283,10 @@ export class NativeWebViewController implements WebViewController {
 
   async setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
     this.themeColorListener = listener;
+  }
+
+  async setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+    this.pageFileListener = listener;
   }
 
   // ---- the component's side ------------------------------------------------------
@@ -358,7 +394,34 @@ export class NativeWebViewController implements WebViewController {
     }
     if (typeof envelope.themeColor === 'string' || envelope.themeColor === null) {
       this.themeColorListener?.(envelope.themeColor);
+      return;
     }
+    if (isRecord(envelope.pageFile)) {
+      this.handlePageFile(envelope.pageFile, senderUrl);
+    }
+  }
+
+  /** Only the document the main frame shows may hand over a file; a frame's notice is dropped. */
+  private handlePageFile(notice: Record<string, unknown>, senderUrl: string | null): void {
+    const { name, type, data, tooLarge } = notice;
+    if (
+      typeof name !== 'string' ||
+      senderUrl === null ||
+      this.current === null ||
+      senderOrigin(senderUrl) !== senderOrigin(this.current)
+    ) {
+      return;
+    }
+    const bytes = tooLarge === true ? null : typeof data === 'string' ? decodeBase64(data) : undefined;
+    if (bytes === undefined) {
+      return;
+    }
+    this.pageFileListener?.({
+      name,
+      mimeType: typeof type === 'string' ? type : '',
+      bytes,
+      senderUrl: senderOrigin(senderUrl),
+    });
   }
 
   // ---- helpers -------------------------------------------------------------------

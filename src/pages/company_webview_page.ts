@@ -19,6 +19,7 @@ import {
   type WebViewController,
 } from '../platform/platform';
 import { AppPushRegistrationService } from '../services/app_push_registration_service';
+import { PageDownloadService } from '../services/page_download_service';
 import { PushNotificationService, type NotificationTapTarget } from '../services/push_notification_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
 import { gps, line, type GeolocationDecisionLog } from './company_webview_log';
@@ -47,6 +48,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   readonly pageName = 'CompanyWebViewPage';
   readonly storageService = new StorageService();
   readonly pushRegistrationService = new AppPushRegistrationService((url) => this.isPortalPage(url));
+  readonly pageDownloadService = new PageDownloadService(
+    (senderUrl) => this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(senderUrl)),
+    { show: (text) => this.showMessage(text), notOpenedText: DOCUMENT_ERROR_TEXT },
+  );
   isLoading = true;
   locationPermissionRequested = false;
   mainFrameRecoveryInProgress = false;
@@ -140,6 +145,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.inBackground(
       'setThemeColorListener',
       controller.setThemeColorListener((themeColor) => this.handleThemeColor(themeColor)),
+    );
+    this.inBackground(
+      'setPageFileListener',
+      controller.setPageFileListener((file) => this.inBackground('page download', this.pageDownloadService.save(file))),
     );
     this.webView = controller;
     this.pushRegistrationService.initialize();
@@ -361,10 +370,14 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   }
 
   showDocumentOpenError(): void {
+    this.showMessage(DOCUMENT_ERROR_TEXT);
+  }
+
+  private showMessage(text: string): void {
     if (!this.attached) {
       return;
     }
-    platform().ui.showSnackBar({ text: DOCUMENT_ERROR_TEXT, durationMs: DOCUMENT_ERROR_MS });
+    platform().ui.showSnackBar({ text, durationMs: DOCUMENT_ERROR_MS });
   }
 
   // ---- Location permission -----------------------------------------------------

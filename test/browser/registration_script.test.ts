@@ -119,6 +119,10 @@ class PageWebView implements WebViewController {
     return this.unused();
   }
 
+  setPageFileListener(): Promise<void> {
+    return this.unused();
+  }
+
   private unused(): Promise<void> {
     return Promise.reject(new Error('not used by the push service'));
   }

@@ -3,6 +3,7 @@ import type {
   JavaScriptMessage,
   NavigationDecision,
   NavigationDelegate,
+  PageFile,
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/platform';
@@ -17,6 +18,7 @@ export class FakeWebViewController implements WebViewController {
   delegate: NavigationDelegate | null = null;
   geolocationPromptHandler: GeolocationPromptHandler | null = null;
   themeColorListener: ((themeColor: string | null) => void) | null = null;
+  pageFileListener: ((file: PageFile) => void) | null = null;
   readonly loads: string[] = [];
   reloads = 0;
   readonly scripts: string[] = [];
@@ -72,6 +74,11 @@ export class FakeWebViewController implements WebViewController {
   async setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
     this.calls.push('setThemeColorListener');
     this.themeColorListener = listener;
+  }
+
+  async setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+    this.calls.push('setPageFileListener');
+    this.pageFileListener = listener;
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -144,6 +151,14 @@ export class FakeWebViewController implements WebViewController {
       throw new Error('no theme colour listener installed');
     }
     this.themeColorListener(themeColor);
+  }
+
+  /** The top document hands over a file it made. */
+  handOverPageFile(file: PageFile): void {
+    if (this.pageFileListener === null) {
+      throw new Error('no page file listener installed');
+    }
+    this.pageFileListener(file);
   }
 
   askGeolocation(origin: string): ReturnType<GeolocationPromptHandler> {
