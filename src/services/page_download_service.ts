@@ -13,7 +13,7 @@ const line = {
   opened: (name: string, opened: boolean) => `[BELCORIN][WEBVIEW] page download offered file=${name} opened=${opened}`,
 };
 
-export interface PageDownloadOutcomeTexts {
+export interface PageDownloadMessages {
   /** Shows a short message to the user. */
   show(text: string): void;
   /** The message when no app takes the saved file. */
@@ -31,7 +31,7 @@ export class PageDownloadService {
 
   constructor(
     private readonly isPortalOrigin: (senderUrl: string) => boolean,
-    private readonly outcome: PageDownloadOutcomeTexts,
+    private readonly messages: PageDownloadMessages,
   ) {}
 
   save(file: PageFile): Promise<void> {
@@ -47,7 +47,7 @@ export class PageDownloadService {
     }
     if (file.bytes === null || file.bytes.length > PAGE_FILE_LIMIT_BYTES) {
       debugPrint(line.refused('too large', file));
-      this.outcome.show(TOO_LARGE_TEXT);
+      this.messages.show(TOO_LARGE_TEXT);
       return;
     }
     const folder = platform().downloads;
@@ -57,7 +57,7 @@ export class PageDownloadService {
     const opened = await folder.open(saved, file.mimeType);
     debugPrint(line.opened(saved.name, opened));
     if (!opened) {
-      this.outcome.show(this.outcome.notOpenedText);
+      this.messages.show(this.messages.notOpenedText);
     }
   }
 }
