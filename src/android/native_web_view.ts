@@ -36,7 +36,10 @@
 //   opens and once it has answered, and the app's own activities hear it;
 // - that bridge takes messages from every frame of every origin: each
 //   theme-color and chooser notice goes to the screen with its sender's
-//   origin, and the screen says whether it counts.
+//   origin, and the screen says whether it counts;
+// - the component gives no gesture with a navigation request: a
+//   document-start script tells of each tap and key press, over the same
+//   message bridge, with the main frame's URL of that moment;
 // - a download of a blob: or data: URL is refused by the component's listener
 //   (DownloadManager takes http and https only): a document-start script of
 //   the top document hands its bytes over the message bridge instead, taken
@@ -50,6 +53,7 @@ import type {
   JavaScriptMessage,
   NavigationDelegate,
   PageFile,
+  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../platform/platform';
@@ -60,6 +64,7 @@ import { pageFileDownloadScript } from '../in_page/page_file_download_script';
 import { PAGE_FILE_LIMIT_BYTES } from '../services/page_download_service';
 import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geolocation_bridge_script';
 import { themeColorScript } from '../in_page/theme_color_script';
+import { userActivationScript } from '../in_page/user_activation_script';
 import { NativePositionSource } from './native_position_source';
 
 const FINISH_SETTLE_MS = 50;
@@ -72,6 +77,7 @@ const GEOLOCATION_NAMES = {
 const FILE_CHOOSER_SEND = '__vadozuzaDurFileChooserSend';
 const THEME_COLOR_SEND = '__vadozuzaDurThemeColorSend';
 const PAGE_FILE_SEND = '__vadozuzaDurPageFileSend';
+const USER_ACTIVATION_SEND = '__vadozuzaDurUserActivationSend';
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -183,12 +189,16 @@ function shimScript(channels: readonly string[]): string {
   window[${JSON.stringify(PAGE_FILE_SEND)}] = function (file) {
     post({ pageFile: file });
   };
+  window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
+    post({ userActivation: true });
+  };
 })();
 ${geolocationBridgeScript(GEOLOCATION_NAMES)}
 ${fileChooserScript(FILE_CHOOSER_SEND)}
 ${themeColorScript(THEME_COLOR_SEND)}
 ${pageFileDownloadScript(PAGE_FILE_SEND, PAGE_FILE_LIMIT_BYTES)}
-${CAPTURE_INPUT_SCRIPT}`;
+${CAPTURE_INPUT_SCRIPT}
+${userActivationScript(USER_ACTIVATION_SEND)}`;
 }
 
 export class NativeWebViewController implements WebViewController {
@@ -212,6 +222,7 @@ export class NativeWebViewController implements WebViewController {
   /** No notice counts before the screen has said whose do. */
   private fileChooserNoticeCheck: (senderOrigin: string) => boolean = () => false;
   private pageFileListener: ((file: PageFile) => void) | null = null;
+  private userActivationListener: ((activation: UserActivation) => void) | null = null;
 
   constructor(
     positionSource: PositionSource,
@@ -285,6 +296,10 @@ export class NativeWebViewController implements WebViewController {
 
   async setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
     this.pageFileListener = listener;
+  }
+
+  async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
+    this.userActivationListener = listener;
   }
 
   // ---- the component's side ------------------------------------------------------
@@ -391,6 +406,10 @@ export class NativeWebViewController implements WebViewController {
       if (this.fileChooserNoticeCheck(origin)) {
         this.setFileChooserOpen(envelope.fileChooser === 'open');
       }
+      return;
+    }
+    if (envelope.userActivation === true) {
+      this.userActivationListener?.({ senderUrl, currentUrl: this.current });
       return;
     }
     if (typeof envelope.themeColor === 'string' || envelope.themeColor === null) {

@@ -5,6 +5,7 @@ import type {
   NavigationDecision,
   NavigationDelegate,
   PageFile,
+  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/platform';
@@ -21,6 +22,7 @@ export class FakeWebViewController implements WebViewController {
   themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
   fileChooserNoticeCheck: ((senderOrigin: string) => boolean) | null = null;
   pageFileListener: ((file: PageFile) => void) | null = null;
+  userActivationListener: ((activation: UserActivation) => void) | null = null;
   readonly loads: string[] = [];
   reloads = 0;
   readonly scripts: string[] = [];
@@ -86,6 +88,11 @@ export class FakeWebViewController implements WebViewController {
   async setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
     this.calls.push('setPageFileListener');
     this.pageFileListener = listener;
+  }
+
+  async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
+    this.calls.push('setUserActivationListener');
+    this.userActivationListener = listener;
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -169,6 +176,14 @@ export class FakeWebViewController implements WebViewController {
       throw new Error('no page file listener installed');
     }
     this.pageFileListener(file);
+  }
+
+  /** The page-start script tells of a tap, sent by the frame at `senderUrl`. */
+  tap(senderUrl: string | null = this.url): void {
+    if (this.userActivationListener === null) {
+      throw new Error('no user activation listener installed');
+    }
+    this.userActivationListener({ senderUrl, currentUrl: this.url });
   }
 
   askGeolocation(origin: string): ReturnType<GeolocationPromptHandler> {
