@@ -1,8 +1,8 @@
 // The contacts page's files: an address book the server sends as an
 // attachment, behind the login, and an export that the page makes itself.
+import type { ContactsSection } from './contacts_page';
 import type { DevReply } from './dev_reply';
 
-export const CONTACTS_PATH = '/contatti';
 export const ADDRESS_BOOK_PATH = '/contatti/rubrica.vcf';
 export const ADDRESS_BOOK_NAME = 'rubrica.vcf';
 export const EXPORT_NAME = 'contatti.csv';
@@ -39,11 +39,13 @@ document.getElementById('export-contacts').addEventListener('click', function ()
   URL.revokeObjectURL(link.href);
 });`;
 
-export function contactFilesSection(): string {
-  return (
-    '<h2>File</h2>' +
-    `<p><a id="link-address-book" href="${ADDRESS_BOOK_PATH}">Scarica la rubrica</a></p>` +
-    '<p><button id="export-contacts" type="button">Esporta i contatti (CSV)</button></p>' +
-    `<script>${EXPORT_SCRIPT}</script>`
-  );
+export function contactFilesSection(): ContactsSection {
+  return {
+    id: 'section-files',
+    title: 'Rubrica',
+    body:
+      `<p><a id="link-address-book" href="${ADDRESS_BOOK_PATH}">Scarica la rubrica</a></p>` +
+      '<p><button id="export-contacts" type="button">Esporta i contatti (CSV)</button></p>' +
+      `<script>${EXPORT_SCRIPT}</script>`,
+  };
 }

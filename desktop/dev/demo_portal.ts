@@ -3,7 +3,8 @@
 // app's push registration meets the same checks as on a real one.
 import { randomBytes } from 'node:crypto';
 
-import { ADDRESS_BOOK_PATH, CONTACTS_PATH, addressBookReply, contactFilesSection } from './contact_files';
+import { ADDRESS_BOOK_PATH, addressBookReply, contactFilesSection } from './contact_files';
+import { CONTACTS_PATH, contactsPageBody, otherAppSections, type ContactsSection } from './contacts_page';
 import { onePagePdf } from './demo_document';
 import { htmlReply, jsonReply, redirectReply, type DevReply } from './dev_reply';
 import type { DevRequest, HeaderList, RecordedRequest } from './dev_request';
@@ -168,11 +169,11 @@ export class DemoPortal {
           `<script>${UPLOAD_SCRIPT}</script>`,
       });
     }
-    if (request.path === CONTACTS_PATH) {
-      return demoPage({ title: 'Contatti', csrfToken: session.csrfToken, body: contactFilesSection() + home });
-    }
     if (request.path === FORM_PATH) {
       return demoPage({ title: 'Richiesta', csrfToken: session.csrfToken, body: formBody(portOf(request.authority)) + home });
+    }
+    if (request.path === CONTACTS_PATH) {
+      return demoPage({ title: 'Contatti', csrfToken: session.csrfToken, body: contactsPageBody(this.contactsSections(request), home) });
     }
     if (request.path === PUSH_EXPIRE_PATH) {
       return demoPage({
@@ -192,13 +193,25 @@ export class DemoPortal {
         link('link-foreign', this.links.foreignHomeUrl(), 'Sito esterno') +
         link('link-position', '/posizione', 'La mia posizione') +
         link('link-upload', UPLOAD_PATH, 'Carica un allegato') +
-        link('link-contacts', CONTACTS_PATH, 'Contatti') +
         link('link-push', '/push/ricevute', 'Registrazioni push ricevute') +
         link('link-send-notification', SEND_NOTIFICATION_PATH, 'Inviami una notifica') +
         link('link-push-expire', PUSH_EXPIRE_PATH, 'Fai scadere la sessione delle API') +
         link('link-form', FORM_PATH, 'Modulo di richiesta') +
+        link('link-contacts', CONTACTS_PATH, 'Contatti') +
         link('link-logout', '/logout', 'Esci'),
     });
+  }
+
+  private contactsSections(request: DevRequest): ContactsSection[] {
+    const foreign = this.links.foreignHomeUrl();
+    return [
+      ...otherAppSections({
+        fallbackInFamily: `http://${DOCS_HOST}${portOf(request.authority)}/guida`,
+        fallbackOutside: new URL('/negozio', foreign).toString(),
+        bannerUrl: new URL('/banner', foreign).toString(),
+      }),
+      contactFilesSection(),
+    ];
   }
 
   private docsPage(request: DevRequest): DevReply {
