@@ -21,6 +21,7 @@ import type {
   PushMessaging,
   RootApplication,
   UiToolkit,
+  UserActivation,
   VideoPlayerController,
   VideoPlayerFactory,
   VideoPlayerValue,
@@ -146,7 +147,10 @@ export class InstantWebView implements WebViewController {
     return this.loads[this.loads.length - 1] ?? null;
   }
   async runJavaScript(): Promise<void> {}
-  async setThemeColorListener(_listener: (themeColor: string | null) => void): Promise<void> {}
+  async setThemeColorListener(_listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {}
+  async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
+  async setPageFileListener(): Promise<void> {}
+  async setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {}
 }
 
 export class InstantWebViews implements WebViewFactory {
@@ -234,6 +238,11 @@ export function benchPlatform(options: BenchPlatformOptions): Platform & { reado
     http: options.http,
     preferences: { getInstance: async () => store },
     launcher: { openExternal: async () => true },
+    downloads: {
+      names: async () => [],
+      create: async (name) => ({ name, uri: `file:///${name}` }),
+      open: async () => true,
+    },
     video,
     packageInfo: { fromPlatform: async () => ({ packageName: 'it.belcorin.app', version: '1.0.0', buildNumber: '1' }) },
     locationPermission: { status: async () => 'granted', request: async () => 'granted' },

@@ -101,13 +101,22 @@ const QUIET_ARGS = [
   '--disable-sync',
 ];
 
+// One renderer for all the frames of a page, as the phone's web view has: a
+// tab's devtools session then sees every frame's navigation requests.
+const ONE_RENDERER_ARGS = ['--disable-site-isolation-trials'];
+
 // A window is the phone's screen, not a desktop browser: no infobar for the
 // flags an automated browser runs with (--test-type is Chromium's own switch
 // for that), no restore bubble after a killed run.
 const WINDOW_ARGS = ['--test-type', '--hide-crash-restore-bubble', '--no-default-browser-check'];
 
 export function chromiumLaunchOptions(options: ChromiumLaunch = {}): LaunchOptions {
-  const args = [...QUIET_ARGS, ...(options.headless === false ? WINDOW_ARGS : []), ...(options.extraArgs ?? [])];
+  const args = [
+    ...QUIET_ARGS,
+    ...ONE_RENDERER_ARGS,
+    ...(options.headless === false ? WINDOW_ARGS : []),
+    ...(options.extraArgs ?? []),
+  ];
   if (process.getuid?.() === 0) {
     args.push('--no-sandbox');
   }

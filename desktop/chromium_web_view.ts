@@ -6,18 +6,33 @@
 // location bridge run over bindings, so the sender is known to the browser.
 // A file chooser the page opens is handed to the host, which holds it until
 // a person answers it. A failed main-frame load shows the web view's error
-// page, not the desktop's.
-import type { BrowserContext, CDPSession, FileChooser, Page, Request, Route } from 'playwright-core';
+// page, not the desktop's. A frame's navigation to a scheme the browser does
+// not load (tel:, mailto:, intent:...) never reaches the route: a script of
+// every frame stops it before the browser's own prompt and offers its whole
+// URL over a binding of the tab's devtools session (the protocol's requested
+// navigation, for one the script cannot stop), and the page's taps are told
+// over the same session, so that a tap is known before the navigation it
+// leads to. All frames share one renderer (chromium.ts), so the session
+// hears them all.
+import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request, Route } from 'playwright-core';
 
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  PageFile,
+  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
+import { CAPTURE_INPUT_SCRIPT } from '../src/in_page/capture_input_script';
+import { pageFileDownloadScript, type PageFileNotice } from '../src/in_page/page_file_download_script';
 import { themeColorScript } from '../src/in_page/theme_color_script';
+import { PAGE_FILE_LIMIT_BYTES } from '../src/services/page_download_service';
+import { userActivationScript } from '../src/in_page/user_activation_script';
+import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
+import { externalNavigationScript } from './external_navigation_script';
 import { webViewErrorPage } from './web_view_error_page';
 
 /** What the host adds to a tab for the location bridge; given the prompt handler. */
@@ -62,6 +77,16 @@ function firstOfChain(request: Request): Request {
 }
 
 const THEME_COLOR_BINDING = '__belcorinThemeColor';
+const PAGE_FILE_BINDING = '__belcorinPageFile';
+const USER_ACTIVATION_BINDING = '__belcorinUserActivation';
+const USER_ACTIVATION_SEND = '__belcorinUserActivationSend';
+const EXTERNAL_NAVIGATION_BINDING = '__belcorinExternalNavigation';
+const WEB_SCHEME = /^https?:/i;
+
+/** A frame's origin as the browser has it ("null" for an opaque one). */
+function frameOrigin(frame: Frame): string {
+  return webOrigin(frame.url()) ?? 'null';
+}
 
 function bindingName(channel: string): string {
   return `__belcorinChannel_${channel.replace(/[^A-Za-z0-9_$]/g, '_')}`;
@@ -95,6 +120,8 @@ export class ChromiumWebView implements WebViewController {
   /** Set from a failed load until its error page is drawn (or another page commits). */
   private errorPageDue: { readonly drawn: Promise<void>; readonly done: () => void } | null = null;
   private closed = false;
+  /** The origin of each script context of the tab, by its id. */
+  private readonly contextOrigins = new Map<number, string>();
 
   constructor(
     page: Promise<Page>,
@@ -140,15 +167,53 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
-  setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
+  setThemeColorListener(listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {
     return this.inOrder(async ({ page }) => {
+      // Every frame has the binding; the browser names the frame that called it.
       await page.exposeBinding(THEME_COLOR_BINDING, (source, themeColor: unknown) => {
-        // Only the top-level document's theme-color tints the bars.
-        if (source.frame === page.mainFrame() && (typeof themeColor === 'string' || themeColor === null)) {
-          this.guarded('theme colour', () => listener(themeColor));
+        if (typeof themeColor === 'string' || themeColor === null) {
+          const senderOrigin = frameOrigin(source.frame);
+          this.guarded('theme colour', () => listener(themeColor, senderOrigin));
         }
       });
       await page.addInitScript(themeColorScript(THEME_COLOR_BINDING));
+    });
+  }
+
+  setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
+    return this.inOrder(async ({ page, cdp }) => {
+      cdp.on('Runtime.bindingCalled', ({ name, executionContextId }) => {
+        if (name === USER_ACTIVATION_BINDING) {
+          const senderUrl = this.contextOrigins.get(executionContextId) ?? null;
+          this.guarded('user activation', () => listener({ senderUrl, currentUrl: this.shownUrl }));
+        }
+      });
+      await cdp.send('Runtime.addBinding', { name: USER_ACTIVATION_BINDING });
+      await page.addInitScript(`window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
+  window[${JSON.stringify(USER_ACTIVATION_BINDING)}]('tap');
+};
+${userActivationScript(USER_ACTIVATION_SEND)}`);
+    });
+  }
+
+  /** The browser reports the file chooser itself: no page notice is heard here. */
+  async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
+
+  setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+    return this.inOrder(async ({ page }) => {
+      await page.exposeBinding(PAGE_FILE_BINDING, (source, notice: PageFileNotice) => {
+        // As on the phone, only the top document's script hands files over.
+        if (source.frame !== page.mainFrame() || typeof notice?.name !== 'string') {
+          return;
+        }
+        const bytes = notice.tooLarge === true ? null : new Uint8Array(Buffer.from(String(notice.data), 'base64'));
+        const file = { name: notice.name, mimeType: notice.type ?? '', bytes, senderUrl: new URL(source.frame.url()).origin };
+        this.guarded('page file', () => listener(file));
+      });
+      // The phone runs its document-start scripts in the main frame only.
+      await page.addInitScript(
+        `if (window.top === window) {\n${pageFileDownloadScript(PAGE_FILE_BINDING, PAGE_FILE_LIMIT_BYTES)}\n${CAPTURE_INPUT_SCRIPT}\n}`,
+      );
     });
   }
 
@@ -284,6 +349,20 @@ export class ChromiumWebView implements WebViewController {
         this.shownUrl = url;
       }
     });
+    // The phone's web view asks about these for every frame; it loads web pages of other frames unasked.
+    cdp.on('Page.frameRequestedNavigation', ({ url }) => {
+      if (!WEB_SCHEME.test(url)) {
+        this.decide(url);
+      }
+    });
+    cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+      if (name === EXTERNAL_NAVIGATION_BINDING) {
+        this.decide(payload);
+      }
+    });
+    cdp.on('Runtime.executionContextCreated', ({ context }) => this.contextOrigins.set(context.id, context.origin));
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contextOrigins.delete(executionContextId));
+    cdp.on('Runtime.executionContextsCleared', () => this.contextOrigins.clear());
     cdp.on('Page.loadEventFired', () => this.onLoad(cdp));
     cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
       // A failure that left the page as it was has no error page to wait for.
@@ -292,6 +371,9 @@ export class ChromiumWebView implements WebViewController {
       }
     });
     await cdp.send('Page.enable');
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: EXTERNAL_NAVIGATION_BINDING });
+    await page.addInitScript(externalNavigationScript(EXTERNAL_NAVIGATION_BINDING));
     const onFileChooser = this.onFileChooser;
     if (onFileChooser !== undefined) {
       page.on('filechooser', (chooser) => this.guarded('file chooser', () => onFileChooser(chooser)));

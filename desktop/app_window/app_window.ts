@@ -260,6 +260,22 @@ export class AppWindow {
     return parseEditableFocus(await (await this.ready).evaluate(EDITABLE_FOCUS_QUERY));
   }
 
+  /** The window takes the phone's screen size, upright or turned: its viewport headless, else its own size. */
+  async resize(size: { readonly width: number; readonly height: number }): Promise<void> {
+    const page = await this.ready;
+    if (this.options.headless) {
+      await page.setViewportSize(size);
+      return;
+    }
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { width: size.width, height: size.height } });
+    } finally {
+      await session.detach();
+    }
+  }
+
   /** Closes the browser; a window still being made gives up as soon as it may, without being waited for. */
   async close(): Promise<void> {
     this.closed = true;

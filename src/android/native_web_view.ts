@@ -33,20 +33,38 @@
 //   frame, over the same message bridge;
 // - the web view's file chooser is an activity that pauses the app and is
 //   told to nobody: a document-start script tells the app just before one
-//   opens and once it has answered, and the app's own activities hear it.
+//   opens and once it has answered, and the app's own activities hear it;
+// - that bridge takes messages from every frame of every origin: each
+//   theme-color and chooser notice goes to the screen with its sender's
+//   origin, and the screen says whether it counts;
+// - the component gives no gesture with a navigation request: a
+//   document-start script tells of each tap and key press, over the same
+//   message bridge, with the main frame's URL of that moment;
+// - a download of a blob: or data: URL is refused by the component's listener
+//   (DownloadManager takes http and https only): a document-start script of
+//   the top document hands its bytes over the message bridge instead, taken
+//   only from the document the main frame shows;
+// - a file input with capture gets the component's ordinary chooser, which
+//   always answers the page (capture_input_script.ts).
 
-import { UriReference } from '../models/uri_reference';
+import { webOrigin } from '../models/web_origin';
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  PageFile,
+  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../platform/platform';
 import { GeolocationBridgeHost, type PositionSource } from '../in_page/geolocation_bridge_host';
+import { CAPTURE_INPUT_SCRIPT } from '../in_page/capture_input_script';
 import { fileChooserScript } from '../in_page/file_chooser_script';
+import { pageFileDownloadScript } from '../in_page/page_file_download_script';
+import { PAGE_FILE_LIMIT_BYTES } from '../services/page_download_service';
 import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geolocation_bridge_script';
 import { themeColorScript } from '../in_page/theme_color_script';
+import { userActivationScript } from '../in_page/user_activation_script';
 import { NativePositionSource } from './native_position_source';
 
 const FINISH_SETTLE_MS = 50;
@@ -58,6 +76,8 @@ const GEOLOCATION_NAMES = {
 
 const FILE_CHOOSER_SEND = '__vadozuzaDurFileChooserSend';
 const THEME_COLOR_SEND = '__vadozuzaDurThemeColorSend';
+const PAGE_FILE_SEND = '__vadozuzaDurPageFileSend';
+const USER_ACTIVATION_SEND = '__vadozuzaDurUserActivationSend';
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -118,24 +138,28 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-const DEFAULT_PORTS = new Map([
-  ['http', '80'],
-  ['https', '443'],
-]);
-
 /**
  * The origin of a sender. Current web views report the origin itself; older
- * ones, without a message listener, the page URL, which is cut down to its
- * origin here. Anything else is passed on as reported.
+ * ones, without a message listener, the main frame's URL for every frame,
+ * which is cut down to its origin here. Anything else is passed on as reported.
  */
 function senderOrigin(reported: string): string {
-  const url = UriReference.parse(reported);
-  const defaultPort = url === null || url.scheme === null ? undefined : DEFAULT_PORTS.get(url.scheme);
-  if (url === null || defaultPort === undefined || url.host === null || url.host === '') {
-    return reported;
+  return webOrigin(reported) ?? reported;
+}
+
+/** Undefined when the text is not base64. */
+function decodeBase64(text: string): Uint8Array | undefined {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    return undefined;
   }
-  const port = url.port === null || url.port === '' || url.port === defaultPort ? '' : `:${url.port}`;
-  return `${url.scheme}://${url.host.toLowerCase()}${port}`;
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) {
+    bytes[index] = binary.charCodeAt(index);
+  }
+  return bytes;
 }
 
 function shimScript(channels: readonly string[]): string {
@@ -162,10 +186,19 @@ function shimScript(channels: readonly string[]): string {
   window[${JSON.stringify(THEME_COLOR_SEND)}] = function (colour) {
     post({ themeColor: colour === null ? null : String(colour) });
   };
+  window[${JSON.stringify(PAGE_FILE_SEND)}] = function (file) {
+    post({ pageFile: file });
+  };
+  window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
+    post({ userActivation: true });
+  };
 })();
 ${geolocationBridgeScript(GEOLOCATION_NAMES)}
 ${fileChooserScript(FILE_CHOOSER_SEND)}
-${themeColorScript(THEME_COLOR_SEND)}`;
+${themeColorScript(THEME_COLOR_SEND)}
+${pageFileDownloadScript(PAGE_FILE_SEND, PAGE_FILE_LIMIT_BYTES)}
+${CAPTURE_INPUT_SCRIPT}
+${userActivationScript(USER_ACTIVATION_SEND)}`;
 }
 
 export class NativeWebViewController implements WebViewController {
@@ -185,7 +218,11 @@ export class NativeWebViewController implements WebViewController {
   private finishTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly geolocation: GeolocationBridgeHost;
   private fileChooserOpen = false;
-  private themeColorListener: ((themeColor: string | null) => void) | null = null;
+  private themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
+  /** No notice counts before the screen has said whose do. */
+  private fileChooserNoticeCheck: (senderOrigin: string) => boolean = () => false;
+  private pageFileListener: ((file: PageFile) => void) | null = null;
+  private userActivationListener: ((activation: UserActivation) => void) | null = null;
 
   constructor(
     positionSource: PositionSource,
@@ -249,8 +286,20 @@ export class NativeWebViewController implements WebViewController {
     this.requireCommands().injectJavaScript(script);
   }
 
-  async setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
+  async setThemeColorListener(listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {
     this.themeColorListener = listener;
+  }
+
+  async setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void> {
+    this.fileChooserNoticeCheck = counts;
+  }
+
+  async setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+    this.pageFileListener = listener;
+  }
+
+  async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
+    this.userActivationListener = listener;
   }
 
   // ---- the component's side ------------------------------------------------------
@@ -347,18 +396,52 @@ export class NativeWebViewController implements WebViewController {
       this.channels.get(envelope.channel)?.({ message: envelope.message, senderUrl });
       return;
     }
+    // Every frame of every origin can post here: the screen judges each notice by its sender.
+    const origin = senderOrigin(senderUrl ?? 'null');
     if (typeof envelope.geolocation === 'string' && senderUrl !== null) {
-      const origin = senderOrigin(senderUrl);
       this.geolocation.handleRequest(envelope.geolocation, { frame: origin, origin });
       return;
     }
     if (envelope.fileChooser === 'open' || envelope.fileChooser === 'closed') {
-      this.setFileChooserOpen(envelope.fileChooser === 'open');
+      if (this.fileChooserNoticeCheck(origin)) {
+        this.setFileChooserOpen(envelope.fileChooser === 'open');
+      }
+      return;
+    }
+    if (envelope.userActivation === true) {
+      this.userActivationListener?.({ senderUrl, currentUrl: this.current });
       return;
     }
     if (typeof envelope.themeColor === 'string' || envelope.themeColor === null) {
-      this.themeColorListener?.(envelope.themeColor);
+      this.themeColorListener?.(envelope.themeColor, origin);
+      return;
     }
+    if (isRecord(envelope.pageFile)) {
+      this.handlePageFile(envelope.pageFile, senderUrl);
+    }
+  }
+
+  /** Only the document the main frame shows may hand over a file; a frame's notice is dropped. */
+  private handlePageFile(notice: Record<string, unknown>, senderUrl: string | null): void {
+    const { name, type, data, tooLarge } = notice;
+    if (
+      typeof name !== 'string' ||
+      senderUrl === null ||
+      this.current === null ||
+      senderOrigin(senderUrl) !== senderOrigin(this.current)
+    ) {
+      return;
+    }
+    const bytes = tooLarge === true ? null : typeof data === 'string' ? decodeBase64(data) : undefined;
+    if (bytes === undefined) {
+      return;
+    }
+    this.pageFileListener?.({
+      name,
+      mimeType: typeof type === 'string' ? type : '',
+      bytes,
+      senderUrl: senderOrigin(senderUrl),
+    });
   }
 
   // ---- helpers -------------------------------------------------------------------

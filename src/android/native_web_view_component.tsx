@@ -1,8 +1,9 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
 import type { WebViewController } from '../platform/platform';
+import { downloadStoragePermission } from './download_storage_permission';
 import { NativeWebViewController } from './native_web_view';
 
 // Every URL goes to the screen's navigation handler; the component's own list
@@ -12,6 +13,10 @@ const ALL_ORIGINS = ['*'];
 // The component's own loading view is a white sheet over the page; the
 // screen's spinner is the only one drawn.
 const renderNoLoadingView = () => <></>;
+
+// The component's toasts for a download it hands to DownloadManager.
+const DOWNLOADING_MESSAGE = 'Download in corso…';
+const LACK_PERMISSION_TO_DOWNLOAD_MESSAGE = 'Permesso negato: impossibile scaricare il file.';
 
 /** Draws a web view the native factory made; anything else draws nothing. */
 export function NativeWebViewSurface({ controller }: { controller: WebViewController }) {
@@ -23,6 +28,13 @@ export function NativeWebViewSurface({ controller }: { controller: WebViewContro
 
 function NativeWebView({ controller }: { controller: NativeWebViewController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const loading = state.source !== null;
+  useEffect(() => {
+    if (loading) {
+      // A failed request leaves the component to ask at a download, as it would anyway.
+      downloadStoragePermission.askBeforeDownloads().catch(() => undefined);
+    }
+  }, [loading]);
   const attach = useCallback(
     (webView: WebView | null) => {
       controller.attach(
@@ -52,6 +64,8 @@ function NativeWebView({ controller }: { controller: NativeWebViewController }) 
       originWhitelist={ALL_ORIGINS}
       setSupportMultipleWindows={false}
       renderLoading={renderNoLoadingView}
+      downloadingMessage={DOWNLOADING_MESSAGE}
+      lackPermissionToDownloadMessage={LACK_PERMISSION_TO_DOWNLOAD_MESSAGE}
       onShouldStartLoadWithRequest={(request) => controller.handleShouldStart(request.url)}
       onLoadStart={(event) => controller.handleLoadStart(event.nativeEvent)}
       onLoad={(event) => controller.handleLoadFinish(event.nativeEvent)}

@@ -47,11 +47,15 @@ export const line = {
     `[BELCORIN][WEBVIEW] CompanyWebViewPage build loading=${loading} finished=${finished}` +
     ` resumeAttempted=${resumeAttempted} resumeInProgress=${resumeInProgress}`,
   dispose: () => '[BELCORIN][WEBVIEW] CompanyWebViewPage dispose',
+  themeColorIgnored: (senderOrigin: string) => `[BELCORIN][WEBVIEW] theme color ignored origin=${senderOrigin}`,
+  fileChooserNoticeIgnored: (senderOrigin: string) =>
+    `[BELCORIN][WEBVIEW] file chooser notice ignored origin=${senderOrigin}`,
   backgroundFailed: (operation: string, error: unknown) =>
     `[BELCORIN][WEBVIEW_ERROR] ${operation} failed error=${errorText(error)}`,
   lastUrlReadFailed: (error: unknown) => `[BELCORIN][STORAGE] read failed error=${errorText(error)}`,
   lastUrlRepairFailed: (error: RepairWriteError) =>
     `[BELCORIN][STORAGE] repair failed key=${error.key} error=${errorText(error.writeError)}`,
+  otherApp: (url: string, opened: boolean) => `[BELCORIN][WEBVIEW] other app url=${url} opened=${opened}`,
   lastUrlSaved: (url: string) => `[BELCORIN][WEBVIEW] last valid URL saved url=${url}`,
   lastUrlNotSaved: (url: string | null) =>
     `[BELCORIN][WEBVIEW] last URL not saved url=${text(url)} reason=invalid, login, or outside portal`,

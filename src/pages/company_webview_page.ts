@@ -1,8 +1,11 @@
+import { parseAndroidIntentUrl } from '../models/android_intent_url';
 import { isDownloadableUrl } from '../models/document_url_rule';
 import { notificationUrlTarget, type NotificationUrlTarget } from '../models/notification_url_rule';
+import { isOtherAppUrl } from '../models/other_app_url_rule';
 import { PortalUrlRules } from '../models/portal_url_rules';
 import { SystemBarStyles, type SystemBarStyle } from '../models/system_bar_style';
 import { UriReference } from '../models/uri_reference';
+import { webOrigin } from '../models/web_origin';
 import { trimWhiteSpace } from '../models/white_space';
 import {
   debugPrint,
@@ -15,12 +18,15 @@ import {
   type OwnActivity,
   type PermissionStatus,
   type RenderProcessGone,
+  type UserActivation,
   type WebResourceError,
   type WebViewController,
 } from '../platform/platform';
 import { AppPushRegistrationService } from '../services/app_push_registration_service';
+import { PageDownloadService } from '../services/page_download_service';
 import { PushNotificationService, type NotificationTapTarget } from '../services/push_notification_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
+import { AskedForPage } from './asked_for_page';
 import { gps, line, type GeolocationDecisionLog } from './company_webview_log';
 import { Page } from './page';
 
@@ -29,6 +35,8 @@ const PUSH_CHANNEL = 'VadozuzaDurPushBridge';
 const RESUME_RECOVERY_DELAY_MS = 500;
 const DOCUMENT_ERROR_MS = 4000;
 const DOCUMENT_ERROR_TEXT = 'Impossibile aprire il documento.';
+/** How long a tap lets the page open another app: Chrome's transient user activation. */
+const USER_ACTIVATION_MS = 5000;
 
 export interface CompanyWebViewViewModel {
   /** Null only before set-up. */
@@ -47,6 +55,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   readonly pageName = 'CompanyWebViewPage';
   readonly storageService = new StorageService();
   readonly pushRegistrationService = new AppPushRegistrationService((url) => this.isPortalPage(url));
+  readonly pageDownloadService = new PageDownloadService(
+    (senderUrl) => this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(senderUrl)),
+    { show: (text) => this.showMessage(text), notOpenedText: DOCUMENT_ERROR_TEXT },
+  );
   isLoading = true;
   locationPermissionRequested = false;
   mainFrameRecoveryInProgress = false;
@@ -67,7 +79,15 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   /** A resume recovery is scheduled and has not looked at the web view yet. */
   private resumeRecoveryWaiting = false;
   private networkSubscription: NetworkSubscription | null = null;
+  /** What the network's return loads in place of the remembered page. */
+  private readonly askedForPage = new AskedForPage();
   private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
+  /** The last tap the main frame's document told of, while that document is shown. */
+  private userActivation: { readonly at: number; readonly currentUrl: string } | null = null;
+  /** The URL of the last page started in the main frame. */
+  private startedPageUrl: string | null = null;
+  /** The URL of the last main-frame load asked for or let through; its page may speak before its start. */
+  private startingLoadUrl: string | null = null;
   private readonly lifecycleObserver = (state: AppLifecycleState): void => this.handleLifecycleChange(state);
 
   constructor(readonly rawPortalUrl: string) {
@@ -139,7 +159,19 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     );
     this.inBackground(
       'setThemeColorListener',
-      controller.setThemeColorListener((themeColor) => this.handleThemeColor(themeColor)),
+      controller.setThemeColorListener((themeColor, senderOrigin) => this.handleThemeColor(themeColor, senderOrigin)),
+    );
+    this.inBackground(
+      'setFileChooserNoticeCheck',
+      controller.setFileChooserNoticeCheck((senderOrigin) => this.countsFileChooserNotice(senderOrigin)),
+    );
+    this.inBackground(
+      'setPageFileListener',
+      controller.setPageFileListener((file) => this.inBackground('page download', this.pageDownloadService.save(file))),
+    );
+    this.inBackground(
+      'setUserActivationListener',
+      controller.setUserActivationListener((activation) => this.handleUserActivation(activation)),
     );
     this.webView = controller;
     this.pushRegistrationService.initialize();
@@ -185,7 +217,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     const url = this.tappedPage(launchUrl) ?? this.resolveInitialUrl(lastUrl);
     this.initialLoadChosen = true;
     debugPrint(line.initialLoad(url, lastUrl, this.portalUrl));
-    await this.requireController().loadRequest(url.text);
+    await this.loadPage(url.text);
   }
 
   /** A failing store must not keep the portal away: the page read is used, or none. */
@@ -227,6 +259,9 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
 
   handlePageStarted(url: string): void {
     debugPrint(line.pageStarted(url, this.resumeRecoveryInProgress));
+    // A tap belongs to the document it was made in.
+    this.userActivation = null;
+    this.startedPageUrl = url;
     if (this.attached) {
       this.setState(() => {
         this.isLoading = true;
@@ -242,6 +277,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.resumeRecoveryAttempted = false;
     this.mainFrameLoadFailed = false;
     this.waitingForNetwork = false;
+    this.askedForPage.pageFinished();
     if (this.attached) {
       this.setState(() => {
         this.isLoading = false;
@@ -269,7 +305,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       const upgraded = PortalUrlRules.parseHttpUri(normalized);
       if (upgraded !== null && this.isAllowedPortalOrigin(upgraded)) {
         this.logGpsNative(gps.redirecting(upgraded));
-        this.inBackground('upgrade loadRequest', this.requireController().loadRequest(upgraded.text));
+        this.inBackground('upgrade loadRequest', this.loadPage(upgraded.text));
         return 'prevent';
       }
     }
@@ -277,7 +313,65 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       this.inBackground('openDocumentExternally', this.openDocumentExternally(normalized));
       return 'prevent';
     }
+    // The web view cannot load these: it would show its error page, and the recovery would reload.
+    if (isOtherAppUrl(normalized)) {
+      this.inBackground('openOtherApp', this.openOtherApp(url, normalized, this.tappedOnPortalPage()));
+      return 'prevent';
+    }
+    this.startingLoadUrl = url;
     return 'navigate';
+  }
+
+  /**
+   * A frame of any origin can ask for a navigation and post on the message
+   * path: only a tap that the main frame's own origin told of counts.
+   */
+  handleUserActivation(activation: UserActivation): void {
+    const sender = webOrigin(activation.senderUrl);
+    const currentUrl = activation.currentUrl;
+    if (sender === null || currentUrl === null || sender !== webOrigin(currentUrl)) {
+      return;
+    }
+    this.userActivation = { at: Date.now(), currentUrl };
+  }
+
+  /** Whether the user tapped a portal page shown in the main frame within the last moments. */
+  private tappedOnPortalPage(): boolean {
+    const activation = this.userActivation;
+    return (
+      activation !== null &&
+      Date.now() - activation.at <= USER_ACTIVATION_MS &&
+      this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(activation.currentUrl))
+    );
+  }
+
+  /**
+   * Hands a link to the app that takes it, as Chrome does. An intent: link
+   * offers only its view to the apps; when none takes it, its fallback is
+   * loaded if it is a page of the portal.
+   */
+  async openOtherApp(requested: string, url: string, tapped: boolean): Promise<void> {
+    if (!tapped) {
+      debugPrint(line.otherApp(requested, false));
+      return;
+    }
+    const intent = parseAndroidIntentUrl(url);
+    const target = intent === null ? url : intent.target;
+    const opened = target !== null && (await platform().launcher.openExternal(target));
+    debugPrint(line.otherApp(requested, opened));
+    if (opened || intent === null || intent.fallbackUrl === null) {
+      return;
+    }
+    const fallback = this.portalPageOf(intent.fallbackUrl);
+    if (fallback !== null) {
+      await this.loadPage(fallback.text);
+    }
+  }
+
+  /** A URL of the portal's domain family in its https form, or null. */
+  private portalPageOf(url: string): UriReference | null {
+    const page = PortalUrlRules.parseHttpUri(CompanyWebViewPage.normalizePortalUrl(url));
+    return page !== null && this.isAllowedPortalOrigin(page) ? page : null;
   }
 
   handleWebResourceError(error: WebResourceError): void {
@@ -287,6 +381,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       // only the network source tells whether the network was missing.
       this.mainFrameLoadFailed = true;
       this.waitingForNetwork ||= !platform().network.isConnected;
+      this.askedForPage.mainFrameFailed(error.url);
       this.handleMainFrameFailure();
     }
   }
@@ -320,13 +415,32 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.inBackground('recoverInvalidWebView', this.recoverInvalidWebView());
   }
 
-  /** The bars take the colour of the page shown, as Chrome's do. */
-  handleThemeColor(themeColor: string | null): void {
+  /** The bars take the colour of the page shown, as Chrome's do; a frame of another origin has no say. */
+  handleThemeColor(themeColor: string | null, senderOrigin: string): void {
+    if (!CompanyWebViewPage.isMainFrameOrigin(senderOrigin, [this.startedPageUrl, this.startingLoadUrl])) {
+      debugPrint(line.themeColorIgnored(senderOrigin));
+      return;
+    }
     if (this.attached && themeColor !== this.themeColor) {
       this.setState(() => {
         this.themeColor = themeColor;
       });
     }
+  }
+
+  /** Whether `senderOrigin` is the origin of one of the main frame's `pageUrls`. */
+  static isMainFrameOrigin(senderOrigin: string, pageUrls: readonly (string | null)[]): boolean {
+    const sender = webOrigin(senderOrigin);
+    return sender !== null && pageUrls.some((url) => webOrigin(url) === sender);
+  }
+
+  /** The chooser's notice keeps the guard of its return: only the portal's own frames may give it. */
+  countsFileChooserNotice(senderOrigin: string): boolean {
+    if (this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(senderOrigin))) {
+      return true;
+    }
+    debugPrint(line.fileChooserNoticeIgnored(senderOrigin));
+    return false;
   }
 
   // ---- Last-URL memory and documents ---------------------------------------------
@@ -361,10 +475,14 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   }
 
   showDocumentOpenError(): void {
+    this.showMessage(DOCUMENT_ERROR_TEXT);
+  }
+
+  private showMessage(text: string): void {
     if (!this.attached) {
       return;
     }
-    platform().ui.showSnackBar({ text: DOCUMENT_ERROR_TEXT, durationMs: DOCUMENT_ERROR_MS });
+    platform().ui.showSnackBar({ text, durationMs: DOCUMENT_ERROR_MS });
   }
 
   // ---- Location permission -----------------------------------------------------
@@ -488,7 +606,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   async openNotificationUrl(url: string): Promise<void> {
     const target = this.notificationTarget(url);
     if (target.kind === 'page') {
-      await this.requireController().loadRequest(target.url.text);
+      await this.loadPage(target.url.text);
     } else if (target.kind === 'document') {
       await this.openDocumentExternally(target.url.text);
     }
@@ -527,7 +645,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   }
 
   /** The recovery loads a tapped page in place of its reload; a document or a refused URL leaves it to go on. */
-  private async loadTappedPageForResume(controller: WebViewController, url: string): Promise<boolean> {
+  private async loadTappedPageForResume(url: string): Promise<boolean> {
     const page = this.tappedPageOf(url);
     if (page === null) {
       return false;
@@ -535,7 +653,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     debugPrint(line.resumeNotificationLoad(page));
     this.setLoadingForRecovery();
     try {
-      await controller.loadRequest(page.text);
+      await this.loadPage(page.text);
     } catch (error) {
       this.resumeRecoveryInProgress = false;
       debugPrint(line.resumeLoadFailed(error));
@@ -623,15 +741,16 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     debugPrint(line.resumeInspection(currentUrl, lastUrl, invalid, this.isLoading, this.hasFinishedInitialLoad));
     this.resumeRecoveryWaiting = false;
     const tapped = this.takeNotificationUrl();
-    if (tapped !== null && (await this.loadTappedPageForResume(controller, tapped))) {
+    if (tapped !== null && (await this.loadTappedPageForResume(tapped))) {
       return;
     }
     if (invalid) {
       const recoveryUrl = this.resolveInitialUrl(lastUrl);
       debugPrint(line.resumeLoad(recoveryUrl));
       this.setLoadingForRecovery();
+      this.askedForPage.recoveryLoadStarted();
       try {
-        await controller.loadRequest(recoveryUrl.text);
+        await this.loadPage(recoveryUrl.text);
       } catch (error) {
         this.resumeRecoveryInProgress = false;
         debugPrint(line.resumeLoadFailed(error));
@@ -640,6 +759,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     }
     debugPrint(line.resumeReload(currentUrl));
     this.setLoadingForRecovery();
+    this.askedForPage.recoveryLoadStarted();
     try {
       await controller.reload();
     } catch (error) {
@@ -673,7 +793,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.setState(() => {
       this.isLoading = true;
     });
-    await controller.loadRequest(recoveryUrl.text);
+    this.askedForPage.recoveryLoadStarted();
+    await this.loadPage(recoveryUrl.text);
   }
 
   handleNetworkChange(isConnected: boolean): void {
@@ -691,7 +812,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.inBackground('recoverAfterNetworkReturn', this.recoverAfterNetworkReturn());
   }
 
-  /** A trigger of its own: it loads whatever the main-frame recovery's flag says. */
+  /** A trigger of its own: it loads the page the user asked for, else whatever the main-frame recovery would. */
   async recoverAfterNetworkReturn(): Promise<void> {
     if (!this.attached) {
       return;
@@ -702,16 +823,29 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     if (!this.attached) {
       return;
     }
-    const recoveryUrl = this.resolveInitialUrl(lastUrl);
+    const recoveryUrl = this.askedForPortalPage() ?? this.resolveInitialUrl(lastUrl);
     debugPrint(line.networkRecoveredLastUrl(lastUrl));
     debugPrint(line.networkLoad(currentUrl, recoveryUrl));
     this.setState(() => {
       this.isLoading = true;
     });
-    await controller.loadRequest(recoveryUrl.text);
+    this.askedForPage.recoveryLoadStarted();
+    await this.loadPage(recoveryUrl.text);
+  }
+
+  /** The page whose load failed first, when it is a page of the portal's domain family. */
+  private askedForPortalPage(): UriReference | null {
+    const page = PortalUrlRules.parseHttpUri(this.askedForPage.url);
+    return page !== null && this.isAllowedPortalOrigin(page) ? page : null;
   }
 
   // ---- Helpers -------------------------------------------------------------------
+
+  /** Every main-frame load of the screen goes through here, so that the page it starts is known before its start. */
+  private loadPage(url: string): Promise<void> {
+    this.startingLoadUrl = url;
+    return this.requireController().loadRequest(url);
+  }
 
   private requireController(): WebViewController {
     if (this.webView === null) {

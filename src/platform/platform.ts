@@ -98,12 +98,31 @@ export interface JavaScriptMessage {
   readonly senderUrl: string | null;
 }
 
+/** A tap or a key press in the page, told by the page-start script over the internal message path. */
+export interface UserActivation {
+  /** The sending frame's URL or origin, as the platform reports a message's sender. */
+  readonly senderUrl: string | null;
+  /** The main frame's URL when the notice came, as `currentUrl()` would answer. */
+  readonly currentUrl: string | null;
+}
+
 export interface GeolocationPermissionsResponse {
   readonly allow: boolean;
   readonly retain: boolean;
 }
 
 export type GeolocationPromptHandler = (origin: string) => Promise<GeolocationPermissionsResponse>;
+
+/** A file that a page made itself (a blob: or data: download) and handed to the app. */
+export interface PageFile {
+  /** The name the page gave it, as the page gave it. */
+  readonly name: string;
+  readonly mimeType: string;
+  /** Null when the file is over the bound the web view reads up to: it was not read. */
+  readonly bytes: Uint8Array | null;
+  /** Origin of the top document that handed it over, as the platform reports it. */
+  readonly senderUrl: string | null;
+}
 
 export interface WebViewController {
   setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void>;
@@ -120,9 +139,21 @@ export interface WebViewController {
   /**
    * `listener` hears the theme-color of the page shown, as the web view
    * writes the colour ("#rrggbb" when opaque), or null when it declares
-   * none: once per document and on every change.
+   * none: once per document and on every change. Any frame can send one;
+   * `senderOrigin` is the origin of the frame that did, as the platform
+   * reports it (never what the page claims).
    */
-  setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void>;
+  setThemeColorListener(listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void>;
+  /**
+   * Where the web view learns of its file chooser from a notice of the page,
+   * `counts` judges the origin of the frame that sent each notice, as the
+   * platform reports it: a notice it refuses changes nothing.
+   */
+  setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void>;
+  /** `listener` hears each file a page of the top document hands over to be downloaded. */
+  setPageFileListener(listener: (file: PageFile) => void): Promise<void>;
+  /** `listener` hears of each tap or key press in the top document and its same-origin frames. */
+  setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void>;
 }
 
 export interface WebViewFactory {
@@ -212,6 +243,24 @@ export interface PreferencesService {
 export interface UrlLauncher {
   /** Opens `url` in an external application; resolves with whether it opened. */
   openExternal(url: string): Promise<boolean>;
+}
+
+// ---- Downloads -----------------------------------------------------------------
+
+/** A file the app saved among its downloads. */
+export interface SavedDownload {
+  readonly name: string;
+  /** How another app reaches it. */
+  readonly uri: string;
+}
+
+/** The folder where the app saves the files that pages hand over. */
+export interface DownloadFolder {
+  names(): Promise<readonly string[]>;
+  /** Writes a new file; rejects when a file of that name is there, which is never overwritten. */
+  create(name: string, bytes: Uint8Array): Promise<SavedDownload>;
+  /** Offers the file to another app, as a document is; resolves with whether one took it. */
+  open(file: SavedDownload, mimeType: string): Promise<boolean>;
 }
 
 // ---- Video player -----------------------------------------------------------
@@ -365,6 +414,7 @@ export interface Platform {
   readonly http: HttpClientFactory;
   readonly preferences: PreferencesService;
   readonly launcher: UrlLauncher;
+  readonly downloads: DownloadFolder;
   readonly video: VideoPlayerFactory;
   readonly packageInfo: PackageInfoService;
   readonly locationPermission: LocationPermissionService;

@@ -5,6 +5,7 @@ import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  UserActivation,
   WebViewController,
 } from '../../src/platform/platform';
 import { AppPushRegistrationService } from '../../src/services/app_push_registration_service';
@@ -115,7 +116,19 @@ class PageWebView implements WebViewController {
     return this.unused();
   }
 
-  setThemeColorListener(_listener: (themeColor: string | null) => void): Promise<void> {
+  setThemeColorListener(_listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {
+    return this.unused();
+  }
+
+  setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {
+    return this.unused();
+  }
+
+  setPageFileListener(): Promise<void> {
+    return this.unused();
+  }
+
+  setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {
     return this.unused();
   }
 

@@ -1,8 +1,11 @@
+import { webOrigin } from '../../src/models/web_origin';
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDecision,
   NavigationDelegate,
+  PageFile,
+  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/platform';
@@ -16,7 +19,10 @@ export class FakeWebViewController implements WebViewController {
   readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
   delegate: NavigationDelegate | null = null;
   geolocationPromptHandler: GeolocationPromptHandler | null = null;
-  themeColorListener: ((themeColor: string | null) => void) | null = null;
+  themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
+  fileChooserNoticeCheck: ((senderOrigin: string) => boolean) | null = null;
+  pageFileListener: ((file: PageFile) => void) | null = null;
+  userActivationListener: ((activation: UserActivation) => void) | null = null;
   readonly loads: string[] = [];
   reloads = 0;
   readonly scripts: string[] = [];
@@ -69,9 +75,24 @@ export class FakeWebViewController implements WebViewController {
     this.geolocationPromptHandler = handler;
   }
 
-  async setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
+  async setThemeColorListener(listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {
     this.calls.push('setThemeColorListener');
     this.themeColorListener = listener;
+  }
+
+  async setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void> {
+    this.calls.push('setFileChooserNoticeCheck');
+    this.fileChooserNoticeCheck = counts;
+  }
+
+  async setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+    this.calls.push('setPageFileListener');
+    this.pageFileListener = listener;
+  }
+
+  async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
+    this.calls.push('setUserActivationListener');
+    this.userActivationListener = listener;
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -138,12 +159,31 @@ export class FakeWebViewController implements WebViewController {
     this.finishPage(url);
   }
 
-  /** The page shown reports its theme-color. */
-  reportThemeColor(themeColor: string | null): void {
+  /** A frame reports its theme-color; by default the page shown, or the one loading. */
+  reportThemeColor(
+    themeColor: string | null,
+    senderOrigin = webOrigin(this.url ?? this.loads[this.loads.length - 1] ?? null) ?? 'null',
+  ): void {
     if (this.themeColorListener === null) {
       throw new Error('no theme colour listener installed');
     }
-    this.themeColorListener(themeColor);
+    this.themeColorListener(themeColor, senderOrigin);
+  }
+
+  /** The top document hands over a file it made. */
+  handOverPageFile(file: PageFile): void {
+    if (this.pageFileListener === null) {
+      throw new Error('no page file listener installed');
+    }
+    this.pageFileListener(file);
+  }
+
+  /** The page-start script tells of a tap, sent by the frame at `senderUrl`. */
+  tap(senderUrl: string | null = this.url): void {
+    if (this.userActivationListener === null) {
+      throw new Error('no user activation listener installed');
+    }
+    this.userActivationListener({ senderUrl, currentUrl: this.url });
   }
 
   askGeolocation(origin: string): ReturnType<GeolocationPromptHandler> {

@@ -6,7 +6,7 @@ import { CommandFailure } from '../../../desktop/terminal_ui';
 import type { NotificationOpened, RemoteMessage } from '../../../src/platform/platform';
 import { RecordingEvents } from '../../fakes/recording_events';
 
-const CHANNEL = { id: 'portal_notifications', name: 'Notifiche del portale', importance: 'high' } as const;
+const CHANNEL = { id: 'expo_notifications_fallback_notification_channel', name: 'Notifiche del portale', importance: 'high' } as const;
 const PAYSLIP: RemoteMessage = { notification: { title: 'Cedolino', body: 'Novembre' }, data: { url: 'https://p.example/c/11' } };
 
 function phone(launchedBy: RemoteMessage | null = null) {
@@ -101,6 +101,14 @@ describe('a tap', () => {
     push.tap(1);
     expect(said).toEqual(['tap https://p.example/c/11 in paused', 'brought to front']);
     expect(lifecycle.state).toBe('resumed');
+  });
+
+  it('in the foreground hands the data over and brings nothing to the front: no second resume', async () => {
+    const { push, said } = phone();
+    await push.createNotificationChannel(CHANNEL);
+    await push.displayNotification({ channelId: CHANNEL.id, title: 'Cedolino', body: null, data: { url: 'https://p.example/c/12' } });
+    push.tap(1);
+    expect(said).toEqual(['tap https://p.example/c/12 in resumed']);
   });
 
   it('that started the app is recorded at once and given as the initial notification, once', async () => {
