@@ -3,6 +3,7 @@
 // app's push registration meets the same checks as on a real one.
 import { randomBytes } from 'node:crypto';
 
+import { ADDRESS_BOOK_PATH, addressBookReply, contactFilesSection } from './contact_files';
 import { CONTACTS_PATH, contactsPageBody, otherAppSections, type ContactsSection } from './contacts_page';
 import { onePagePdf } from './demo_document';
 import { htmlReply, jsonReply, redirectReply, type DevReply } from './dev_reply';
@@ -19,13 +20,23 @@ const PUSH_EXPIRE_PATH = '/push/scadenza';
 export const SEND_NOTIFICATION_PATH = '/push/invia';
 const FORM_PATH = '/modulo';
 const UPLOAD_PATH = '/allegati';
-const SESSION_PAGES: readonly string[] = ['/', '/home', '/posizione', '/push/ricevute', PUSH_EXPIRE_PATH, UPLOAD_PATH, FORM_PATH, CONTACTS_PATH];
+const SESSION_PAGES: readonly string[] = [
+  '/',
+  '/home',
+  '/posizione',
+  '/push/ricevute',
+  PUSH_EXPIRE_PATH,
+  UPLOAD_PATH,
+  FORM_PATH,
+  CONTACTS_PATH,
+  ADDRESS_BOOK_PATH,
+];
 
-// The page shows which file its input holds, or that the chooser was closed without one.
+// The page shows which file each input holds, or that the chooser was closed without one.
 const UPLOAD_SCRIPT = `
-(function () {
-  var input = document.getElementById('upload-file');
-  var state = document.getElementById('upload-state');
+[['upload-file', 'upload-state'], ['upload-photo', 'photo-state']].forEach(function (ids) {
+  var input = document.getElementById(ids[0]);
+  var state = document.getElementById(ids[1]);
   input.addEventListener('change', function () {
     state.dataset.state = input.files.length > 0 ? 'chosen' : 'none';
     state.textContent = input.files.length > 0 ? 'File scelto: ' + input.files[0].name : 'Nessun file scelto.';
@@ -34,7 +45,7 @@ const UPLOAD_SCRIPT = `
     state.dataset.state = 'cancelled';
     state.textContent = 'Scelta annullata.';
   });
-})();`;
+});`;
 const SESSION_COOKIE = 'demo_session';
 const XSRF_COOKIE = 'XSRF-TOKEN';
 
@@ -125,6 +136,9 @@ export class DemoPortal {
       if (request.path === PUSH_EXPIRE_PATH) {
         this.expireApi(request);
       }
+      if (request.path === ADDRESS_BOOK_PATH) {
+        return addressBookReply();
+      }
       return htmlReply(200, this.sessionPage(request, session), [xsrfCookie(session)]);
     }
     return notFound();
@@ -149,6 +163,8 @@ export class DemoPortal {
         body:
           '<label for="upload-file">Allegato</label> <input id="upload-file" type="file">' +
           '<p id="upload-state" data-state="none">Nessun file scelto.</p>' +
+          '<label for="upload-photo">Foto</label> <input id="upload-photo" type="file" accept="image/*" capture="environment">' +
+          '<p id="photo-state" data-state="none">Nessun file scelto.</p>' +
           home +
           `<script>${UPLOAD_SCRIPT}</script>`,
       });
@@ -188,11 +204,14 @@ export class DemoPortal {
 
   private contactsSections(request: DevRequest): ContactsSection[] {
     const foreign = this.links.foreignHomeUrl();
-    return otherAppSections({
-      fallbackInFamily: `http://${DOCS_HOST}${portOf(request.authority)}/guida`,
-      fallbackOutside: new URL('/negozio', foreign).toString(),
-      bannerUrl: new URL('/banner', foreign).toString(),
-    });
+    return [
+      ...otherAppSections({
+        fallbackInFamily: `http://${DOCS_HOST}${portOf(request.authority)}/guida`,
+        fallbackOutside: new URL('/negozio', foreign).toString(),
+        bannerUrl: new URL('/banner', foreign).toString(),
+      }),
+      contactFilesSection(),
+    ];
   }
 
   private docsPage(request: DevRequest): DevReply {
