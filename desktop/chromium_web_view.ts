@@ -15,6 +15,7 @@ import type {
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
+import { mediaCaptureOffScript } from '../src/in_page/media_capture_off_script';
 import { themeColorScript } from '../src/in_page/theme_color_script';
 import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
@@ -269,6 +270,8 @@ export class ChromiumWebView implements WebViewController {
     });
     cdp.on('Page.loadEventFired', () => this.onLoad());
     await cdp.send('Page.enable');
+    // As on the phone, the page has no camera or microphone.
+    await page.addInitScript(mediaCaptureOffScript());
     const onFileChooser = this.onFileChooser;
     if (onFileChooser !== undefined) {
       page.on('filechooser', (chooser) => this.guarded('file chooser', () => onFileChooser(chooser)));
