@@ -5,7 +5,8 @@
 // history changes, no finish after a failed load), and the channel and the
 // location bridge run over bindings, so the sender is known to the browser.
 // A file chooser the page opens is handed to the host, which holds it until
-// a person answers it.
+// a person answers it. A failed main-frame load shows the web view's error
+// page, not the desktop's.
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request, Route } from 'playwright-core';
 
 import type {
@@ -19,6 +20,7 @@ import { mediaCaptureOffScript } from '../src/in_page/media_capture_off_script';
 import { themeColorScript } from '../src/in_page/theme_color_script';
 import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
+import { webViewErrorPage } from './web_view_error_page';
 
 /** What the host adds to a tab for the location bridge; given the prompt handler. */
 export interface GeolocationBridgeInstaller {
@@ -93,6 +95,8 @@ export class ChromiumWebView implements WebViewController {
   private readonly ownRequests = new WeakSet<Request>();
   /** Set when the main frame shows an error page; its load event is not a page finish. */
   private errorPageShown = false;
+  /** The last main-frame load that failed, for its error page. */
+  private failure: { readonly url: string; readonly description: string } | null = null;
   private closed = false;
 
   constructor(
@@ -195,6 +199,18 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
+  /** The host's `portal eval`: the script's result (a promise's once settled), as JSON can carry it. */
+  evaluate(script: string): Promise<unknown> {
+    return this.inOrder(async (tab) => tab).then(async ({ cdp }) => {
+      const result = await cdp.send('Runtime.evaluate', { expression: script, returnByValue: true, awaitPromise: true });
+      if (result.exceptionDetails !== undefined) {
+        const details = result.exceptionDetails;
+        throw new Error(details.exception?.description ?? details.text);
+      }
+      return result.result.value;
+    });
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const { page } = await this.tab.catch(() => ({ page: null }));
@@ -268,7 +284,7 @@ export class ChromiumWebView implements WebViewController {
         this.shownUrl = url;
       }
     });
-    cdp.on('Page.loadEventFired', () => this.onLoad());
+    cdp.on('Page.loadEventFired', () => this.onLoad(cdp));
     await cdp.send('Page.enable');
     // As on the phone, the page has no camera or microphone.
     await page.addInitScript(mediaCaptureOffScript());
@@ -285,6 +301,7 @@ export class ChromiumWebView implements WebViewController {
       // As on the phone, the failing URL is the one shown (on an error page) when the error is reported.
       this.errorPageShown = true;
       this.shownUrl = request.url();
+      this.failure = { url: request.url(), description: failure };
       const error = {
         errorCode: webResourceErrorCode(failure),
         description: failure,
@@ -318,12 +335,27 @@ export class ChromiumWebView implements WebViewController {
     this.guarded('page started', () => this.delegate?.onPageStarted(url));
   }
 
-  private onLoad(): void {
+  private onLoad(cdp: CDPSession): void {
     const url = this.shownUrl;
-    if (this.errorPageShown || url === null) {
+    if (this.errorPageShown) {
+      this.showErrorPage(cdp);
+      return;
+    }
+    if (url === null) {
       return;
     }
     this.guarded('page finished', () => this.delegate?.onPageFinished(url));
+  }
+
+  /** Draws the web view's error page over the one Chromium made for the failed load. */
+  private showErrorPage(cdp: CDPSession): void {
+    const frameId = this.mainFrameId;
+    const url = this.shownUrl;
+    if (frameId === null || url === null || this.closed) {
+      return;
+    }
+    const description = this.failure?.url === url ? this.failure.description : 'net::ERR_FAILED';
+    cdp.send('Page.setDocumentContent', { frameId, html: webViewErrorPage(url, description) }).catch(() => undefined);
   }
 
   private guarded(what: string, call: () => void): void {

@@ -2,16 +2,20 @@
 // Gradle's manifest merger cannot run here, so this counts over the prebuilt app
 // manifest and the manifests of the libraries that autolinking puts into the build:
 // exactly one service may take com.google.firebase.MESSAGING_EVENT (Android gives
-// each message to one), and the manifest names the app's channel as the default
-// channel of the messages Firebase shows, replacing a library's entry if one has it.
+// each message to one), the manifest names the app's channel as the default
+// channel of the messages Firebase shows, replacing a library's entry if one has it,
+// and the app's channel has the id of expo-notifications' fallback channel, where
+// the library shows what it shows in the background.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { PORTAL_NOTIFICATION_CHANNEL } from '../src/models/portal_notification_channel';
 
 const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 const DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
+const FALLBACK_BUILDER =
+  'android/src/main/java/expo/modules/notifications/notifications/presentation/builders/BaseNotificationBuilder.kt';
 
 export interface Manifest {
   /** Where it comes from, for the messages. */
@@ -61,6 +65,17 @@ export function defaultChannelProblems(app: Manifest, libraries: readonly Manife
   return problems;
 }
 
+/** What is wrong when the app's channel is not the library's fallback channel, read from the library's builder. */
+export function fallbackChannelProblems(builderSource: string, channelId: string): string[] {
+  const fallback = /FALLBACK_CHANNEL_ID\s*=\s*"([^"]*)"/.exec(builderSource)?.[1];
+  if (fallback === undefined) {
+    return ['expo-notifications names no FALLBACK_CHANNEL_ID in BaseNotificationBuilder.kt'];
+  }
+  return fallback === channelId
+    ? []
+    : [`expo-notifications shows background messages in "${fallback}", not in the app's channel "${channelId}"`];
+}
+
 interface AutolinkedModules {
   readonly modules: readonly { readonly projects?: readonly { readonly sourceDir: string }[] }[];
 }
@@ -102,6 +117,10 @@ function main(appManifestPath: string): number {
       ? []
       : [`${services.length} services take ${MESSAGING_EVENT}, not one: ${services.join(', ') || 'none'}`]),
     ...defaultChannelProblems(app, libraries, PORTAL_NOTIFICATION_CHANNEL.id),
+    ...fallbackChannelProblems(
+      readFileSync(join(dirname(require.resolve('expo-notifications/package.json')), FALLBACK_BUILDER), 'utf8'),
+      PORTAL_NOTIFICATION_CHANNEL.id,
+    ),
   ];
   for (const problem of problems) {
     process.stderr.write(`${problem}\n`);

@@ -79,6 +79,37 @@ function parseAuthority(authority: string): Authority | null {
   return { userInfo, host, port };
 }
 
+/** RFC 3986 section 5.2.4. */
+function removeDotSegments(path: string): string {
+  let input = path;
+  const output: string[] = [];
+  while (input !== '') {
+    if (input.startsWith('../')) {
+      input = input.slice(3);
+    } else if (input.startsWith('./')) {
+      input = input.slice(2);
+    } else if (input.startsWith('/./')) {
+      input = input.slice(2);
+    } else if (input === '/.') {
+      input = '/';
+    } else if (input.startsWith('/../')) {
+      input = input.slice(3);
+      output.pop();
+    } else if (input === '/..') {
+      input = '/';
+      output.pop();
+    } else if (input === '.' || input === '..') {
+      input = '';
+    } else {
+      const end = input.indexOf('/', 1);
+      const segment = end < 0 ? input : input.slice(0, end);
+      output.push(segment);
+      input = input.slice(segment.length);
+    }
+  }
+  return output.join('');
+}
+
 export interface UriParts {
   readonly path: string;
   readonly query: string | null;
@@ -153,6 +184,32 @@ export class UriReference {
 
   get hasAuthority(): boolean {
     return this.host !== null;
+  }
+
+  /**
+   * The target of this reference with `base` as the base URI, as RFC 3986
+   * section 5.2.2 resolves it (strictly: a scheme of its own makes it absolute).
+   */
+  resolvedAgainst(base: UriReference): UriReference {
+    if (this.scheme !== null) {
+      return new UriReference(this.scheme, this.userInfo, this.host, this.port, removeDotSegments(this.path), this.query, this.fragment);
+    }
+    if (this.host !== null) {
+      return new UriReference(base.scheme, this.userInfo, this.host, this.port, removeDotSegments(this.path), this.query, this.fragment);
+    }
+    let path = base.path;
+    let query = this.query;
+    if (this.path === '') {
+      query = this.query ?? base.query;
+    } else if (this.path.startsWith('/')) {
+      path = removeDotSegments(this.path);
+    } else {
+      // Section 5.2.3: a base with an authority and an empty path merges as "/".
+      const merged =
+        base.host !== null && base.path === '' ? `/${this.path}` : `${base.path.slice(0, base.path.lastIndexOf('/') + 1)}${this.path}`;
+      path = removeDotSegments(merged);
+    }
+    return new UriReference(base.scheme, base.userInfo, base.host, base.port, path, query, this.fragment);
   }
 
   /** The same reference with another path, query and fragment. */

@@ -90,9 +90,9 @@ describe('the app channel', () => {
   it('exists, with high importance, before the first message can arrive', async () => {
     await portalOnPage();
     expect(webView.scripts).toHaveLength(1);
-    expect(side.channels.get('portal_notifications')).toEqual({ id: 'portal_notifications', name: 'Notifiche del portale', importance: 4 });
+    expect(side.channels.get('expo_notifications_fallback_notification_channel')).toEqual({ id: 'expo_notifications_fallback_notification_channel', name: 'Notifiche del portale', importance: 4 });
     side.deliver(payslip());
-    expect(side.channelsAtMessage[0]).toContain('portal_notifications');
+    expect(side.channelsAtMessage[0]).toContain('expo_notifications_fallback_notification_channel');
   });
 });
 
@@ -103,7 +103,7 @@ describe('a message while the app is open', () => {
     side.deliver({ data: { url: PAYSLIP } });
     await settle();
     expect(side.tray.map(({ channelId, title, headsUp, postedBy }) => ({ channelId, title, headsUp, postedBy }))).toEqual([
-      { channelId: 'portal_notifications', title: 'Cedolino', headsUp: true, postedBy: 'library' },
+      { channelId: 'expo_notifications_fallback_notification_channel', title: 'Cedolino', headsUp: true, postedBy: 'library' },
     ]);
     expect(fake.debug.matching('[BELCORIN][PUSH_APP] ').sort()).toEqual([
       '[BELCORIN][PUSH_APP] message received state=foreground hasNotification=false hasUrl=true',
@@ -131,7 +131,7 @@ describe('a tap from the background', () => {
     side.appState = 'background';
     fake.lifecycle.emit('paused');
     side.deliver(payslip());
-    expect(trayEntry()).toMatchObject({ channelId: 'portal_notifications', headsUp: true, postedBy: 'firebase' });
+    expect(trayEntry()).toMatchObject({ channelId: 'expo_notifications_fallback_notification_channel', headsUp: true, postedBy: 'firebase' });
     const loadsBefore = webView.loads.length;
     side.tap(trayEntry());
     await settle();
@@ -184,7 +184,7 @@ describe('a tap that starts the app', () => {
     await settle();
     permissions.answer('allow');
     await asked;
-    side.channels.set('portal_notifications', { id: 'portal_notifications', name: 'Notifiche del portale', importance: 4 });
+    side.channels.set('expo_notifications_fallback_notification_channel', { id: 'expo_notifications_fallback_notification_channel', name: 'Notifiche del portale', importance: 4 });
   }
 
   async function coldStart(url: string): Promise<void> {

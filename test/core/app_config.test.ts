@@ -108,7 +108,7 @@ it('gives the notifications plugin the theme primary as accent and the app chann
   const notifications = config('none').plugins?.find(
     (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications',
   );
-  expect(notifications).toEqual(['expo-notifications', { color: '#0D6EFD', defaultChannel: 'portal_notifications' }]);
+  expect(notifications).toEqual(['expo-notifications', { color: '#0D6EFD', defaultChannel: 'expo_notifications_fallback_notification_channel' }]);
 });
 
 it("asks for the network state expo-network reads, and blocks the Wi-Fi state it declares for what the app never reads", () => {

@@ -95,8 +95,8 @@ describe('a first registration', () => {
 
   it('makes the app channel, high importance, before it asks for the permission and the token', async () => {
     await registerOnce();
-    expect(fake.push.channels).toEqual([{ id: 'portal_notifications', name: 'Notifiche del portale', importance: 'high' }]);
-    expect(fake.push.calls).toEqual(['createNotificationChannel portal_notifications', 'requestPermission']);
+    expect(fake.push.channels).toEqual([{ id: 'expo_notifications_fallback_notification_channel', name: 'Notifiche del portale', importance: 'high' }]);
+    expect(fake.push.calls).toEqual(['createNotificationChannel expo_notifications_fallback_notification_channel', 'requestPermission']);
     expect(fake.push.tokenRequests).toBe(1);
   });
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import {
   defaultChannelProblems,
+  fallbackChannelProblems,
   messagingServices,
   type Manifest,
 } from '../../scripts/check_messaging_manifests';
@@ -41,7 +42,7 @@ function app(application: string): Manifest {
   };
 }
 
-const CHANNEL = '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="portal_notifications"/>';
+const CHANNEL = '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="expo_notifications_fallback_notification_channel"/>';
 
 describe('messagingServices', () => {
   it.each<[string, Manifest, Manifest[], string[]]>([
@@ -68,11 +69,27 @@ describe('defaultChannelProblems', () => {
   it.each<[string, Manifest, Manifest[], number]>([
     ['the app channel, no library entry', app(CHANNEL), [EXPO], 0],
     ['not named', app(''), [EXPO], 1],
-    ['another channel', app(CHANNEL.replace('portal_notifications', 'fcm_fallback_notification_channel')), [EXPO], 1],
+    ['another channel', app(CHANNEL.replace('expo_notifications_fallback_notification_channel', 'fcm_fallback_notification_channel')), [EXPO], 1],
     ['a library entry without tools:replace', app(CHANNEL), [REACT_NATIVE_FIREBASE], 1],
     ['a library entry replaced', app(CHANNEL.replace('/>', ' tools:replace="android:value"/>')), [REACT_NATIVE_FIREBASE], 0],
   ])('%s', (_case, appManifest, libraries, count) => {
-    expect(defaultChannelProblems(appManifest, libraries, 'portal_notifications')).toHaveLength(count);
+    expect(defaultChannelProblems(appManifest, libraries, 'expo_notifications_fallback_notification_channel')).toHaveLength(count);
+  });
+});
+
+describe('fallbackChannelProblems', () => {
+  const builder = readFileSync(
+    require.resolve('expo-notifications/android/src/main/java/expo/modules/notifications/notifications/presentation/builders/BaseNotificationBuilder.kt'),
+    'utf8',
+  );
+
+  it.each([
+    ['the installed library, the app channel', builder, 'expo_notifications_fallback_notification_channel', 0],
+    ['the installed library, another channel', builder, 'portal_notifications', 1],
+    ['a library whose fallback has another id', builder.replace(/FALLBACK_CHANNEL_ID = "[^"]*"/, 'FALLBACK_CHANNEL_ID = "expo_fallback_v2"'), 'expo_notifications_fallback_notification_channel', 1],
+    ['a library without a fallback id', 'class BaseNotificationBuilder', 'expo_notifications_fallback_notification_channel', 1],
+  ])('%s', (_case, source, channelId, count) => {
+    expect(fallbackChannelProblems(source, channelId)).toHaveLength(count);
   });
 });
 

@@ -37,7 +37,7 @@ describe('a message while the app is open', () => {
     await flushAsync();
     expect(fake.push.displayed).toEqual([
       {
-        channelId: 'portal_notifications',
+        channelId: 'expo_notifications_fallback_notification_channel',
         title: 'Cedolino',
         body: 'È disponibile il cedolino di novembre',
         data: { url: 'https://portal.example.com/cedolini/11' },

@@ -82,3 +82,49 @@ describe('UriReference text form', () => {
     expect(login.replacing({ path: '/', query: '', fragment: '' }).text).toBe('https://me@portal.example.com:8443/?#');
   });
 });
+
+describe('UriReference.resolvedAgainst', () => {
+  // The examples of RFC 3986 section 5.4, against its base "http://a/b/c/d;p?q".
+  const base = parsed('http://a/b/c/d;p?q');
+
+  it.each([
+    ['g:h', 'g:h'],
+    ['g', 'http://a/b/c/g'],
+    ['./g', 'http://a/b/c/g'],
+    ['g/', 'http://a/b/c/g/'],
+    ['/g', 'http://a/g'],
+    ['//g', 'http://g'],
+    ['?y', 'http://a/b/c/d;p?y'],
+    ['g?y', 'http://a/b/c/g?y'],
+    ['#s', 'http://a/b/c/d;p?q#s'],
+    ['g#s', 'http://a/b/c/g#s'],
+    [';x', 'http://a/b/c/;x'],
+    ['', 'http://a/b/c/d;p?q'],
+    ['.', 'http://a/b/c/'],
+    ['./', 'http://a/b/c/'],
+    ['..', 'http://a/b/'],
+    ['../g', 'http://a/b/g'],
+    ['../..', 'http://a/'],
+    ['../../g', 'http://a/g'],
+    ['../../../g', 'http://a/g'],
+    ['/./g', 'http://a/g'],
+    ['/../g', 'http://a/g'],
+    ['g.', 'http://a/b/c/g.'],
+    ['..g', 'http://a/b/c/..g'],
+    ['./../g', 'http://a/b/g'],
+    ['g/./h', 'http://a/b/c/g/h'],
+    ['g/../h', 'http://a/b/c/h'],
+    ['g;x=1/../y', 'http://a/b/c/y'],
+    ['g?y/./x', 'http://a/b/c/g?y/./x'],
+    ['g#s/../x', 'http://a/b/c/g#s/../x'],
+    ['http:g', 'http:g'],
+  ])('resolves %j to %j', (reference, target) => {
+    expect(parsed(reference).resolvedAgainst(base).text).toBe(target);
+  });
+
+  it('merges a relative path with a base that has an authority and no path under "/"', () => {
+    expect(parsed('cedolini/11').resolvedAgainst(parsed('https://me@portal.example.com:8443')).text).toBe(
+      'https://me@portal.example.com:8443/cedolini/11',
+    );
+  });
+});

@@ -6,7 +6,7 @@ import { CommandFailure } from '../../../desktop/terminal_ui';
 import type { NotificationOpened, RemoteMessage } from '../../../src/platform/platform';
 import { RecordingEvents } from '../../fakes/recording_events';
 
-const CHANNEL = { id: 'portal_notifications', name: 'Notifiche del portale', importance: 'high' } as const;
+const CHANNEL = { id: 'expo_notifications_fallback_notification_channel', name: 'Notifiche del portale', importance: 'high' } as const;
 const PAYSLIP: RemoteMessage = { notification: { title: 'Cedolino', body: 'Novembre' }, data: { url: 'https://p.example/c/11' } };
 
 function phone(launchedBy: RemoteMessage | null = null) {

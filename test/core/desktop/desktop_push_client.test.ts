@@ -14,7 +14,7 @@ function client(answer: AuthorizationStatus, token: string | null = 'desktop-tok
   const ownActivities = new DesktopOwnActivities(lifecycle);
   const options = {
     tray,
-    defaultChannelId: 'portal_notifications',
+    defaultChannelId: 'expo_notifications_fallback_notification_channel',
     launchedBy: null,
     inForeground: () => true,
     bringToFront: () => {},
