@@ -25,7 +25,8 @@ export type Command =
   | { readonly kind: 'choose-file'; readonly path: string | null }
   | { readonly kind: 'network'; readonly connected: boolean }
   | { readonly kind: 'rebuild' }
-  | { readonly kind: 'restart' }
+  /** `killed`: the process ends as Android ends one in the background, with no quit. */
+  | { readonly kind: 'restart'; readonly killed: boolean }
   | { readonly kind: 'quit' };
 
 export interface ScriptLine {
@@ -159,8 +160,12 @@ export function parseCommand(line: string): Command | null {
       }
       return { kind: 'network', connected: state === 'on' };
     }
-    case 'rebuild':
     case 'restart':
+      if (trimmed === 'restart --killed') {
+        return { kind: 'restart', killed: true };
+      }
+      return bare({ kind: 'restart', killed: false });
+    case 'rebuild':
     case 'quit':
       return bare({ kind: keyword });
     default:
@@ -206,12 +211,14 @@ export interface CommandTarget {
   chooseFile(path: string | null): Promise<void>;
   network(connected: boolean): Promise<void>;
   rebuild(): void;
+  /** Refuses unless Android could end the process now, with the app in the background. */
+  checkKilledRestart(): void;
 }
 
 export type RunOutcome =
   | { readonly kind: 'finished' }
   | { readonly kind: 'failed'; readonly line: ScriptLine; readonly reason: string }
-  | { readonly kind: 'restart'; readonly remaining: readonly ScriptLine[] };
+  | { readonly kind: 'restart'; readonly remaining: readonly ScriptLine[]; readonly killed: boolean };
 
 /** Restart and quit end the run and are the runner's own. */
 type ActingCommand = Exclude<Command, { readonly kind: 'restart' | 'quit' }>;
@@ -271,6 +278,9 @@ const COMMAND_NAMES: Readonly<Partial<Record<Command['kind'], string>>> = {
 
 /** How the person calls the command: its failures start with it. */
 export function commandName(command: Command): string {
+  if (command.kind === 'restart' && command.killed) {
+    return 'restart --killed';
+  }
   return COMMAND_NAMES[command.kind] ?? command.kind;
 }
 
@@ -312,10 +322,13 @@ export async function runCommands(
     if (command.kind === 'quit') {
       return { kind: 'finished' };
     }
-    if (command.kind === 'restart') {
-      return { kind: 'restart', remaining: source.remaining() };
-    }
     try {
+      if (command.kind === 'restart') {
+        if (command.killed) {
+          target.checkKilledRestart();
+        }
+        return { kind: 'restart', remaining: source.remaining(), killed: command.killed };
+      }
       await execute(command, target);
     } catch (error) {
       // Browser errors carry a call log after their first line.

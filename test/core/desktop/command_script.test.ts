@@ -38,7 +38,8 @@ describe('parseCommand', () => {
     ['network on', { kind: 'network', connected: true }],
     ['tap 206 400.5', { kind: 'tap', x: 206, y: 400.5 }],
     ['rebuild', { kind: 'rebuild' }],
-    ['restart', { kind: 'restart' }],
+    ['restart', { kind: 'restart', killed: false }],
+    ['restart --killed', { kind: 'restart', killed: true }],
     ['quit', { kind: 'quit' }],
   ])('reads %j', (line, expected) => {
     expect(parseCommand(line)).toEqual(expected);
@@ -123,6 +124,11 @@ describe('runCommands', () => {
       chooseFile: async (path) => call('chooseFile')(path),
       network: async (connected) => call('network')(connected),
       rebuild: call('rebuild'),
+      checkKilledRestart: () => {
+        if (failOn === 'checkKilledRestart') {
+          throw new Error('the app is not in the background');
+        }
+      },
     };
   }
 
@@ -137,7 +143,13 @@ describe('runCommands', () => {
     expect(calls).toEqual(['type a', 'type b']);
   });
 
+  it('a killed restart, where the app could be ended, hands over what is left and says so', async () => {
+    const outcome = await run('restart --killed\nsubmit', target([]));
+    expect(outcome).toMatchObject({ kind: 'restart', killed: true, remaining: [{ text: 'submit' }] });
+  });
+
   it.each([
+    ['restart --killed\nsubmit', 'checkKilledRestart', { number: 1, reason: 'restart --killed: the app is not in the background' }],
     ['press X\nsubmit', 'press', { number: 1, reason: 'press: press refused' }],
     ['submit\nwait-log never 1\nsubmit', null, { number: 2, reason: 'wait-log: no debug line matched /never/ within 1 s' }],
     ['portal click #a', 'portalClick', { number: 1, reason: 'portal click: portalClick refused' }],
