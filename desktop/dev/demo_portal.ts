@@ -18,13 +18,23 @@ const PUSH_EXPIRE_PATH = '/push/scadenza';
 export const SEND_NOTIFICATION_PATH = '/push/invia';
 const FORM_PATH = '/modulo';
 const UPLOAD_PATH = '/allegati';
-const SESSION_PAGES: readonly string[] = ['/', '/home', '/posizione', '/push/ricevute', PUSH_EXPIRE_PATH, UPLOAD_PATH, FORM_PATH];
+const UPLOAD_FRAME_PATH = '/allegati/riquadro';
+const FOREIGN_FRAME_PATH = '/frame-estraneo';
+const SESSION_PAGES: readonly string[] = [
+  '/',
+  '/home',
+  '/posizione',
+  '/push/ricevute',
+  PUSH_EXPIRE_PATH,
+  UPLOAD_PATH,
+  UPLOAD_FRAME_PATH,
+  FORM_PATH,
+  FOREIGN_FRAME_PATH,
+];
 
-// The page shows which file its input holds, or that the chooser was closed without one.
-const UPLOAD_SCRIPT = `
-(function () {
-  var input = document.getElementById('upload-file');
-  var state = document.getElementById('upload-state');
+// A page shows which file an input holds, or that the chooser was closed without one.
+const SHOW_CHOICE = `
+function showChoice(input, state) {
   input.addEventListener('change', function () {
     state.dataset.state = input.files.length > 0 ? 'chosen' : 'none';
     state.textContent = input.files.length > 0 ? 'File scelto: ' + input.files[0].name : 'Nessun file scelto.';
@@ -33,7 +43,20 @@ const UPLOAD_SCRIPT = `
     state.dataset.state = 'cancelled';
     state.textContent = 'Scelta annullata.';
   });
-})();`;
+}`;
+// Three ways to the chooser: the page's input, an input in a frame of the page's origin, and an
+// input never put in the document, as upload libraries open it.
+const UPLOAD_SCRIPT = `${SHOW_CHOICE}
+showChoice(document.getElementById('upload-file'), document.getElementById('upload-state'));
+document.getElementById('upload-detached').addEventListener('click', function () {
+  var input = document.createElement('input');
+  input.type = 'file';
+  showChoice(input, document.getElementById('detached-upload-state'));
+  input.click();
+});`;
+const UPLOAD_FRAME_SCRIPT = `${SHOW_CHOICE}
+showChoice(document.getElementById('frame-upload-file'), parent.document.getElementById('frame-upload-state'));`;
+const NO_CHOICE = (id: string) => `<p id="${id}" data-state="none">Nessun file scelto.</p>`;
 const SESSION_COOKIE = 'demo_session';
 const XSRF_COOKIE = 'XSRF-TOKEN';
 
@@ -51,6 +74,8 @@ interface PushRegistrationRecord {
 
 export interface DemoPortalLinks {
   foreignHomeUrl(): string;
+  /** The foreign site's page that tries what a hostile frame would. */
+  foreignFrameUrl(): string;
   /** Firebase's send endpoint (HTTP v1) for the demo project, or null when there is none. */
   fcmSendUrl(): string | null;
 }
@@ -147,9 +172,38 @@ export class DemoPortal {
         csrfToken: session.csrfToken,
         body:
           '<label for="upload-file">Allegato</label> <input id="upload-file" type="file">' +
-          '<p id="upload-state" data-state="none">Nessun file scelto.</p>' +
+          NO_CHOICE('upload-state') +
+          `<iframe id="upload-frame" title="Allegato nel riquadro" src="${UPLOAD_FRAME_PATH}"></iframe>` +
+          NO_CHOICE('frame-upload-state') +
+          '<button id="upload-detached" type="button">Allega con il selettore della pagina</button>' +
+          NO_CHOICE('detached-upload-state') +
           home +
           `<script>${UPLOAD_SCRIPT}</script>`,
+      });
+    }
+    if (request.path === UPLOAD_FRAME_PATH) {
+      return htmlPage({
+        title: 'Allegato nel riquadro',
+        body:
+          '<label for="frame-upload-file">Allegato nel riquadro</label> <input id="frame-upload-file" type="file">' +
+          `<script>${UPLOAD_FRAME_SCRIPT}</script>`,
+      });
+    }
+    if (request.path === FOREIGN_FRAME_PATH) {
+      return demoPage({
+        title: 'Riquadro di un altro sito',
+        csrfToken: session.csrfToken,
+        body:
+          '<p>Un riquadro di un altro sito prova a cambiare il colore delle barre, ad annunciare un selettore di file ' +
+          'e a chiedere la fotocamera.</p>' +
+          `<iframe id="foreign-frame" title="Riquadro estraneo" src="${this.links.foreignFrameUrl()}"></iframe>` +
+          '<p id="foreign-frame-state" data-state="waiting">In attesa del riquadro.</p>' +
+          home +
+          `<script>window.addEventListener('message', function (event) {
+            var state = document.getElementById('foreign-frame-state');
+            state.dataset.state = 'answered';
+            state.textContent = 'Fotocamera: ' + String(event.data);
+          });</script>`,
       });
     }
     if (request.path === FORM_PATH) {
@@ -173,6 +227,7 @@ export class DemoPortal {
         link('link-foreign', this.links.foreignHomeUrl(), 'Sito esterno') +
         link('link-position', '/posizione', 'La mia posizione') +
         link('link-upload', UPLOAD_PATH, 'Carica un allegato') +
+        link('link-foreign-frame', FOREIGN_FRAME_PATH, 'Riquadro di un altro sito') +
         link('link-push', '/push/ricevute', 'Registrazioni push ricevute') +
         link('link-send-notification', SEND_NOTIFICATION_PATH, 'Inviami una notifica') +
         link('link-push-expire', PUSH_EXPIRE_PATH, 'Fai scadere la sessione delle API') +
