@@ -43,7 +43,8 @@ describe('the frames of a portal page', () => {
     expect(linesMatching(lines, /theme color ignored/).every((line) => /origin=https:\/\/foreign\.test/.test(line))).toBe(true);
     // A trip to the background, not passed over for a chooser.
     expect(linesMatching(lines, /background ignored reason=file chooser/)).toEqual([]);
-    expect(answers(lines)).toEqual(['answered Fotocamera: NotAllowedError']);
+    // Its camera request reaches the browser, which has none to give: the frame gets no camera.
+    expect(answers(lines)).toEqual([expect.stringMatching(/^answered Fotocamera: Not(Allowed|Found)Error$/)]);
   });
 
   it.each([
