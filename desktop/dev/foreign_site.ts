@@ -11,7 +11,7 @@ export const FRAME_PATH = '/riquadro';
 // What a hostile frame inside the portal tries: the phone's message bridge and the desktop's
 // theme-color binding, a chooser notice, and the camera; it tells the page what the camera said.
 const FRAME_SCRIPT = `
-(function () {
+window.addEventListener('load', function () {
   var bridge = window.ReactNativeWebView;
   if (bridge && typeof bridge.postMessage === 'function') {
     bridge.postMessage(JSON.stringify({ themeColor: '#000000' }));
@@ -24,7 +24,7 @@ const FRAME_SCRIPT = `
     function () { parent.postMessage('concessa', '*'); },
     function (error) { parent.postMessage(error.name, '*'); }
   );
-})();`;
+});`;
 
 export interface ForeignSiteLinks {
   portalHomeUrl(): string;

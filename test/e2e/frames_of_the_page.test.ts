@@ -25,11 +25,13 @@ function answers(lines: readonly string[]): string[] {
 }
 
 describe('the frames of a portal page', () => {
-  it('a frame of another site changes nothing: the next trip to the background is one, and the camera is refused', async () => {
+  it('a frame of another site changes nothing: its theme-color is written down and ignored, the next trip to the background is one, no camera', async () => {
     const folder = folders.installed(dev.servers.portalUrl);
     const finished = await runScript(folder, dev.args('--location-permission', 'granted'), [
       ...LOG_IN,
       'portal click #link-foreign-frame',
+      // The frame tries once it has loaded, before its page's load ends.
+      'wait-log theme color ignored origin= 30',
       'wait-log page finished url=\\S*/frame-estraneo 30',
       'lifecycle paused',
       'lifecycle resumed',
@@ -39,8 +41,10 @@ describe('the frames of a portal page', () => {
     ]);
     expect(finished.code).toBe(0);
     const lines = folder.logLines();
-    // Whatever reached the app from the frame was not the page's own.
-    expect(linesMatching(lines, /theme color ignored/).every((line) => /origin=https:\/\/foreign\.test/.test(line))).toBe(true);
+    // Once for the page's first load and once for the reload after the return.
+    expect(linesMatching(lines, /theme color ignored/)).toEqual(
+      Array(2).fill(expect.stringMatching(/^\[BELCORIN\]\[WEBVIEW\] theme color ignored origin=https:\/\/foreign\.test(:\d+)?$/)),
+    );
     // A trip to the background, not passed over for a chooser.
     expect(linesMatching(lines, /background ignored reason=file chooser/)).toEqual([]);
     // Its camera request reaches the browser, which has none to give: the frame gets no camera.
