@@ -195,7 +195,8 @@ export interface CommandTarget {
   type(text: string): void;
   submit(): void;
   press(label: string): void;
-  lifecycle(state: AppLifecycleState): void;
+  /** Settles once what the change starts in the host itself (the cookies a pause writes) is done. */
+  lifecycle(state: AppLifecycleState): void | Promise<void>;
   tokenRefresh(token: string): void;
   pushMessage(message: RemoteMessage): void;
   notificationTap(nth: number): void;

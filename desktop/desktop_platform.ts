@@ -244,8 +244,10 @@ export class DesktopApp implements CommandTarget {
     this.ui.press(label);
   }
 
-  lifecycle(state: AppLifecycleState): void {
+  /** A script's next step sees the cookies a pause wrote as written. */
+  lifecycle(state: AppLifecycleState): Promise<void> {
     this.lifecycleObservers.change(state);
+    return this.pauseCookies.settled();
   }
 
   tokenRefresh(token: string): void {
