@@ -6,19 +6,19 @@ jest.setTimeout(120_000);
 const dev = new SharedDevServers();
 const folders = dev.folders;
 
-// A single-page portal's login: a script request that sets the session cookie, and a history
-// change to the home page. No page finishes after it, so the web view never writes its cookies.
-const LOG_IN_BY_SCRIPT =
-  "portal eval var request = new XMLHttpRequest(); request.open('POST', '/login', false); " +
-  "request.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded'); request.send('username=mario'); " +
-  "history.pushState(null, '', '/home');";
+// A single-page portal's login: a fetch that sets the session cookie, then the home page. The
+// desktop host writes its cookies only at pauses and at quit, never when a page finishes.
+const LOG_IN_BY_FETCH =
+  "portal eval fetch('/login', { method: 'POST', body: new URLSearchParams({ username: 'mario' }), redirect: 'manual' })" +
+  ".then(function () { location.replace('/home'); });";
 
 describe('a process that Android ends in the background', () => {
-  it('keeps a login by script that came before the pause: the next start opens the portal logged in', async () => {
+  it('keeps a login by fetch that came before the pause: the next start opens the portal logged in', async () => {
     const folder = folders.installed(dev.servers.portalUrl);
     const finished = await runScript(folder, dev.args(), [
       'wait-log page finished url=\\S*/login 30',
-      LOG_IN_BY_SCRIPT,
+      LOG_IN_BY_FETCH,
+      'wait-log page finished url=\\S*/home 30',
       'lifecycle paused',
       'restart --killed',
       'wait-log page finished url=\\S*/home 30',
@@ -36,13 +36,18 @@ describe('a process that Android ends in the background', () => {
     const finished = await runScript(folder, dev.args(), [
       'wait-log page finished url=\\S*/login 30',
       'lifecycle paused',
-      LOG_IN_BY_SCRIPT,
+      LOG_IN_BY_FETCH,
+      'wait-log page finished url=\\S*/home 30',
       'restart --killed',
       'wait-log app process opened',
       'wait-log page finished url=\\S*/login 30',
     ]);
     expect(finished.code).toBe(0);
-    expect(linesMatching(folder.logLines(), /page finished url=\S*\/home/)).toEqual([]);
+    const lines = folder.logLines();
+    // The next process is sent to the login page.
+    expect(lines.slice(lines.lastIndexOf('[BELCORIN][LIFECYCLE] app process opened')).filter((line) => /page finished/.test(line))).toEqual([
+      expect.stringMatching(/page finished url=\S*\/login /),
+    ]);
   });
 
   it('is refused while the app is in the foreground, and the script ends there with exit code 1', async () => {
