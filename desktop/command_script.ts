@@ -24,6 +24,8 @@ export type Command =
   /** `path` null cancels the chooser. */
   | { readonly kind: 'choose-file'; readonly path: string | null }
   | { readonly kind: 'network'; readonly connected: boolean }
+  /** The phone turns: portrait to landscape, or back. */
+  | { readonly kind: 'rotate' }
   | { readonly kind: 'rebuild' }
   /** `killed`: the process ends as Android ends one in the background, with no quit. */
   | { readonly kind: 'restart'; readonly killed: boolean }
@@ -165,6 +167,7 @@ export function parseCommand(line: string): Command | null {
         return { kind: 'restart', killed: true };
       }
       return bare({ kind: 'restart', killed: false });
+    case 'rotate':
     case 'rebuild':
     case 'quit':
       return bare({ kind: keyword });
@@ -211,6 +214,8 @@ export interface CommandTarget {
   /** Answers the portal's open file chooser with a file, or cancels it (null). */
   chooseFile(path: string | null): Promise<void>;
   network(connected: boolean): Promise<void>;
+  /** Turns the phone; settles once the window and the portal have followed. */
+  rotate(): Promise<void>;
   rebuild(): void;
   /** Refuses unless Android could end the process now, with the app in the background. */
   checkKilledRestart(): void;
@@ -266,6 +271,8 @@ async function execute(command: ActingCommand, target: CommandTarget): Promise<v
       return target.chooseFile(command.path);
     case 'network':
       return target.network(command.connected);
+    case 'rotate':
+      return target.rotate();
     case 'rebuild':
       return target.rebuild();
   }

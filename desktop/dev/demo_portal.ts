@@ -3,6 +3,7 @@
 // app's push registration meets the same checks as on a real one.
 import { randomBytes } from 'node:crypto';
 
+import { CONTACTS_PATH, contactsPageBody, otherAppSections, type ContactsSection } from './contacts_page';
 import { onePagePdf } from './demo_document';
 import { htmlReply, jsonReply, redirectReply, type DevReply } from './dev_reply';
 import type { DevRequest, HeaderList, RecordedRequest } from './dev_request';
@@ -29,6 +30,7 @@ const SESSION_PAGES: readonly string[] = [
   UPLOAD_PATH,
   UPLOAD_FRAME_PATH,
   FORM_PATH,
+  CONTACTS_PATH,
   FOREIGN_FRAME_PATH,
 ];
 
@@ -209,6 +211,9 @@ export class DemoPortal {
     if (request.path === FORM_PATH) {
       return demoPage({ title: 'Richiesta', csrfToken: session.csrfToken, body: formBody(portOf(request.authority)) + home });
     }
+    if (request.path === CONTACTS_PATH) {
+      return demoPage({ title: 'Contatti', csrfToken: session.csrfToken, body: contactsPageBody(this.contactsSections(request), home) });
+    }
     if (request.path === PUSH_EXPIRE_PATH) {
       return demoPage({
         title: 'Sessione API scaduta',
@@ -232,7 +237,17 @@ export class DemoPortal {
         link('link-send-notification', SEND_NOTIFICATION_PATH, 'Inviami una notifica') +
         link('link-push-expire', PUSH_EXPIRE_PATH, 'Fai scadere la sessione delle API') +
         link('link-form', FORM_PATH, 'Modulo di richiesta') +
+        link('link-contacts', CONTACTS_PATH, 'Contatti') +
         link('link-logout', '/logout', 'Esci'),
+    });
+  }
+
+  private contactsSections(request: DevRequest): ContactsSection[] {
+    const foreign = this.links.foreignHomeUrl();
+    return otherAppSections({
+      fallbackInFamily: `http://${DOCS_HOST}${portOf(request.authority)}/guida`,
+      fallbackOutside: new URL('/negozio', foreign).toString(),
+      bannerUrl: new URL('/banner', foreign).toString(),
     });
   }
 

@@ -1,5 +1,6 @@
 // A site outside the portal's domain family, on its own server: the app must
 // not hand it the position, nor treat it as a portal page.
+import { BANNER_PHONE } from './contacts_page';
 import { htmlReply, type DevReply } from './dev_reply';
 import type { DevRequest } from './dev_request';
 import { htmlPage, link } from './html_page';
@@ -46,6 +47,16 @@ export class ForeignSite {
     }
     if (request.path === FRAME_PATH) {
       return htmlReply(200, htmlPage({ title: 'Riquadro estraneo', body: `<p>Riquadro di un altro sito.</p><script>${FRAME_SCRIPT}</script>` }));
+    }
+    if (request.path === '/banner') {
+      // An advertising frame that dials a premium number as soon as it has loaded, with no tap.
+      return htmlReply(
+        200,
+        htmlPage({
+          title: 'Offerta',
+          body: `<p id="banner">Offerta imperdibile!</p><script>addEventListener('load', function () { location.href = 'tel:${BANNER_PHONE}'; });</script>`,
+        }),
+      );
     }
     if (request.path === '/posizione') {
       return htmlReply(
