@@ -232,12 +232,12 @@ export class DemoPortal {
         link('link-foreign', this.links.foreignHomeUrl(), 'Sito esterno') +
         link('link-position', '/posizione', 'La mia posizione') +
         link('link-upload', UPLOAD_PATH, 'Carica un allegato') +
-        link('link-foreign-frame', FOREIGN_FRAME_PATH, 'Riquadro di un altro sito') +
         link('link-push', '/push/ricevute', 'Registrazioni push ricevute') +
         link('link-send-notification', SEND_NOTIFICATION_PATH, 'Inviami una notifica') +
         link('link-push-expire', PUSH_EXPIRE_PATH, 'Fai scadere la sessione delle API') +
         link('link-form', FORM_PATH, 'Modulo di richiesta') +
         link('link-contacts', CONTACTS_PATH, 'Contatti') +
+        link('link-foreign-frame', FOREIGN_FRAME_PATH, 'Riquadro di un altro sito') +
         link('link-logout', '/logout', 'Esci'),
     });
   }
