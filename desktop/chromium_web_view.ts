@@ -20,12 +20,16 @@ import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  PageFile,
   UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
 import { mediaCaptureOffScript } from '../src/in_page/media_capture_off_script';
+import { CAPTURE_INPUT_SCRIPT } from '../src/in_page/capture_input_script';
+import { pageFileDownloadScript, type PageFileNotice } from '../src/in_page/page_file_download_script';
 import { themeColorScript } from '../src/in_page/theme_color_script';
+import { PAGE_FILE_LIMIT_BYTES } from '../src/services/page_download_service';
 import { userActivationScript } from '../src/in_page/user_activation_script';
 import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
@@ -74,6 +78,7 @@ function firstOfChain(request: Request): Request {
 }
 
 const THEME_COLOR_BINDING = '__belcorinThemeColor';
+const PAGE_FILE_BINDING = '__belcorinPageFile';
 const USER_ACTIVATION_BINDING = '__belcorinUserActivation';
 const USER_ACTIVATION_SEND = '__belcorinUserActivationSend';
 const EXTERNAL_NAVIGATION_BINDING = '__belcorinExternalNavigation';
@@ -194,6 +199,24 @@ ${userActivationScript(USER_ACTIVATION_SEND)}`);
 
   /** The browser reports the file chooser itself: no page notice is heard here. */
   async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
+
+  setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+    return this.inOrder(async ({ page }) => {
+      await page.exposeBinding(PAGE_FILE_BINDING, (source, notice: PageFileNotice) => {
+        // As on the phone, only the top document's script hands files over.
+        if (source.frame !== page.mainFrame() || typeof notice?.name !== 'string') {
+          return;
+        }
+        const bytes = notice.tooLarge === true ? null : new Uint8Array(Buffer.from(String(notice.data), 'base64'));
+        const file = { name: notice.name, mimeType: notice.type ?? '', bytes, senderUrl: new URL(source.frame.url()).origin };
+        this.guarded('page file', () => listener(file));
+      });
+      // The phone runs its document-start scripts in the main frame only.
+      await page.addInitScript(
+        `if (window.top === window) {\n${pageFileDownloadScript(PAGE_FILE_BINDING, PAGE_FILE_LIMIT_BYTES)}\n${CAPTURE_INPUT_SCRIPT}\n}`,
+      );
+    });
+  }
 
   setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     return this.inOrder(async ({ page }) => {

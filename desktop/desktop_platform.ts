@@ -16,6 +16,7 @@ import { ChromiumWebViewFactory } from './chromium_web_view';
 import type { DesktopOptions } from './cli_options';
 import type { CommandTarget } from './command_script';
 import { DesktopDebugLog } from './desktop_debug_log';
+import { DesktopDownloadFolder } from './desktop_download_folder';
 import { DesktopFileChooser } from './desktop_file_chooser';
 import { DesktopLifecycle } from './desktop_lifecycle';
 import { DesktopLocationPermission } from './desktop_location_permission';
@@ -156,12 +157,19 @@ export class DesktopApp implements CommandTarget {
       fault,
     );
     this.ui.watch({ screen: (page) => this.device.screenShown(page), overlay: () => {}, typed: () => {} });
+    const launcher = new DesktopUrlLauncher(this.events, options.launcherOpens, note);
+    const downloads = new DesktopDownloadFolder(join(options.profile, 'downloads'), this.events, launcher, note);
     this.webViews = new ChromiumWebViewFactory(
       this.browser,
       new ChromiumGeolocation(options.position, fault),
       fault,
       (chooser) => this.fileChooser.opened(chooser),
-      (page) => this.device.prepareTab(page),
+      (page) => {
+        page.on('download', (download) => {
+          downloads.saveBrowserDownload(download).catch((error: unknown) => fault('download', error));
+        });
+        return this.device.prepareTab(page);
+      },
     );
     if (options.appWindow) {
       let link: AppWindowLink | null = null;
@@ -207,7 +215,8 @@ export class DesktopApp implements CommandTarget {
         offline: () => !this.networkState.isConnected,
       }),
       preferences: this.preferences,
-      launcher: new DesktopUrlLauncher(this.events, options.launcherOpens, note),
+      launcher,
+      downloads,
       video: new DesktopVideoPlayerFactory((path) => (path === INTRO_ASSET ? options.intro : path)),
       packageInfo: new DesktopPackageInfo({
         packageName: options.packageName,

@@ -3,6 +3,7 @@
 // app's push registration meets the same checks as on a real one.
 import { randomBytes } from 'node:crypto';
 
+import { ADDRESS_BOOK_PATH, addressBookReply, contactFilesSection } from './contact_files';
 import { CONTACTS_PATH, contactsPageBody, otherAppSections, type ContactsSection } from './contacts_page';
 import { onePagePdf } from './demo_document';
 import { htmlReply, jsonReply, redirectReply, type DevReply } from './dev_reply';
@@ -31,6 +32,7 @@ const SESSION_PAGES: readonly string[] = [
   UPLOAD_FRAME_PATH,
   FORM_PATH,
   CONTACTS_PATH,
+  ADDRESS_BOOK_PATH,
   FOREIGN_FRAME_PATH,
 ];
 
@@ -46,10 +48,11 @@ function showChoice(input, state) {
     state.textContent = 'Scelta annullata.';
   });
 }`;
-// Three ways to the chooser: the page's input, an input in a frame of the page's origin, and an
-// input never put in the document, as upload libraries open it.
+// Four ways to the chooser: the page's file input and its photo input, an input in a frame of the
+// page's origin, and an input never put in the document, as upload libraries open it.
 const UPLOAD_SCRIPT = `${SHOW_CHOICE}
 showChoice(document.getElementById('upload-file'), document.getElementById('upload-state'));
+showChoice(document.getElementById('upload-photo'), document.getElementById('photo-state'));
 document.getElementById('upload-detached').addEventListener('click', function () {
   var input = document.createElement('input');
   input.type = 'file';
@@ -151,6 +154,9 @@ export class DemoPortal {
       if (request.path === PUSH_EXPIRE_PATH) {
         this.expireApi(request);
       }
+      if (request.path === ADDRESS_BOOK_PATH) {
+        return addressBookReply();
+      }
       return htmlReply(200, this.sessionPage(request, session), [xsrfCookie(session)]);
     }
     return notFound();
@@ -175,6 +181,8 @@ export class DemoPortal {
         body:
           '<label for="upload-file">Allegato</label> <input id="upload-file" type="file">' +
           NO_CHOICE('upload-state') +
+          '<label for="upload-photo">Foto</label> <input id="upload-photo" type="file" accept="image/*" capture="environment">' +
+          NO_CHOICE('photo-state') +
           `<iframe id="upload-frame" title="Allegato nel riquadro" src="${UPLOAD_FRAME_PATH}"></iframe>` +
           NO_CHOICE('frame-upload-state') +
           '<button id="upload-detached" type="button">Allega con il selettore della pagina</button>' +
@@ -244,11 +252,14 @@ export class DemoPortal {
 
   private contactsSections(request: DevRequest): ContactsSection[] {
     const foreign = this.links.foreignHomeUrl();
-    return otherAppSections({
-      fallbackInFamily: `http://${DOCS_HOST}${portOf(request.authority)}/guida`,
-      fallbackOutside: new URL('/negozio', foreign).toString(),
-      bannerUrl: new URL('/banner', foreign).toString(),
-    });
+    return [
+      ...otherAppSections({
+        fallbackInFamily: `http://${DOCS_HOST}${portOf(request.authority)}/guida`,
+        fallbackOutside: new URL('/negozio', foreign).toString(),
+        bannerUrl: new URL('/banner', foreign).toString(),
+      }),
+      contactFilesSection(),
+    ];
   }
 
   private docsPage(request: DevRequest): DevReply {

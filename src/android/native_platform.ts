@@ -2,6 +2,7 @@ import type { Platform } from '../platform/platform';
 import { nativeConfig } from './native_config';
 import { flushCookiesAtEveryPause } from './native_cookie_flush';
 import { NativeDebugLog } from './native_debug_log';
+import { NativeDownloadFolder } from './native_download_folder';
 import { NativeHttpClientFactory } from './native_http_client';
 import { NativeLifecycle } from './native_lifecycle';
 import { NativeLocationPermission } from './native_location_permission';
@@ -35,6 +36,7 @@ export function createNativePlatform(): Platform {
     http: new NativeHttpClientFactory(),
     preferences: new NativePreferences(),
     launcher: new NativeUrlLauncher(),
+    downloads: new NativeDownloadFolder(),
     video: new NativeVideoPlayerFactory(),
     packageInfo: new NativePackageInfo(),
     locationPermission: new NativeLocationPermission(),

@@ -23,6 +23,7 @@ import {
   type WebViewController,
 } from '../platform/platform';
 import { AppPushRegistrationService } from '../services/app_push_registration_service';
+import { PageDownloadService } from '../services/page_download_service';
 import { PushNotificationService, type NotificationTapTarget } from '../services/push_notification_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
 import { AskedForPage } from './asked_for_page';
@@ -54,6 +55,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   readonly pageName = 'CompanyWebViewPage';
   readonly storageService = new StorageService();
   readonly pushRegistrationService = new AppPushRegistrationService((url) => this.isPortalPage(url));
+  readonly pageDownloadService = new PageDownloadService(
+    (senderUrl) => this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(senderUrl)),
+    { show: (text) => this.showMessage(text), notOpenedText: DOCUMENT_ERROR_TEXT },
+  );
   isLoading = true;
   locationPermissionRequested = false;
   mainFrameRecoveryInProgress = false;
@@ -159,6 +164,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.inBackground(
       'setFileChooserNoticeCheck',
       controller.setFileChooserNoticeCheck((senderOrigin) => this.countsFileChooserNotice(senderOrigin)),
+    );
+    this.inBackground(
+      'setPageFileListener',
+      controller.setPageFileListener((file) => this.inBackground('page download', this.pageDownloadService.save(file))),
     );
     this.inBackground(
       'setUserActivationListener',
@@ -466,10 +475,14 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   }
 
   showDocumentOpenError(): void {
+    this.showMessage(DOCUMENT_ERROR_TEXT);
+  }
+
+  private showMessage(text: string): void {
     if (!this.attached) {
       return;
     }
-    platform().ui.showSnackBar({ text: DOCUMENT_ERROR_TEXT, durationMs: DOCUMENT_ERROR_MS });
+    platform().ui.showSnackBar({ text, durationMs: DOCUMENT_ERROR_MS });
   }
 
   // ---- Location permission -----------------------------------------------------

@@ -411,6 +411,11 @@ export class SimulatedAndroidWebView {
     });
   }
 
+  /** A prop of the last commit, as the view manager got it. */
+  nativeProp(name: string): unknown {
+    return this.props[name];
+  }
+
   /** The document-start script of the component, as the last commit gave it. */
   get documentStartScript(): string {
     const script = this.props.injectedJavaScriptBeforeContentLoaded;
