@@ -25,6 +25,7 @@ import type {
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
+import { mediaCaptureOffScript } from '../src/in_page/media_capture_off_script';
 import { CAPTURE_INPUT_SCRIPT } from '../src/in_page/capture_input_script';
 import { pageFileDownloadScript, type PageFileNotice } from '../src/in_page/page_file_download_script';
 import { themeColorScript } from '../src/in_page/theme_color_script';
@@ -374,6 +375,8 @@ ${userActivationScript(USER_ACTIVATION_SEND)}`);
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: EXTERNAL_NAVIGATION_BINDING });
     await page.addInitScript(externalNavigationScript(EXTERNAL_NAVIGATION_BINDING));
+    // As on the phone, the page has no camera or microphone.
+    await page.addInitScript(mediaCaptureOffScript());
     const onFileChooser = this.onFileChooser;
     if (onFileChooser !== undefined) {
       page.on('filechooser', (chooser) => this.guarded('file chooser', () => onFileChooser(chooser)));

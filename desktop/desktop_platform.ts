@@ -34,7 +34,7 @@ import { EventLog } from './event_log';
 import { HostRules } from './host_rules';
 import { JsonPreferences } from './json_preferences';
 import { NodeHttpClientFactory } from './node_http_client';
-import { restoreSessionCookies, saveSessionCookies } from './session_cookies';
+import { PauseCookieWriter, restoreSessionCookies, saveSessionCookies } from './session_cookies';
 import { SimulatedDevice } from './simulated_device';
 import { CommandFailure, TerminalUi } from './terminal_ui';
 
@@ -84,6 +84,7 @@ export class DesktopApp implements CommandTarget {
   private readonly browser: Promise<BrowserContext>;
   private readonly webViews: ChromiumWebViewFactory;
   private readonly cookieFile: string;
+  private readonly pauseCookies: PauseCookieWriter;
   private readonly appWindow: AppWindow | null;
   private readonly appWindowLink: AppWindowLink | null;
   private readonly device: SimulatedDevice;
@@ -135,6 +136,10 @@ export class DesktopApp implements CommandTarget {
       return context;
     });
     this.browser.catch((error: unknown) => output.fatal(`Chromium did not start: ${String(error)}`));
+    this.pauseCookies = new PauseCookieWriter(this.browser, this.cookieFile, (error) =>
+      output.fault(`session cookies not written at the pause: ${String(error)}`),
+    );
+    this.lifecycleObservers.addObserver(this.pauseCookies.observer);
     const fault = (what: string, error: unknown): void => output.fault(`${what}: ${String(error)}`);
     this.networkState = new DesktopNetwork(options.network, this.browser);
     this.fileChooser = new DesktopFileChooser(this.ownActivities, this.events, note);
@@ -247,8 +252,10 @@ export class DesktopApp implements CommandTarget {
     this.ui.press(label);
   }
 
-  lifecycle(state: AppLifecycleState): void {
+  /** A script's next step sees the cookies a pause wrote as written. */
+  lifecycle(state: AppLifecycleState): Promise<void> {
     this.lifecycleObservers.change(state);
+    return this.pauseCookies.settled();
   }
 
   tokenRefresh(token: string): void {
@@ -363,13 +370,34 @@ export class DesktopApp implements CommandTarget {
   }
 
   /** Ends this app process: the browser closes and every preference is on disk. */
-  async shutdown(): Promise<void> {
+  shutdown(): Promise<void> {
+    return this.endProcess(true);
+  }
+
+  checkKilledRestart(): void {
+    if (!PauseCookieWriter.isBackground(this.lifecycleObservers.state)) {
+      throw new CommandFailure('the app is not in the background');
+    }
+  }
+
+  /**
+   * Ends this app process as Android ends one in the background: nothing of
+   * the app runs, and the session cookies are those the last pause wrote.
+   */
+  kill(): Promise<void> {
+    return this.endProcess(false);
+  }
+
+  private async endProcess(quit: boolean): Promise<void> {
     await this.appWindow?.close();
+    await this.pauseCookies.settled();
     await this.browser
       .then(async (context) => {
-        await saveSessionCookies(context, this.cookieFile).catch((error: unknown) =>
-          this.output.fault(`session cookies not kept: ${String(error)}`),
-        );
+        if (quit) {
+          await saveSessionCookies(context, this.cookieFile).catch((error: unknown) =>
+            this.output.fault(`session cookies not kept: ${String(error)}`),
+          );
+        }
         await context.close();
       })
       .catch(() => undefined);

@@ -28,6 +28,8 @@
 //   document's request may come before its load start;
 // - the component's own geolocation stays off (it would grant every origin);
 //   pages get navigator.geolocation from the location bridge instead;
+// - camera and microphone stay off: the component would ask Android for them
+//   beside the app's permission queue, so the page-start script refuses them;
 // - the current URL is the last URL the component reported;
 // - the page's theme-color comes from a document-start script of the main
 //   frame, over the same message bridge;
@@ -63,6 +65,7 @@ import { fileChooserScript } from '../in_page/file_chooser_script';
 import { pageFileDownloadScript } from '../in_page/page_file_download_script';
 import { PAGE_FILE_LIMIT_BYTES } from '../services/page_download_service';
 import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geolocation_bridge_script';
+import { mediaCaptureOffScript } from '../in_page/media_capture_off_script';
 import { themeColorScript } from '../in_page/theme_color_script';
 import { userActivationScript } from '../in_page/user_activation_script';
 import { NativePositionSource } from './native_position_source';
@@ -195,6 +198,7 @@ function shimScript(channels: readonly string[]): string {
 })();
 ${geolocationBridgeScript(GEOLOCATION_NAMES)}
 ${fileChooserScript(FILE_CHOOSER_SEND)}
+${mediaCaptureOffScript()}
 ${themeColorScript(THEME_COLOR_SEND)}
 ${pageFileDownloadScript(PAGE_FILE_SEND, PAGE_FILE_LIMIT_BYTES)}
 ${CAPTURE_INPUT_SCRIPT}

@@ -94,6 +94,7 @@ const PAGES: Record<string, string> = {
   '/target': 'redirect target',
   '/framed': '<a id="inner" href="/next">inner</a>',
   '/posted': 'posted',
+  '/themed': '<meta name="theme-color" content="#0d6efd"><iframe id="foreign" src="FOREIGN/framed"></iframe>',
   '/apps': `<a id="tel" href="tel:+390212345678">call</a>
     <a id="intent" href="intent://scan/#Intent;scheme=demoscanner;S.browser_fallback_url=https%3A%2F%2Fx.test%2F;end">scan</a>
     <a id="next" href="/next">next</a> <iframe id="same" src="/framed"></iframe>`,
@@ -101,6 +102,8 @@ const PAGES: Record<string, string> = {
 
 let server: Server;
 let origin: string;
+/** The same server under another name: another origin. */
+let foreignOrigin: string;
 let context: BrowserContext;
 let profile: string;
 const userAgents: (string | undefined)[] = [];
@@ -114,7 +117,7 @@ function handle(path: string, headers: IncomingHttpHeaders, reply: (status: numb
   } else if (path === '/missing') {
     reply(404, 'missing');
   } else {
-    reply(200, PAGES[path] ?? 'page');
+    reply(200, (PAGES[path] ?? 'page').replace('FOREIGN', foreignOrigin));
   }
 }
 
@@ -131,6 +134,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  foreignOrigin = `http://localhost:${(server.address() as AddressInfo).port}`;
   profile = mkdtempSync(join(tmpdir(), 'web-view-'));
   context = await launchChromiumProfile(profile, { headless: true });
 });
@@ -294,6 +298,26 @@ describe('ChromiumWebView', () => {
     expect(messages).toEqual([
       { message: '42', senderUrl: `${origin}/home` },
       { message: 'from frame', senderUrl: `${origin}/framed` },
+    ]);
+  });
+
+  it('hands each theme-color over with the origin of the frame that sent it, as the browser names it', async () => {
+    const seen: [string | null, string][] = [];
+    await view.setThemeColorListener((colour, senderOrigin) => seen.push([colour, senderOrigin]));
+    await view.loadRequest(`${origin}/themed`);
+    await delegate.finished('/themed');
+    const page = await view.page;
+    const frame = page.frames().find((candidate) => candidate.url().startsWith(foreignOrigin));
+    if (frame === undefined) {
+      throw new Error('no foreign frame');
+    }
+    await frame.evaluate(() => {
+      (window as unknown as { __belcorinThemeColor(colour: string): void }).__belcorinThemeColor('#000000');
+    });
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(seen).toEqual([
+      ['#0d6efd', origin],
+      ['#000000', foreignOrigin],
     ]);
   });
 

@@ -7,13 +7,9 @@ jest.setTimeout(90_000);
 const dev = new SharedDevServers();
 const folders = dev.folders;
 
-// The banner calls from its load event, which comes before the page's own:
-// its refusal is written before the page finishes.
-const TO_CONTACTS = [
-  'portal click #link-contacts',
-  `wait-log other app url=tel:\\${BANNER_PHONE} opened=false 30`,
-  'wait-log page finished url=\\S*/contatti 30',
-];
+// The banner calls once it has loaded, when the links above it are in the page: its refusal,
+// written once no tap can be told for it any more, is the sign that the page is there.
+const TO_CONTACTS = ['portal click #link-contacts', `wait-log other app url=tel:\\${BANNER_PHONE} opened=false 30`];
 
 function contactsRequests(): number {
   return dev.servers.requests.of('portal').filter((request) => request.target === '/contatti').length;

@@ -26,6 +26,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { createContext, runInContext, type Context } from 'node:vm';
 
 import type { AndroidActivity } from './android_activity';
+import { androidCookieStore } from './android_cookie_store';
 
 type Props = Record<string, unknown>;
 type NativeEvent = Record<string, unknown>;
@@ -647,6 +648,7 @@ export class SimulatedAndroidWebView {
   }
 
   private onPageFinished(url: string): void {
+    androidCookieStore.pageFinished(url);
     if (this.lastLoadFailed) {
       return;
     }
