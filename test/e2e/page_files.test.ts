@@ -19,6 +19,9 @@ describe("a page's downloads on the desktop", () => {
     await run.logged(/page finished url=\S*\/home /);
     run.send('portal click #link-contacts');
     await run.logged(/page finished url=\S*\/contatti /);
+    // The page's foreign banner dials by itself as it loads; a tap within moments of that would
+    // count as its own, as on the phone. The taps here come once it has been refused.
+    await run.logged(/other app url=tel:\S+ opened=false/);
     const downloads = (): unknown[] => folder.eventList().filter((event) => event.type === 'download');
     for (let round = 1; round <= 2; round += 1) {
       run.send('portal click #link-address-book');
