@@ -198,7 +198,7 @@ async function run(): Promise<number> {
     }
   }
   const app = new DesktopApp(options, dev, output);
-  fcm?.deliverTo((token, message) => app.deliverPushMessage(token, message));
+  fcm?.deliverTo((token, message, messageId) => app.deliverPushMessage(token, message, messageId));
   process.once('SIGINT', () => {
     void app.shutdown().finally(() => process.exit(130));
   });

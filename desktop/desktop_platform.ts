@@ -32,6 +32,7 @@ import { JsonPreferences } from './json_preferences';
 import { NodeHttpClientFactory } from './node_http_client';
 import { restoreSessionCookies, saveSessionCookies } from './session_cookies';
 import { SimulatedDevice } from './simulated_device';
+import { startingIntentOf, type StartingIntent } from './starting_intent';
 import { CommandFailure, TerminalUi } from './terminal_ui';
 
 /** The development servers as far as the host needs them. */
@@ -75,6 +76,8 @@ export class DesktopApp implements CommandTarget {
   private readonly appWindow: AppWindow | null;
   private readonly appWindowLink: AppWindowLink | null;
   private readonly device: SimulatedDevice;
+  /** What this process's activity started with; `restart --killed` hands it to the next process. */
+  readonly startingIntent: StartingIntent | null;
 
   constructor(
     options: DesktopOptions,
@@ -85,10 +88,11 @@ export class DesktopApp implements CommandTarget {
     this.events = new EventLog(options.events);
     const note = (line: string): void => output.show([line]);
     this.ui = new TerminalUi(this.events, (lines) => output.show(lines));
+    this.startingIntent = startingIntentOf(options.openNotification, process.env);
     this.push = new DesktopPushClient(options.pushToken, options.notificationPermission, this.events, note, {
       tray: this.notificationTray,
       defaultChannelId: PORTAL_NOTIFICATION_CHANNEL.id,
-      launchedBy: options.openNotification,
+      launchedBy: this.startingIntent,
       inForeground: () => this.lifecycleObservers.state === 'resumed',
       bringToFront: () => this.lifecycle('resumed'),
       ownActivities: this.ownActivities,
@@ -222,8 +226,8 @@ export class DesktopApp implements CommandTarget {
   }
 
   /** A message a portal sent through Firebase; false when `token` is not this device's. */
-  deliverPushMessage(token: string, message: RemoteMessage): boolean {
-    return this.push.deliverTo(token, message);
+  deliverPushMessage(token: string, message: RemoteMessage, messageId: string): boolean {
+    return this.push.deliverTo(token, message, messageId);
   }
 
   notificationTap(nth: number): void {
