@@ -8,6 +8,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withDebugJavascriptBundle } from './plugins/debug_javascript_bundle';
 import { withNoDeviceTransfer } from './plugins/no_device_transfer';
 import { withNotificationIcon } from './plugins/notification_icon';
+import { withPageFileRequests } from './plugins/page_file_requests';
 import { withReleaseChecks } from './plugins/release_checks';
 import { withReleaseSigning } from './plugins/release_signing';
 import { PORTAL_NOTIFICATION_CHANNEL } from './src/models/portal_notification_channel';
@@ -88,7 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
+        // WRITE_EXTERNAL_STORAGE is declared up to Android 9 only, for downloads (withPageFileRequests).
         'android.permission.VIBRATE',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
         // expo-network asks for it only for the Wi-Fi address, which the app never reads.
@@ -120,7 +121,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return withReleaseChecks(
     withReleaseSigning(
       withDebugJavascriptBundle(
-        withNoDeviceTransfer(withNotificationIcon(app, { folder: NOTIFICATION_ICON_FOLDER, color: ACCENT_COLOR })),
+        withNoDeviceTransfer(
+          withPageFileRequests(withNotificationIcon(app, { folder: NOTIFICATION_ICON_FOLDER, color: ACCENT_COLOR })),
+        ),
       ),
     ),
     { exampleGoogleServicesFile: EXAMPLE_GOOGLE_SERVICES },

@@ -146,7 +146,8 @@ export class InstantWebView implements WebViewController {
     return this.loads[this.loads.length - 1] ?? null;
   }
   async runJavaScript(): Promise<void> {}
-  async setThemeColorListener(_listener: (themeColor: string | null) => void): Promise<void> {}
+  async setThemeColorListener(_listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {}
+  async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
 }
 
 export class InstantWebViews implements WebViewFactory {

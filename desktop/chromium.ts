@@ -2,7 +2,7 @@
 // downloaded browser build: the --chromium flag, CHROMIUM_PATH, a Chrome or
 // Chromium on PATH, else the binary shipped in the @sparticuz/chromium package.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -47,22 +47,36 @@ function fromSparticuzPackage(): string {
   return packagedChromium;
 }
 
-export function findChromium(explicit?: string): string {
+export interface ChromiumBuild {
+  readonly path: string;
+  /** The @sparticuz/chromium build, which runs only headless. */
+  readonly headlessOnly: boolean;
+}
+
+export function findChromiumBuild(explicit?: string): ChromiumBuild {
   if (explicit !== undefined && explicit !== '') {
-    return explicit;
+    return { path: explicit, headlessOnly: false };
   }
   const fromEnvironment = process.env.CHROMIUM_PATH;
   if (fromEnvironment !== undefined && fromEnvironment !== '') {
-    return fromEnvironment;
+    return { path: fromEnvironment, headlessOnly: false };
   }
   for (const name of PATH_CANDIDATES) {
     const found = onPath(name);
     if (found !== null) {
-      return found;
+      return { path: found, headlessOnly: false };
     }
   }
-  return fromSparticuzPackage();
+  return { path: fromSparticuzPackage(), headlessOnly: true };
 }
+
+export function findChromium(explicit?: string): string {
+  return findChromiumBuild(explicit).path;
+}
+
+/** What the host says when it would open windows and the only Chromium at hand cannot. */
+export const HEADLESS_ONLY_NOTE =
+  "No windows: the only Chromium here is @sparticuz/chromium, which runs headless only; install Debian's chromium (apt-get install chromium) or pass --chromium PATH.";
 
 export interface ChromiumLaunch {
   readonly executablePath?: string;
@@ -81,8 +95,13 @@ const QUIET_ARGS = [
   '--disable-sync',
 ];
 
+// A window is the phone's screen, not a desktop browser: no infobar for the
+// flags an automated browser runs with (--test-type is Chromium's own switch
+// for that), no restore bubble after a killed run.
+const WINDOW_ARGS = ['--test-type', '--hide-crash-restore-bubble', '--no-default-browser-check'];
+
 export function chromiumLaunchOptions(options: ChromiumLaunch = {}): LaunchOptions {
-  const args = [...QUIET_ARGS, ...(options.extraArgs ?? [])];
+  const args = [...QUIET_ARGS, ...(options.headless === false ? WINDOW_ARGS : []), ...(options.extraArgs ?? [])];
   if (process.getuid?.() === 0) {
     args.push('--no-sandbox');
   }
@@ -90,6 +109,8 @@ export function chromiumLaunchOptions(options: ChromiumLaunch = {}): LaunchOptio
     executablePath: findChromium(options.executablePath),
     headless: options.headless ?? true,
     args,
+    // Ctrl-C is the host's to handle: it keeps the session before the browser goes.
+    handleSIGINT: false,
   };
 }
 
@@ -102,8 +123,49 @@ export interface ChromiumProfileLaunch extends ChromiumLaunch {
   readonly ignoreHTTPSErrors?: boolean;
 }
 
+// The desktop browser's own prompts have no place on a phone: saving
+// passwords, filling forms, translating pages.
+const QUIET_PREFERENCES = {
+  credentials_enable_service: false,
+  profile: { password_manager_enabled: false },
+  autofill: { profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+};
+
+type Preferences = { [key: string]: unknown };
+
+function merged(into: Preferences, values: Preferences): Preferences {
+  const result: Preferences = { ...into };
+  for (const [key, value] of Object.entries(values)) {
+    const current = result[key];
+    result[key] =
+      typeof value === 'object' && value !== null && typeof current === 'object' && current !== null
+        ? merged(current as Preferences, value as Preferences)
+        : value;
+  }
+  return result;
+}
+
+/** Turns the prompts off in the profile's preferences, keeping whatever else Chromium stored there. */
+export function quietProfile(userDataDir: string): void {
+  const folder = join(userDataDir, 'Default');
+  const file = join(folder, 'Preferences');
+  let stored: Preferences = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (typeof parsed === 'object' && parsed !== null) {
+      stored = parsed as Preferences;
+    }
+  } catch {
+    // None yet, or one Chromium could not finish writing: it starts from defaults.
+  }
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(file, JSON.stringify(merged(stored, QUIET_PREFERENCES)));
+}
+
 /** A browser whose cookies, storage and cache live in `userDataDir` from one run to the next. */
 export function launchChromiumProfile(userDataDir: string, options: ChromiumProfileLaunch = {}): Promise<BrowserContext> {
+  quietProfile(userDataDir);
   return chromium.launchPersistentContext(userDataDir, {
     ...chromiumLaunchOptions(options),
     ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,

@@ -5,8 +5,9 @@
 // history changes, no finish after a failed load), and the channel and the
 // location bridge run over bindings, so the sender is known to the browser.
 // A file chooser the page opens is handed to the host, which holds it until
-// a person answers it.
-import type { BrowserContext, CDPSession, FileChooser, Page, Request, Route } from 'playwright-core';
+// a person answers it. A failed main-frame load shows the web view's error
+// page, not the desktop's.
+import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request, Route } from 'playwright-core';
 
 import type {
   GeolocationPromptHandler,
@@ -16,7 +17,9 @@ import type {
   WebViewFactory,
 } from '../src/platform/platform';
 import { themeColorScript } from '../src/in_page/theme_color_script';
+import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
+import { webViewErrorPage } from './web_view_error_page';
 
 /** What the host adds to a tab for the location bridge; given the prompt handler. */
 export interface GeolocationBridgeInstaller {
@@ -61,6 +64,11 @@ function firstOfChain(request: Request): Request {
 
 const THEME_COLOR_BINDING = '__belcorinThemeColor';
 
+/** A frame's origin as the browser has it ("null" for an opaque one). */
+function frameOrigin(frame: Frame): string {
+  return webOrigin(frame.url()) ?? 'null';
+}
+
 function bindingName(channel: string): string {
   return `__belcorinChannel_${channel.replace(/[^A-Za-z0-9_$]/g, '_')}`;
 }
@@ -86,6 +94,8 @@ export class ChromiumWebView implements WebViewController {
   private readonly ownRequests = new WeakSet<Request>();
   /** Set when the main frame shows an error page; its load event is not a page finish. */
   private errorPageShown = false;
+  /** The last main-frame load that failed, for its error page. */
+  private failure: { readonly url: string; readonly description: string } | null = null;
   private closed = false;
 
   constructor(
@@ -132,17 +142,21 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
-  setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
+  setThemeColorListener(listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {
     return this.inOrder(async ({ page }) => {
+      // Every frame has the binding; the browser names the frame that called it.
       await page.exposeBinding(THEME_COLOR_BINDING, (source, themeColor: unknown) => {
-        // Only the top-level document's theme-color tints the bars.
-        if (source.frame === page.mainFrame() && (typeof themeColor === 'string' || themeColor === null)) {
-          this.guarded('theme colour', () => listener(themeColor));
+        if (typeof themeColor === 'string' || themeColor === null) {
+          const senderOrigin = frameOrigin(source.frame);
+          this.guarded('theme colour', () => listener(themeColor, senderOrigin));
         }
       });
       await page.addInitScript(themeColorScript(THEME_COLOR_BINDING));
     });
   }
+
+  /** The browser reports the file chooser itself: no page notice is heard here. */
+  async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
 
   setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     return this.inOrder(async ({ page }) => {
@@ -181,6 +195,18 @@ export class ChromiumWebView implements WebViewController {
         const details = result.exceptionDetails;
         throw new Error(details.exception?.description ?? details.text);
       }
+    });
+  }
+
+  /** The host's `portal eval`: the script's result (a promise's once settled), as JSON can carry it. */
+  evaluate(script: string): Promise<unknown> {
+    return this.inOrder(async (tab) => tab).then(async ({ cdp }) => {
+      const result = await cdp.send('Runtime.evaluate', { expression: script, returnByValue: true, awaitPromise: true });
+      if (result.exceptionDetails !== undefined) {
+        const details = result.exceptionDetails;
+        throw new Error(details.exception?.description ?? details.text);
+      }
+      return result.result.value;
     });
   }
 
@@ -257,7 +283,7 @@ export class ChromiumWebView implements WebViewController {
         this.shownUrl = url;
       }
     });
-    cdp.on('Page.loadEventFired', () => this.onLoad());
+    cdp.on('Page.loadEventFired', () => this.onLoad(cdp));
     await cdp.send('Page.enable');
     const onFileChooser = this.onFileChooser;
     if (onFileChooser !== undefined) {
@@ -272,6 +298,7 @@ export class ChromiumWebView implements WebViewController {
       // As on the phone, the failing URL is the one shown (on an error page) when the error is reported.
       this.errorPageShown = true;
       this.shownUrl = request.url();
+      this.failure = { url: request.url(), description: failure };
       const error = {
         errorCode: webResourceErrorCode(failure),
         description: failure,
@@ -305,12 +332,27 @@ export class ChromiumWebView implements WebViewController {
     this.guarded('page started', () => this.delegate?.onPageStarted(url));
   }
 
-  private onLoad(): void {
+  private onLoad(cdp: CDPSession): void {
     const url = this.shownUrl;
-    if (this.errorPageShown || url === null) {
+    if (this.errorPageShown) {
+      this.showErrorPage(cdp);
+      return;
+    }
+    if (url === null) {
       return;
     }
     this.guarded('page finished', () => this.delegate?.onPageFinished(url));
+  }
+
+  /** Draws the web view's error page over the one Chromium made for the failed load. */
+  private showErrorPage(cdp: CDPSession): void {
+    const frameId = this.mainFrameId;
+    const url = this.shownUrl;
+    if (frameId === null || url === null || this.closed) {
+      return;
+    }
+    const description = this.failure?.url === url ? this.failure.description : 'net::ERR_FAILED';
+    cdp.send('Page.setDocumentContent', { frameId, html: webViewErrorPage(url, description) }).catch(() => undefined);
   }
 
   private guarded(what: string, call: () => void): void {

@@ -167,7 +167,8 @@ async function run(): Promise<number> {
   let options: DesktopOptions;
   let script: ScriptLine[] | null = null;
   try {
-    const parsed = parseCommandLine(process.argv.slice(2), process.cwd());
+    // npm runs scripts from the package's folder; INIT_CWD is where the command was typed.
+    const parsed = parseCommandLine(process.argv.slice(2), process.env.INIT_CWD ?? process.cwd(), process.cwd());
     if (parsed.help) {
       process.stdout.write(`${USAGE}\n`);
       return 0;

@@ -49,6 +49,10 @@ export interface DesktopOptions {
   readonly openNotification: RemoteMessage | null;
   /** Whether the computer starts with a network (`--network off`: without one). */
   readonly network: boolean;
+  /** The portal's own browser window, for its developer tools (`--portal-window`). */
+  readonly portalWindow: boolean;
+  /** Where the command was typed: relative paths of commands are read from here. */
+  readonly callerFolder: string;
 }
 
 export class UsageError extends Error {}
@@ -71,6 +75,7 @@ export const USAGE = `npm run desktop -- [options]
   --script FILE            read commands from FILE instead of the terminal
   --chromium PATH          Chromium executable
   --headless               no browser windows
+  --portal-window          show the portal's own browser window too (for its developer tools)
   --no-app-window          no app window: the screens only in the terminal
   --insecure-tls           accept any certificate (loopback test servers)
   --host-rule RULE         e.g. "MAP *.acme.test 127.0.0.1:9443"; repeatable
@@ -93,7 +98,7 @@ Commands, one per line (blank lines and # comments skipped):
   token-refresh TOKEN | push-message JSON (as Firebase delivers it) | notification tap [N] (N-th newest)
   portal click SELECTOR | portal eval JS | wait-log REGEX [SECONDS]
   sleep MS | screenshot FILE (the portal) | app-screenshot FILE (the app window)
-  keyboard show|hide
+  keyboard show|hide | tap X Y (a click at the app window's logical point)
   choose-file PATH|cancel (answers the portal's file chooser) | network off|on
   rebuild | restart | quit`;
 
@@ -187,7 +192,11 @@ function nonEmpty(name: string, value: string | undefined, fallback: string): st
 
 export type ParsedCommandLine = { readonly help: true } | { readonly help: false; readonly options: DesktopOptions };
 
-export function parseCommandLine(args: readonly string[], cwd: string): ParsedCommandLine {
+/**
+ * Relative paths are read from `cwd`, where the command was typed; the
+ * default profile lives in `defaultsFolder` (the project, where npm runs).
+ */
+export function parseCommandLine(args: readonly string[], cwd: string, defaultsFolder: string = cwd): ParsedCommandLine {
   let values;
   try {
     values = parseArgs({
@@ -203,6 +212,7 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
         script: { type: 'string' },
         chromium: { type: 'string' },
         headless: { type: 'boolean' },
+        'portal-window': { type: 'boolean' },
         'no-app-window': { type: 'boolean' },
         'insecure-tls': { type: 'boolean' },
         'host-rule': { type: 'string', multiple: true },
@@ -243,7 +253,7 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
   const bars = systemBars(values['system-bars']);
   const options: DesktopOptions = {
     centralUrl: values['central-url'] === undefined ? null : webUrl('central-url', values['central-url']),
-    profile: resolve(cwd, nonEmpty('profile', values.profile, '.desktop-profile')),
+    profile: values.profile === undefined ? resolve(defaultsFolder, '.desktop-profile') : resolve(cwd, nonEmpty('profile', values.profile, '')),
     log: file('log', values.log),
     events: file('events', values.events),
     script: file('script', values.script),
@@ -271,6 +281,8 @@ export function parseCommandLine(args: readonly string[], cwd: string): ParsedCo
     keyboardHeight: keyboardHeight(values['keyboard-height'], bars),
     openNotification: openNotification(values['open-notification']),
     network: oneOf('network', values.network, ['on', 'off'], 'on') === 'on',
+    portalWindow: values['portal-window'] === true,
+    callerFolder: cwd,
   };
   return { help: false, options };
 }

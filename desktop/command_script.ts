@@ -19,6 +19,8 @@ export type Command =
   | { readonly kind: 'screenshot'; readonly file: string }
   | { readonly kind: 'app-screenshot'; readonly file: string }
   | { readonly kind: 'keyboard'; readonly visible: boolean }
+  /** A click at the app window's logical point. */
+  | { readonly kind: 'tap'; readonly x: number; readonly y: number }
   /** `path` null cancels the chooser. */
   | { readonly kind: 'choose-file'; readonly path: string | null }
   | { readonly kind: 'network'; readonly connected: boolean }
@@ -139,6 +141,13 @@ export function parseCommand(line: string): Command | null {
       }
       return { kind: 'keyboard', visible: state === 'show' };
     }
+    case 'tap': {
+      const point = /^(\d+(?:\.\d+)?)\s+(\d+(?:\.\d+)?)$/.exec(argument(body, 'tap').trim());
+      if (point === null) {
+        throw new CommandSyntaxError('tap needs X Y, logical pixels of the app window');
+      }
+      return { kind: 'tap', x: Number(point[1]), y: Number(point[2]) };
+    }
     case 'choose-file': {
       const path = argument(body, 'choose-file').trim();
       return { kind: 'choose-file', path: path === 'cancel' ? null : path };
@@ -192,6 +201,7 @@ export interface CommandTarget {
   appScreenshot(file: string): Promise<void>;
   /** Opens or closes the simulated keyboard, as a field's focus and blur do. */
   keyboard(visible: boolean): Promise<void>;
+  tap(x: number, y: number): Promise<void>;
   /** Answers the portal's open file chooser with a file, or cancels it (null). */
   chooseFile(path: string | null): Promise<void>;
   network(connected: boolean): Promise<void>;
@@ -242,6 +252,8 @@ async function execute(command: ActingCommand, target: CommandTarget): Promise<v
       return target.appScreenshot(command.file);
     case 'keyboard':
       return target.keyboard(command.visible);
+    case 'tap':
+      return target.tap(command.x, command.y);
     case 'choose-file':
       return target.chooseFile(command.path);
     case 'network':
@@ -249,6 +261,17 @@ async function execute(command: ActingCommand, target: CommandTarget): Promise<v
     case 'rebuild':
       return target.rebuild();
   }
+}
+
+const COMMAND_NAMES: Readonly<Partial<Record<Command['kind'], string>>> = {
+  'notification-tap': 'notification tap',
+  'portal-click': 'portal click',
+  'portal-eval': 'portal eval',
+};
+
+/** How the person calls the command: its failures start with it. */
+export function commandName(command: Command): string {
+  return COMMAND_NAMES[command.kind] ?? command.kind;
 }
 
 /** Where the commands come from: a script file or the terminal. */
@@ -296,11 +319,11 @@ export async function runCommands(
       await execute(command, target);
     } catch (error) {
       // Browser errors carry a call log after their first line.
-      const reason = (error instanceof Error ? error.message : String(error)).split('\n', 1)[0] ?? '';
+      const reason = `${commandName(command)}: ${(error instanceof Error ? error.message : String(error)).split('\n', 1)[0] ?? ''}`;
       if (!options.keepGoing) {
         return { kind: 'failed', line, reason };
       }
-      options.report(`${line.text}: ${reason}`);
+      options.report(reason);
     }
   }
   return { kind: 'finished' };

@@ -1,6 +1,7 @@
 // Builds the platform of the desktop host from the command line, installs it
 // and starts the app's own `main`, exactly as the phone's entry point does.
-import { join } from 'node:path';
+import { statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
 
@@ -9,7 +10,7 @@ import { PORTAL_NOTIFICATION_CHANNEL } from '../src/models/portal_notification_c
 import { installPlatform, type AppLifecycleState, type Platform, type RemoteMessage } from '../src/platform/platform';
 import { AppWindow, AppWindowClosed } from './app_window/app_window';
 import { AppWindowLink } from './app_window/app_window_link';
-import { launchChromiumProfile } from './chromium';
+import { findChromiumBuild, HEADLESS_ONLY_NOTE, launchChromiumProfile } from './chromium';
 import { ChromiumGeolocation } from './chromium_geolocation';
 import { ChromiumWebViewFactory } from './chromium_web_view';
 import type { DesktopOptions } from './cli_options';
@@ -23,6 +24,8 @@ import { DesktopOwnActivities } from './desktop_own_activities';
 import { DesktopPackageInfo } from './desktop_package_info';
 import { DesktopPushClient } from './desktop_push_client';
 import { NotificationTray } from './notification_tray';
+import { portalPointOf } from './portal_point';
+import { PortalTouch } from './portal_touch';
 import { DesktopUrlLauncher } from './desktop_url_launcher';
 import { DesktopUuid } from './desktop_uuid';
 import { DesktopVideoPlayerFactory } from './desktop_video_player';
@@ -59,6 +62,14 @@ function hasDisplay(): boolean {
   return process.platform !== 'linux' || Boolean(process.env.DISPLAY) || Boolean(process.env.WAYLAND_DISPLAY);
 }
 
+function fileKind(path: string): 'file' | 'folder' | 'none' {
+  try {
+    return statSync(path).isDirectory() ? 'folder' : 'file';
+  } catch {
+    return 'none';
+  }
+}
+
 export class DesktopApp implements CommandTarget {
   private readonly debugLog: DesktopDebugLog;
   private readonly events: EventLog;
@@ -76,6 +87,9 @@ export class DesktopApp implements CommandTarget {
   private readonly appWindow: AppWindow | null;
   private readonly appWindowLink: AppWindowLink | null;
   private readonly device: SimulatedDevice;
+  private readonly portalTouch: PortalTouch;
+  private readonly note: (line: string) => void;
+  private readonly callerFolder: string;
   /** What this process's activity started with; `restart --killed` hands it to the next process. */
   readonly startingIntent: StartingIntent | null;
 
@@ -87,6 +101,14 @@ export class DesktopApp implements CommandTarget {
     this.debugLog = new DesktopDebugLog(options.log, (line) => output.debug(line));
     this.events = new EventLog(options.events);
     const note = (line: string): void => output.show([line]);
+    this.note = note;
+    this.callerFolder = options.callerFolder;
+    const chromium = findChromiumBuild(options.chromium ?? undefined);
+    const wantsWindows = !options.headless && hasDisplay();
+    if (wantsWindows && chromium.headlessOnly) {
+      note(HEADLESS_ONLY_NOTE);
+    }
+    const windows = wantsWindows && !chromium.headlessOnly;
     this.ui = new TerminalUi(this.events, (lines) => output.show(lines));
     this.startingIntent = startingIntentOf(options.openNotification, process.env);
     this.push = new DesktopPushClient(options.pushToken, options.notificationPermission, this.events, note, {
@@ -104,9 +126,10 @@ export class DesktopApp implements CommandTarget {
       ...(dev === null ? [] : [`--ignore-certificate-errors-spki-list=${dev.spkiHash}`]),
     ];
     this.cookieFile = join(options.profile, 'session-cookies.json');
+    // The portal's tab is drawn in the app window; its own window only shows for its developer tools.
     this.browser = launchChromiumProfile(join(options.profile, 'chromium'), {
-      executablePath: options.chromium ?? undefined,
-      headless: options.headless || !hasDisplay(),
+      executablePath: chromium.path,
+      headless: !(windows && (options.portalWindow || !options.appWindow)),
       extraArgs: chromiumArgs,
       ignoreHTTPSErrors: options.insecureTls,
     }).then(async (context) => {
@@ -124,8 +147,14 @@ export class DesktopApp implements CommandTarget {
       keyboardTop: options.keyboardHeight,
       events: this.events,
       portalTab: () => this.webViews.current?.page ?? null,
+      connected: options.network,
       fault,
     });
+    this.portalTouch = new PortalTouch(
+      () => this.webViews.current?.page ?? null,
+      (page) => this.device.portalActionDone(page),
+      fault,
+    );
     this.ui.watch({ screen: (page) => this.device.screenShown(page), overlay: () => {}, typed: () => {} });
     this.webViews = new ChromiumWebViewFactory(
       this.browser,
@@ -137,13 +166,14 @@ export class DesktopApp implements CommandTarget {
     if (options.appWindow) {
       let link: AppWindowLink | null = null;
       const appWindow = new AppWindow({
-        executablePath: options.chromium ?? undefined,
-        headless: options.headless || !hasDisplay(),
+        executablePath: chromium.path,
+        headless: !windows,
         introFile: options.intro,
         note,
         onMessage: (message) =>
           message.kind === 'notification-tap' ? this.tapInWindow(message.key) : link?.handle(message),
         onEditableFocus: (focus) => this.device.appWindowFocus(focus),
+        onPortalInput: (input) => this.portalTouch.handle(input),
       });
       this.device.drawIn(appWindow);
       this.notificationTray.watch((tray, posted) => appWindow.showNotifications({ tray, headsUp: posted }));
@@ -242,10 +272,22 @@ export class DesktopApp implements CommandTarget {
     }
   }
 
+  /** A person's click on the element, where the app window shows it: the same way in as a click on the window. */
   async portalClick(selector: string): Promise<void> {
     const page = await this.portalPage();
-    await page.click(selector, { timeout: 10_000 });
-    await this.device.portalActionDone(page);
+    const point = await portalPointOf(page, selector);
+    const appWindow = this.appWindow;
+    const picture = appWindow === null ? null : await appWindow.portalPictureBox();
+    const viewport = page.viewportSize();
+    if (appWindow !== null && picture !== null && viewport !== null) {
+      await appWindow.tap(
+        picture.x + (point.x * picture.width) / viewport.width,
+        picture.y + (point.y * picture.height) / viewport.height,
+      );
+      await this.device.tapDone(await appWindow.editableFocus(), page);
+    } else {
+      await this.portalTouch.click(page, point);
+    }
   }
 
   async portalEval(script: string): Promise<void> {
@@ -253,7 +295,16 @@ export class DesktopApp implements CommandTarget {
     if (view === null) {
       throw new CommandFailure('no web view yet');
     }
-    await view.runJavaScript(script);
+    const value = await view.evaluate(script);
+    this.note(JSON.stringify(value) ?? 'undefined');
+  }
+
+  /** A person's click at the app window's logical point, whatever it shows. */
+  async tap(x: number, y: number): Promise<void> {
+    const appWindow = await this.openAppWindow();
+    await appWindow.tap(x, y);
+    const view = this.webViews.current;
+    await this.device.tapDone(await appWindow.editableFocus(), view === null ? null : await view.page);
   }
 
   waitLog(pattern: RegExp, timeoutMs: number): Promise<string | null> {
@@ -261,22 +312,15 @@ export class DesktopApp implements CommandTarget {
   }
 
   async screenshot(file: string): Promise<void> {
-    await (await this.portalPage()).screenshot({ path: file });
+    await (await this.portalPage()).screenshot({ path: this.picturePath(file) });
   }
 
   async appScreenshot(file: string): Promise<void> {
-    const { appWindow, appWindowLink } = this;
-    if (appWindow === null || appWindowLink === null) {
-      throw new CommandFailure('there is no app window (--no-app-window)');
-    }
-    try {
-      await appWindow.ready;
-    } catch (error) {
-      throw new CommandFailure(`the app window did not open: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    const path = this.picturePath(file);
+    const appWindow = await this.openAppWindow();
     await this.device.settled();
-    await appWindowLink.refreshPortalPicture();
-    await appWindow.screenshot(file);
+    await this.appWindowLink?.refreshPortalPicture();
+    await appWindow.screenshot(path);
   }
 
   keyboard(visible: boolean): Promise<void> {
@@ -284,11 +328,22 @@ export class DesktopApp implements CommandTarget {
   }
 
   chooseFile(path: string | null): Promise<void> {
-    return path === null ? this.fileChooser.cancel() : this.fileChooser.choose(path);
+    if (path === null) {
+      return this.fileChooser.cancel();
+    }
+    const file = resolve(this.callerFolder, path);
+    const kind = fileKind(file);
+    if (kind !== 'file') {
+      return Promise.reject(new CommandFailure(kind === 'none' ? `there is no file ${file}` : `${file} is a folder, not a file`));
+    }
+    return this.fileChooser.choose(file);
   }
 
-  network(connected: boolean): Promise<void> {
-    return this.networkState.set(connected);
+  async network(connected: boolean): Promise<void> {
+    await this.networkState.set(connected);
+    this.device.network(connected);
+    this.events.record({ type: 'network', connected });
+    this.note(connected ? 'Network on' : 'Network off: no connection for the portal and the app');
   }
 
   rebuild(): void {
@@ -309,6 +364,33 @@ export class DesktopApp implements CommandTarget {
     await this.preferences.flushed();
     this.debugLog.close();
     this.events.close();
+  }
+
+  /** The window, once open; a command that needs it fails saying why there is none. */
+  private async openAppWindow(): Promise<AppWindow> {
+    const { appWindow } = this;
+    if (appWindow === null) {
+      throw new CommandFailure('there is no app window (--no-app-window)');
+    }
+    try {
+      await appWindow.ready;
+    } catch (error) {
+      throw new CommandFailure(`the app window did not open: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return appWindow;
+  }
+
+  /** A picture's file, read from where the command was typed; its folder must be there. */
+  private picturePath(file: string): string {
+    const path = resolve(this.callerFolder, file);
+    const folder = resolve(path, '..');
+    if (fileKind(folder) !== 'folder') {
+      throw new CommandFailure(`there is no folder ${folder} for ${file}`);
+    }
+    if (fileKind(path) === 'folder') {
+      throw new CommandFailure(`${path} is a folder, not a file`);
+    }
+    return path;
   }
 
   private portalPage(): ReturnType<ChromiumWebViewFactory['create']>['page'] {

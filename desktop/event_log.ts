@@ -47,6 +47,8 @@ export type DesktopEvent =
   | { readonly type: 'notification'; readonly title: string | null; readonly body: string | null; readonly url: string | null }
   | { readonly type: 'notification-tap'; readonly url: string | null }
   | { readonly type: 'file-chooser'; readonly answer: 'chosen' | 'cancelled' }
+  /** The network command took the computer's network away or brought it back. */
+  | { readonly type: 'network'; readonly connected: boolean }
   | {
       readonly type: 'permission';
       readonly name: 'location' | 'notifications';

@@ -22,17 +22,20 @@ export interface SimulatedDeviceOptions {
   readonly events: EventLog;
   /** The web view's tab, once there is one. */
   readonly portalTab: () => Promise<Page> | null;
+  /** Whether the phone starts with a network. */
+  readonly connected: boolean;
   readonly fault: (what: string, error: unknown) => void;
 }
 
 /** The app window's views, as one document among the ones whose focus counts. */
 const APP_WINDOW = 'app window';
 
-function windowDevice(screen: DeviceScreen): WindowDevice {
+function windowDevice(screen: DeviceScreen, connected: boolean): WindowDevice {
   return {
     systemBars: screen.systemBars,
     keyboardTop: screen.keyboardVisible ? screen.keyboardTop : 0,
     keyboardHeight: screen.reportedKeyboardHeight,
+    connected,
   };
 }
 
@@ -42,16 +45,24 @@ export class SimulatedDevice {
   private readonly portal = new PortalKeyboard(this.keyboard);
   private window: AppWindow | null = null;
   private shownPage: unknown = null;
+  private connected: boolean;
   private work: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: SimulatedDeviceOptions) {
     this.screen = new DeviceScreen(options.systemBars, options.keyboardTop);
+    this.connected = options.connected;
   }
 
   /** The window that draws the phone; it is told the bars at once. */
   drawIn(window: AppWindow): void {
     this.window = window;
-    window.showDevice(windowDevice(this.screen));
+    window.showDevice(windowDevice(this.screen, this.connected));
+  }
+
+  /** The network came or went: the status bar shows it. */
+  network(connected: boolean): void {
+    this.connected = connected;
+    this.window?.showDevice(windowDevice(this.screen, connected));
   }
 
   /** A new tab of the web view takes the web view's frame and reports its focus. */
@@ -84,6 +95,19 @@ export class SimulatedDevice {
     await this.settled();
   }
 
+  /** After a person's tap in the app window: the keyboard follows the focus it left, there and in the portal. */
+  async tapDone(windowFocus: EditableFocus | null, portalPage: Page | null): Promise<void> {
+    if (windowFocus !== null) {
+      this.keyboard.report(APP_WINDOW, windowFocus);
+    }
+    if (portalPage === null) {
+      this.keyboard.settle();
+    } else {
+      await this.portal.refresh(portalPage);
+    }
+    await this.settled();
+  }
+
   /** Settles once every keyboard change so far has been followed. */
   settled(): Promise<void> {
     return this.work;
@@ -100,7 +124,7 @@ export class SimulatedDevice {
             await this.portal.follow(await tab, screen);
           }
         } finally {
-          this.window?.showDevice(windowDevice(screen));
+          this.window?.showDevice(windowDevice(screen, this.connected));
           this.options.events.record({ type: 'keyboard', visible });
         }
       })

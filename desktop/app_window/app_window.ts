@@ -1,12 +1,13 @@
 // The phone-sized app window: a Chromium page of its own that draws the
 // app's views from the browser build and reports what the person does there.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import { chromium, type Page, type Route } from 'playwright-core';
 
-import { launchChromium } from '../chromium';
-import { editableFocusScript, parseEditableFocus, type EditableFocus } from '../editable_focus_script';
+import { chromiumLaunchOptions, launchChromium, quietProfile } from '../chromium';
+import { EDITABLE_FOCUS_QUERY, editableFocusScript, parseEditableFocus, type EditableFocus } from '../editable_focus_script';
 import {
   HOST_MESSAGE,
   INTRO_PATH,
@@ -15,10 +16,13 @@ import {
   WINDOW_DEVICE,
   WINDOW_EDITABLE_FOCUS,
   WINDOW_NOTIFICATIONS,
+  WINDOW_INPUT_SENT,
   WINDOW_ORIGIN,
+  WINDOW_PORTAL_INPUT,
   WINDOW_PORTAL_PICTURE,
   WINDOW_SHOW,
   type AppWindowMessage,
+  type PortalInput,
   type AppWindowState,
   type WindowDevice,
   type WindowNotifications,
@@ -48,9 +52,64 @@ export interface AppWindowOptions {
   readonly onMessage: (message: AppWindowMessage) => void;
   /** Where the focus is in the window's views, after each change. */
   readonly onEditableFocus?: (focus: EditableFocus) => void;
+  /** What the person does on the portal's picture; settles once the portal's tab has it. */
+  readonly onPortalInput?: (input: PortalInput) => Promise<void>;
 }
 
-type Opened = { readonly browser: Browser; readonly page: Page };
+type Opened = { readonly page: Page; readonly close: () => Promise<void> };
+
+export interface PictureBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * With a display the window is an app window of its own browser (`--app`):
+ * no tab strip, no address bar, its outer size the phone's screen. Its
+ * profile is a scratch one, gone with the window.
+ */
+async function openWindowPage(options: AppWindowOptions): Promise<Opened> {
+  const extraArgs = ['--autoplay-policy=no-user-gesture-required'];
+  if (options.headless) {
+    const browser = await launchChromium({ executablePath: options.executablePath, headless: true, extraArgs });
+    try {
+      const page = await (await browser.newContext({ viewport: PHONE_VIEWPORT })).newPage();
+      return { page, close: () => browser.close() };
+    } catch (error) {
+      await browser.close().catch(() => undefined);
+      throw error;
+    }
+  }
+  const profile = mkdtempSync(join(tmpdir(), 'belcorin-app-window-'));
+  const removeProfile = (): void => rmSync(profile, { recursive: true, force: true });
+  quietProfile(profile);
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      ...chromiumLaunchOptions({
+        executablePath: options.executablePath,
+        headless: false,
+        extraArgs: [
+          ...extraArgs,
+          '--app=about:blank',
+          `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
+          '--window-position=0,0',
+        ],
+      }),
+      // The window's own size is the screen's.
+      viewport: null,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    return {
+      page,
+      close: () => context.close().finally(removeProfile),
+    };
+  } catch (error) {
+    removeProfile();
+    throw error;
+  }
+}
 
 /** The host ended before the window had opened. */
 export class AppWindowClosed extends Error {
@@ -67,7 +126,7 @@ export class AppWindow {
   private notifications: WindowNotifications = NO_NOTIFICATIONS;
   private sent: Promise<void> = Promise.resolve();
   private closed = false;
-  private browser: Browser | null = null;
+  private closeWindow: (() => Promise<void>) | null = null;
 
   constructor(private readonly options: AppWindowOptions) {
     this.opened = this.open();
@@ -132,10 +191,33 @@ export class AppWindow {
     await (await this.ready).screenshot({ path: file });
   }
 
+  /** A person's click at the window's logical point; settles once what it did on the portal's picture reached the portal. */
+  async tap(x: number, y: number): Promise<void> {
+    const page = await this.ready;
+    await page.mouse.click(x, y);
+    await this.inputSent(page);
+  }
+
+  /** Where the portal's picture is drawn in the window, if it is. */
+  async portalPictureBox(): Promise<PictureBox | null> {
+    const page = await this.ready;
+    return page.locator('[data-testid="portal-picture"]').boundingBox();
+  }
+
+  /** Where the focus is in the window's views now. */
+  async editableFocus(): Promise<EditableFocus | null> {
+    return parseEditableFocus(await (await this.ready).evaluate(EDITABLE_FOCUS_QUERY));
+  }
+
   /** Closes the browser; a window still being made gives up as soon as it may, without being waited for. */
   async close(): Promise<void> {
     this.closed = true;
-    await this.browser?.close().catch(() => undefined);
+    await this.closeWindow?.().catch(() => undefined);
+  }
+
+  /** Settles once the portal's tab has had all the input the window has given it so far. */
+  private inputSent(page: Page): Promise<void> {
+    return page.evaluate((name) => (window as unknown as Record<string, (() => Promise<void>) | undefined>)[name]?.(), WINDOW_INPUT_SENT);
   }
 
   private async open(): Promise<Opened> {
@@ -145,18 +227,13 @@ export class AppWindow {
     if (this.closed) {
       throw new AppWindowClosed();
     }
-    const browser = await launchChromium({
-      executablePath: this.options.executablePath,
-      headless: this.options.headless,
-      extraArgs: [`--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 120}`, '--autoplay-policy=no-user-gesture-required'],
-    });
-    this.browser = browser;
+    const opened = await openWindowPage(this.options);
+    this.closeWindow = opened.close;
+    const { page } = opened;
     try {
       if (this.closed) {
         throw new AppWindowClosed();
       }
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-      const page = await context.newPage();
       await page.route(`${WINDOW_ORIGIN}/**`, (route) => this.serve(route, folder));
       await page.exposeBinding(HOST_MESSAGE, (_source, text: string) => {
         this.options.onMessage(JSON.parse(text) as AppWindowMessage);
@@ -167,15 +244,18 @@ export class AppWindow {
           this.options.onEditableFocus?.(focus);
         }
       });
+      await page.exposeBinding(WINDOW_PORTAL_INPUT, (_source, text: string) =>
+        this.options.onPortalInput?.(JSON.parse(text) as PortalInput),
+      );
       await page.addInitScript(editableFocusScript(WINDOW_EDITABLE_FOCUS));
       await page.goto(`${WINDOW_ORIGIN}/`);
       await page.waitForFunction((name) => name in window, WINDOW_SHOW);
       if (this.closed) {
         throw new AppWindowClosed();
       }
-      return { browser, page };
+      return opened;
     } catch (error) {
-      await browser.close().catch(() => undefined);
+      await opened.close().catch(() => undefined);
       throw this.closed ? new AppWindowClosed() : error;
     }
   }

@@ -16,9 +16,16 @@ export interface WindowDevice {
   readonly keyboardTop: number;
   /** What the app is told of the keyboard: React Native's height, above the navigation bar. */
   readonly keyboardHeight: number;
+  /** Whether the phone has a network; the status bar shows no signal without one. */
+  readonly connected: boolean;
 }
 
-export const NO_DEVICE: WindowDevice = { systemBars: { top: 0, bottom: 0 }, keyboardTop: 0, keyboardHeight: 0 };
+export const NO_DEVICE: WindowDevice = {
+  systemBars: { top: 0, bottom: 0 },
+  keyboardTop: 0,
+  keyboardHeight: 0,
+  connected: true,
+};
 
 /** What the window's notification shade shows: the tray, newest first, and the one just posted. */
 export interface WindowNotifications {
@@ -43,6 +50,27 @@ export type AppWindowMessage =
   | { readonly kind: 'message-bar-dismissed'; readonly key: number }
   | { readonly kind: 'notification-tap'; readonly key: number };
 
+/** A point on the portal's picture, with the size the picture is drawn at. */
+export interface PicturePoint {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * What the person does on the portal's picture, carried to the portal's tab:
+ * the pointer while pressed (a touch), the wheel, the keys while the picture
+ * has the focus, and a key of the simulated keyboard (`press`).
+ */
+export type PortalInput =
+  | ({ readonly kind: 'pointer'; readonly type: 'down' | 'move' | 'up'; readonly button: PointerButton } & PicturePoint)
+  | ({ readonly kind: 'wheel'; readonly deltaX: number; readonly deltaY: number } & PicturePoint)
+  | { readonly kind: 'key'; readonly type: 'down' | 'up'; readonly key: string }
+  | { readonly kind: 'press'; readonly key: string };
+
+export type PointerButton = 'left' | 'middle' | 'right';
+
 /** The functions the window's page offers the host, and the one the host offers the page. */
 export const WINDOW_SHOW = '__belcorinShow';
 export const WINDOW_PORTAL_PICTURE = '__belcorinPortalPicture';
@@ -51,6 +79,9 @@ export const WINDOW_NOTIFICATIONS = '__belcorinNotifications';
 /** The binding that the window's focus reports reach (editable_focus_script.ts). */
 export const WINDOW_EDITABLE_FOCUS = '__belcorinWindowEditableFocus';
 export const HOST_MESSAGE = '__belcorinAppWindowMessage';
+/** The binding that input on the portal's picture reaches, and the page's function that settles once all of it has. */
+export const WINDOW_PORTAL_INPUT = '__belcorinPortalInput';
+export const WINDOW_INPUT_SENT = '__belcorinPortalInputSent';
 
 /** Where the window's files are served from; the host answers every request itself. */
 export const WINDOW_ORIGIN = 'http://belcorin-app.localhost';

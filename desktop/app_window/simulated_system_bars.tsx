@@ -1,6 +1,7 @@
 // The phone's status bar and navigation bar as the app window draws them:
 // transparent over the screen, as edge-to-edge bars are, with icons in the
-// screen's icon colour. They take no touches.
+// screen's icon colour. They take no touches. Without a network the signal
+// icon is hollow, crossed out, as Android draws it.
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BarIcons } from '../../src/models/system_bar_style';
@@ -11,9 +12,10 @@ interface SimulatedSystemBarsProps {
   readonly top: number;
   readonly bottom: number;
   readonly icons: BarIcons;
+  readonly connected: boolean;
 }
 
-export function SimulatedSystemBars({ top, bottom, icons }: SimulatedSystemBarsProps) {
+export function SimulatedSystemBars({ top, bottom, icons, connected }: SimulatedSystemBarsProps) {
   const colour = { color: ICON_COLOURS[icons] };
   const fill = { backgroundColor: ICON_COLOURS[icons] };
   return (
@@ -22,7 +24,14 @@ export function SimulatedSystemBars({ top, bottom, icons }: SimulatedSystemBarsP
         <View style={[styles.statusBar, { height: top }]} aria-hidden testID="status-bar">
           <Text style={[styles.clock, colour]}>12:30</Text>
           <View style={styles.statusIcons}>
-            <View style={[styles.signal, { borderBottomColor: ICON_COLOURS[icons] }]} />
+            {connected ? (
+              <View style={[styles.signal, { borderBottomColor: ICON_COLOURS[icons] }]} testID="signal" />
+            ) : (
+              <View style={styles.noSignal} testID="no-signal">
+                <View style={[styles.signal, styles.hollow, { borderBottomColor: ICON_COLOURS[icons] }]} />
+                <Text style={[styles.cross, colour]}>✕</Text>
+              </View>
+            )}
             <View style={[styles.battery, { borderColor: ICON_COLOURS[icons] }]}>
               <View style={[styles.charge, fill]} />
             </View>
@@ -62,6 +71,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 11,
     borderLeftColor: 'transparent',
   },
+  hollow: { opacity: 0.35 },
+  noSignal: { width: 12, height: 11 },
+  cross: { position: 'absolute', right: -3, bottom: -3, fontSize: 8, fontWeight: '700' },
   battery: { width: 18, height: 10, borderWidth: 1, borderRadius: 2, padding: 1 },
   charge: { flex: 1, borderRadius: 1 },
   navigationBar: {

@@ -1,7 +1,7 @@
 // The app window's page: the app's own views, drawn with react-native-web
 // from the state the desktop host sends; every input goes back to the host.
 import { useSyncExternalStore, type CSSProperties } from 'react';
-import { AppRegistry, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AppRegistry, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { SystemBarStyles } from '../../src/models/system_bar_style';
@@ -27,8 +27,11 @@ import {
   type WindowNotifications,
 } from './app_window_state';
 import { NotificationShadeView } from './notification_shade_view';
-import { SimulatedKeyboardView } from './simulated_keyboard_view';
+import { sendPortalInput } from './portal_input_channel';
+import { PortalSurface } from './portal_surface';
+import { SimulatedKeyboardView, type KeyboardKey } from './simulated_keyboard_view';
 import { SimulatedSystemBars } from './simulated_system_bars';
+import { typeInFocusedField } from './window_typing';
 
 interface WindowView {
   readonly state: AppWindowState;
@@ -76,10 +79,17 @@ function surfaces(screen: ScreenModel, portalPicture: string | null): ScreenSurf
   if (screen.kind === 'portal' && portalPicture !== null) {
     return {
       video: null,
-      webView: <Image source={{ uri: portalPicture }} style={styles.fill} resizeMode="stretch" testID="portal-picture" />,
+      webView: <PortalSurface picture={portalPicture} />,
     };
   }
   return { video: null, webView: null };
+}
+
+/** A key of the simulated keyboard: the window's focused field takes it, else the portal's. */
+function typeKey(key: KeyboardKey): void {
+  if (!typeInFocusedField(key)) {
+    sendPortalInput({ kind: 'press', key });
+  }
 }
 
 function WindowRoot() {
@@ -101,13 +111,18 @@ function WindowRoot() {
       <SafeAreaInsetsContext.Provider value={insets}>
         <View style={styles.window}>
           <WindowScreens state={state} portalPicture={portalPicture} keyboardHeight={device.keyboardHeight} />
-          <SimulatedSystemBars top={device.systemBars.top} bottom={device.systemBars.bottom} icons={icons} />
+          <SimulatedSystemBars
+            top={device.systemBars.top}
+            bottom={device.systemBars.bottom}
+            icons={icons}
+            connected={device.connected}
+          />
           <NotificationShadeView
             notifications={notifications}
             statusBarHeight={device.systemBars.top}
             onTap={(key) => send({ kind: 'notification-tap', key })}
           />
-          {device.keyboardTop > 0 ? <SimulatedKeyboardView height={device.keyboardTop} /> : null}
+          {device.keyboardTop > 0 ? <SimulatedKeyboardView height={device.keyboardTop} onKey={typeKey} /> : null}
         </View>
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
@@ -164,7 +179,6 @@ function WindowScreens({ state, portalPicture, keyboardHeight }: WindowScreensPr
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFillObject },
   window: { flex: 1 },
 });
 

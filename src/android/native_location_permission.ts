@@ -26,6 +26,10 @@ export class NativeLocationPermission implements LocationPermissionService {
   }
 
   async request(): Promise<PermissionStatus> {
-    return permissionStatusOf(await permissionRequests.run(requestForegroundPermissionsAsync));
+    return permissionRequests.run(
+      'location',
+      async () => permissionStatusOf(await requestForegroundPermissionsAsync()),
+      'denied',
+    );
   }
 }

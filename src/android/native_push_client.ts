@@ -6,6 +6,7 @@ import {
   getDevicePushTokenAsync,
   getLastNotificationResponse,
   getNotificationChannelAsync,
+  PermissionStatus,
   requestPermissionsAsync,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
@@ -126,11 +127,15 @@ class NativePushMessaging implements PushMessaging {
   // POST_NOTIFICATIONS through expo's permission service, which shares the activity with every
   // other permission dialog of the app.
   async requestPermission(): Promise<AuthorizationStatus> {
-    const answer = await permissionRequests.run(() => requestPermissionsAsync());
-    if (answer.status === 'denied' || (await this.aChannelIsBlocked())) {
+    const status = await permissionRequests.run(
+      'notifications',
+      async () => (await requestPermissionsAsync()).status,
+      PermissionStatus.DENIED,
+    );
+    if (status === PermissionStatus.DENIED || (await this.aChannelIsBlocked())) {
       return 'denied';
     }
-    return answer.status === 'granted' ? 'authorized' : 'notDetermined';
+    return status === PermissionStatus.GRANTED ? 'authorized' : 'notDetermined';
   }
 
   async getToken(): Promise<string | null> {

@@ -33,9 +33,12 @@
 //   frame, over the same message bridge;
 // - the web view's file chooser is an activity that pauses the app and is
 //   told to nobody: a document-start script tells the app just before one
-//   opens and once it has answered, and the app's own activities hear it.
+//   opens and once it has answered, and the app's own activities hear it;
+// - that bridge takes messages from every frame of every origin: each
+//   theme-color and chooser notice goes to the screen with its sender's
+//   origin, and the screen says whether it counts.
 
-import { UriReference } from '../models/uri_reference';
+import { webOrigin } from '../models/web_origin';
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
@@ -118,24 +121,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-const DEFAULT_PORTS = new Map([
-  ['http', '80'],
-  ['https', '443'],
-]);
-
 /**
  * The origin of a sender. Current web views report the origin itself; older
- * ones, without a message listener, the page URL, which is cut down to its
- * origin here. Anything else is passed on as reported.
+ * ones, without a message listener, the main frame's URL for every frame,
+ * which is cut down to its origin here. Anything else is passed on as reported.
  */
 function senderOrigin(reported: string): string {
-  const url = UriReference.parse(reported);
-  const defaultPort = url === null || url.scheme === null ? undefined : DEFAULT_PORTS.get(url.scheme);
-  if (url === null || defaultPort === undefined || url.host === null || url.host === '') {
-    return reported;
-  }
-  const port = url.port === null || url.port === '' || url.port === defaultPort ? '' : `:${url.port}`;
-  return `${url.scheme}://${url.host.toLowerCase()}${port}`;
+  return webOrigin(reported) ?? reported;
 }
 
 function shimScript(channels: readonly string[]): string {
@@ -185,7 +177,9 @@ export class NativeWebViewController implements WebViewController {
   private finishTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly geolocation: GeolocationBridgeHost;
   private fileChooserOpen = false;
-  private themeColorListener: ((themeColor: string | null) => void) | null = null;
+  private themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
+  /** No notice counts before the screen has said whose do. */
+  private fileChooserNoticeCheck: (senderOrigin: string) => boolean = () => false;
 
   constructor(
     positionSource: PositionSource,
@@ -249,8 +243,12 @@ export class NativeWebViewController implements WebViewController {
     this.requireCommands().injectJavaScript(script);
   }
 
-  async setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
+  async setThemeColorListener(listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {
     this.themeColorListener = listener;
+  }
+
+  async setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void> {
+    this.fileChooserNoticeCheck = counts;
   }
 
   // ---- the component's side ------------------------------------------------------
@@ -347,17 +345,20 @@ export class NativeWebViewController implements WebViewController {
       this.channels.get(envelope.channel)?.({ message: envelope.message, senderUrl });
       return;
     }
+    // Every frame of every origin can post here: the screen judges each notice by its sender.
+    const origin = senderOrigin(senderUrl ?? 'null');
     if (typeof envelope.geolocation === 'string' && senderUrl !== null) {
-      const origin = senderOrigin(senderUrl);
       this.geolocation.handleRequest(envelope.geolocation, { frame: origin, origin });
       return;
     }
     if (envelope.fileChooser === 'open' || envelope.fileChooser === 'closed') {
-      this.setFileChooserOpen(envelope.fileChooser === 'open');
+      if (this.fileChooserNoticeCheck(origin)) {
+        this.setFileChooserOpen(envelope.fileChooser === 'open');
+      }
       return;
     }
     if (typeof envelope.themeColor === 'string' || envelope.themeColor === null) {
-      this.themeColorListener?.(envelope.themeColor);
+      this.themeColorListener?.(envelope.themeColor, origin);
     }
   }
 

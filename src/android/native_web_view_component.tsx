@@ -1,8 +1,9 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
 import type { WebViewController } from '../platform/platform';
+import { downloadStoragePermission } from './download_storage_permission';
 import { NativeWebViewController } from './native_web_view';
 
 // Every URL goes to the screen's navigation handler; the component's own list
@@ -23,6 +24,13 @@ export function NativeWebViewSurface({ controller }: { controller: WebViewContro
 
 function NativeWebView({ controller }: { controller: NativeWebViewController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const loading = state.source !== null;
+  useEffect(() => {
+    if (loading) {
+      // A failed request leaves the component to ask at a download, as it would anyway.
+      downloadStoragePermission.askBeforeDownloads().catch(() => undefined);
+    }
+  }, [loading]);
   const attach = useCallback(
     (webView: WebView | null) => {
       controller.attach(

@@ -47,6 +47,9 @@ export const line = {
     `[BELCORIN][WEBVIEW] CompanyWebViewPage build loading=${loading} finished=${finished}` +
     ` resumeAttempted=${resumeAttempted} resumeInProgress=${resumeInProgress}`,
   dispose: () => '[BELCORIN][WEBVIEW] CompanyWebViewPage dispose',
+  themeColorIgnored: (senderOrigin: string) => `[BELCORIN][WEBVIEW] theme color ignored origin=${senderOrigin}`,
+  fileChooserNoticeIgnored: (senderOrigin: string) =>
+    `[BELCORIN][WEBVIEW] file chooser notice ignored origin=${senderOrigin}`,
   backgroundFailed: (operation: string, error: unknown) =>
     `[BELCORIN][WEBVIEW_ERROR] ${operation} failed error=${errorText(error)}`,
   lastUrlReadFailed: (error: unknown) => `[BELCORIN][STORAGE] read failed error=${errorText(error)}`,

@@ -3,6 +3,7 @@ import { notificationUrlTarget, type NotificationUrlTarget } from '../models/not
 import { PortalUrlRules } from '../models/portal_url_rules';
 import { SystemBarStyles, type SystemBarStyle } from '../models/system_bar_style';
 import { UriReference } from '../models/uri_reference';
+import { webOrigin } from '../models/web_origin';
 import { trimWhiteSpace } from '../models/white_space';
 import {
   debugPrint,
@@ -68,6 +69,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   private resumeRecoveryWaiting = false;
   private networkSubscription: NetworkSubscription | null = null;
   private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
+  /** The URL of the last page started in the main frame. */
+  private startedPageUrl: string | null = null;
+  /** The URL of the last main-frame load asked for or let through; its page may speak before its start. */
+  private startingLoadUrl: string | null = null;
   private readonly lifecycleObserver = (state: AppLifecycleState): void => this.handleLifecycleChange(state);
 
   constructor(readonly rawPortalUrl: string) {
@@ -139,7 +144,11 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     );
     this.inBackground(
       'setThemeColorListener',
-      controller.setThemeColorListener((themeColor) => this.handleThemeColor(themeColor)),
+      controller.setThemeColorListener((themeColor, senderOrigin) => this.handleThemeColor(themeColor, senderOrigin)),
+    );
+    this.inBackground(
+      'setFileChooserNoticeCheck',
+      controller.setFileChooserNoticeCheck((senderOrigin) => this.countsFileChooserNotice(senderOrigin)),
     );
     this.webView = controller;
     this.pushRegistrationService.initialize();
@@ -185,7 +194,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     const url = this.tappedPage(launchUrl) ?? this.resolveInitialUrl(lastUrl);
     this.initialLoadChosen = true;
     debugPrint(line.initialLoad(url, lastUrl, this.portalUrl));
-    await this.requireController().loadRequest(url.text);
+    await this.loadPage(url.text);
   }
 
   /** A failing store must not keep the portal away: the page read is used, or none. */
@@ -227,6 +236,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
 
   handlePageStarted(url: string): void {
     debugPrint(line.pageStarted(url, this.resumeRecoveryInProgress));
+    this.startedPageUrl = url;
     if (this.attached) {
       this.setState(() => {
         this.isLoading = true;
@@ -269,7 +279,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       const upgraded = PortalUrlRules.parseHttpUri(normalized);
       if (upgraded !== null && this.isAllowedPortalOrigin(upgraded)) {
         this.logGpsNative(gps.redirecting(upgraded));
-        this.inBackground('upgrade loadRequest', this.requireController().loadRequest(upgraded.text));
+        this.inBackground('upgrade loadRequest', this.loadPage(upgraded.text));
         return 'prevent';
       }
     }
@@ -277,6 +287,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       this.inBackground('openDocumentExternally', this.openDocumentExternally(normalized));
       return 'prevent';
     }
+    this.startingLoadUrl = url;
     return 'navigate';
   }
 
@@ -320,13 +331,32 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.inBackground('recoverInvalidWebView', this.recoverInvalidWebView());
   }
 
-  /** The bars take the colour of the page shown, as Chrome's do. */
-  handleThemeColor(themeColor: string | null): void {
+  /** The bars take the colour of the page shown, as Chrome's do; a frame of another origin has no say. */
+  handleThemeColor(themeColor: string | null, senderOrigin: string): void {
+    if (!CompanyWebViewPage.isMainFrameOrigin(senderOrigin, [this.startedPageUrl, this.startingLoadUrl])) {
+      debugPrint(line.themeColorIgnored(senderOrigin));
+      return;
+    }
     if (this.attached && themeColor !== this.themeColor) {
       this.setState(() => {
         this.themeColor = themeColor;
       });
     }
+  }
+
+  /** Whether `senderOrigin` is the origin of one of the main frame's `pageUrls`. */
+  static isMainFrameOrigin(senderOrigin: string, pageUrls: readonly (string | null)[]): boolean {
+    const sender = webOrigin(senderOrigin);
+    return sender !== null && pageUrls.some((url) => webOrigin(url) === sender);
+  }
+
+  /** The chooser's notice keeps the guard of its return: only the portal's own frames may give it. */
+  countsFileChooserNotice(senderOrigin: string): boolean {
+    if (this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(senderOrigin))) {
+      return true;
+    }
+    debugPrint(line.fileChooserNoticeIgnored(senderOrigin));
+    return false;
   }
 
   // ---- Last-URL memory and documents ---------------------------------------------
@@ -488,7 +518,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   async openNotificationUrl(url: string): Promise<void> {
     const target = this.notificationTarget(url);
     if (target.kind === 'page') {
-      await this.requireController().loadRequest(target.url.text);
+      await this.loadPage(target.url.text);
     } else if (target.kind === 'document') {
       await this.openDocumentExternally(target.url.text);
     }
@@ -527,7 +557,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   }
 
   /** The recovery loads a tapped page in place of its reload; a document or a refused URL leaves it to go on. */
-  private async loadTappedPageForResume(controller: WebViewController, url: string): Promise<boolean> {
+  private async loadTappedPageForResume(url: string): Promise<boolean> {
     const page = this.tappedPageOf(url);
     if (page === null) {
       return false;
@@ -535,7 +565,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     debugPrint(line.resumeNotificationLoad(page));
     this.setLoadingForRecovery();
     try {
-      await controller.loadRequest(page.text);
+      await this.loadPage(page.text);
     } catch (error) {
       this.resumeRecoveryInProgress = false;
       debugPrint(line.resumeLoadFailed(error));
@@ -623,7 +653,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     debugPrint(line.resumeInspection(currentUrl, lastUrl, invalid, this.isLoading, this.hasFinishedInitialLoad));
     this.resumeRecoveryWaiting = false;
     const tapped = this.takeNotificationUrl();
-    if (tapped !== null && (await this.loadTappedPageForResume(controller, tapped))) {
+    if (tapped !== null && (await this.loadTappedPageForResume(tapped))) {
       return;
     }
     if (invalid) {
@@ -631,7 +661,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       debugPrint(line.resumeLoad(recoveryUrl));
       this.setLoadingForRecovery();
       try {
-        await controller.loadRequest(recoveryUrl.text);
+        await this.loadPage(recoveryUrl.text);
       } catch (error) {
         this.resumeRecoveryInProgress = false;
         debugPrint(line.resumeLoadFailed(error));
@@ -673,7 +703,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.setState(() => {
       this.isLoading = true;
     });
-    await controller.loadRequest(recoveryUrl.text);
+    await this.loadPage(recoveryUrl.text);
   }
 
   handleNetworkChange(isConnected: boolean): void {
@@ -708,10 +738,16 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.setState(() => {
       this.isLoading = true;
     });
-    await controller.loadRequest(recoveryUrl.text);
+    await this.loadPage(recoveryUrl.text);
   }
 
   // ---- Helpers -------------------------------------------------------------------
+
+  /** Every main-frame load of the screen goes through here, so that the page it starts is known before its start. */
+  private loadPage(url: string): Promise<void> {
+    this.startingLoadUrl = url;
+    return this.requireController().loadRequest(url);
+  }
 
   private requireController(): WebViewController {
     if (this.webView === null) {

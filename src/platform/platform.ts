@@ -120,9 +120,17 @@ export interface WebViewController {
   /**
    * `listener` hears the theme-color of the page shown, as the web view
    * writes the colour ("#rrggbb" when opaque), or null when it declares
-   * none: once per document and on every change.
+   * none: once per document and on every change. Any frame can send one;
+   * `senderOrigin` is the origin of the frame that did, as the platform
+   * reports it (never what the page claims).
    */
-  setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void>;
+  setThemeColorListener(listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void>;
+  /**
+   * Where the web view learns of its file chooser from a notice of the page,
+   * `counts` judges the origin of the frame that sent each notice, as the
+   * platform reports it: a notice it refuses changes nothing.
+   */
+  setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void>;
 }
 
 export interface WebViewFactory {

@@ -308,3 +308,44 @@ describe('every other return', () => {
     expect(view.received).toEqual(['reload']);
   });
 });
+
+describe("the notices of the page's frames", () => {
+  const FOREIGN_FRAME = 'https://ads.example.net/banner';
+  const post = (notice: object) => `window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify(notice))});`;
+
+  it("a foreign frame's chooser notice leaves the next trip to the background a trip, and is written down", async () => {
+    await openPortal();
+    const view = await portalLoaded();
+    view.addFrame(FOREIGN_FRAME).run(post({ fileChooser: 'open' }));
+    activity.pause();
+    activity.resume();
+    await settle(600);
+    expect(fake.debug.lines).toContain('[BELCORIN][WEBVIEW] file chooser notice ignored origin=https://ads.example.net');
+    expect(lifecycleLines()).not.toContain('[BELCORIN][LIFECYCLE] background ignored reason=file chooser');
+    expect(view.received).toEqual(['reload']);
+  });
+
+  it("a frame of the portal's own family gives the notice, and its chooser's return is passed over", async () => {
+    await openPortal();
+    const view = await portalLoaded();
+    const frame = view.addFrame('https://files.example.com/upload');
+    frame.run(post({ fileChooser: 'open' }));
+    const chooserShown = view.showFileChooser(activity);
+    await settle();
+    await chooserShown;
+    view.answerFileChooser(activity, ['content://media/external/file/7'], () => frame.run(post({ fileChooser: 'closed' })));
+    await settle(600);
+    expect(lifecycleLines()).toEqual(PASSED_OVER('file chooser'));
+    expect(view.received).toEqual([]);
+  });
+
+  it("a foreign frame's theme-color leaves the bars as the page set them, and is written down", async () => {
+    const page = await openPortal();
+    const view = await portalLoaded();
+    view.document.run(post({ themeColor: '#0d6efd' }));
+    view.addFrame(FOREIGN_FRAME).run(post({ themeColor: '#000000' }));
+    await settle();
+    expect(page.themeColor).toBe('#0d6efd');
+    expect(fake.debug.lines).toContain('[BELCORIN][WEBVIEW] theme color ignored origin=https://ads.example.net');
+  });
+});

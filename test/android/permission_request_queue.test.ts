@@ -110,16 +110,22 @@ describe('PermissionRequestQueue', () => {
     const started: string[] = [];
     let failFirst: (error: Error) => void = () => {};
     const first = queue.run(
+      'location',
       () =>
         new Promise<string>((_resolve, reject) => {
           started.push('first');
           failFirst = reject;
         }),
+      'denied',
     );
-    const second = queue.run(async () => {
-      started.push('second');
-      return 'second answered';
-    });
+    const second = queue.run(
+      'notifications',
+      async () => {
+        started.push('second');
+        return 'second answered';
+      },
+      'denied',
+    );
     await settle();
     expect(started).toEqual(['first']);
 
@@ -136,7 +142,7 @@ describe('PermissionRequestQueue', () => {
     const queue = new PermissionRequestQueue();
     let letThrough: () => void = () => {};
     const held = new Promise<void>((resolve) => (letThrough = resolve));
-    const asked = queue.run(() => held.then(request));
+    const asked = queue.run('location', () => held.then(request), 'denied');
     expect(queue.isAsking).toBe(true);
     letThrough();
     await asked.catch(() => undefined);

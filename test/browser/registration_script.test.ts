@@ -115,7 +115,11 @@ class PageWebView implements WebViewController {
     return this.unused();
   }
 
-  setThemeColorListener(_listener: (themeColor: string | null) => void): Promise<void> {
+  setThemeColorListener(_listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {
+    return this.unused();
+  }
+
+  setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {
     return this.unused();
   }
 

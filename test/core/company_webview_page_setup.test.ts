@@ -74,6 +74,7 @@ describe('set-up', () => {
       'addJavaScriptChannel VadozuzaDurPushBridge',
       'setNavigationDelegate',
       'setThemeColorListener',
+      'setFileChooserNoticeCheck',
       'setGeolocationPromptHandler',
       `loadRequest ${PORTAL}`,
     ]);

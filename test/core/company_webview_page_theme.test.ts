@@ -70,3 +70,52 @@ describe('the system bars of the portal screen', () => {
     expect(page.themeColor).toBe(null);
   });
 });
+
+describe("the sender of the page's notices", () => {
+  it.each([
+    ['the origin of the page shown', 'https://portal.example.com', [PORTAL, null], true],
+    ['the origin of the load that is starting', 'https://other.example.org', [PORTAL, 'https://other.example.org/a'], true],
+    ['written with its default port', 'https://portal.example.com:443', [PORTAL, null], true],
+    ['another port of the same host', 'https://portal.example.com:8443', [PORTAL, null], false],
+    ['plain http of the same host', 'http://portal.example.com', [PORTAL, null], false],
+    ['a subdomain of the portal', 'https://cdn.portal.example.com', [PORTAL, null], false],
+    ['a frame of another site', 'https://ads.example.net', [PORTAL, PORTAL], false],
+    ['an opaque origin', 'null', [PORTAL, null], false],
+    ['before any page', 'https://portal.example.com', [null, null], false],
+  ] as const)('%s: main frame %s', (_, sender, pages, expected) => {
+    expect(CompanyWebViewPage.isMainFrameOrigin(sender, pages)).toBe(expected);
+  });
+
+  it('a theme-color from a frame of another origin changes nothing and is written down', async () => {
+    const { page, webView } = await openPage();
+    webView.showPage(PORTAL);
+    webView.reportThemeColor('#0d6efd');
+    fake.debug.clear();
+    webView.reportThemeColor('#000000', 'https://ads.example.net');
+    expect(page.model().systemBars).toEqual(BLUE_BARS);
+    expect(fake.debug.lines).toContain('[BELCORIN][WEBVIEW] theme color ignored origin=https://ads.example.net');
+  });
+
+  it("a theme-color of the page a link opens counts before the page's start is heard", async () => {
+    const { page, webView } = await openPage();
+    webView.showPage(PORTAL);
+    expect(webView.requestNavigation('https://shop.example.org/')).toBe('navigate');
+    webView.reportThemeColor('#0d6efd', 'https://shop.example.org');
+    expect(page.model().systemBars).toEqual(BLUE_BARS);
+    webView.startPage('https://shop.example.org/');
+    webView.reportThemeColor('#000000', 'https://portal.example.com');
+    expect(page.model().systemBars).toEqual(BLUE_BARS);
+  });
+
+  it.each([
+    ['the portal', 'https://portal.example.com', true],
+    ['a subdomain of its family', 'https://files.example.com', true],
+    ['another site', 'https://ads.example.net', false],
+    ['an opaque origin', 'null', false],
+  ])('a file chooser notice from %s counts: %s', async (_, sender, expected) => {
+    const { page } = await openPage();
+    fake.debug.clear();
+    expect(page.countsFileChooserNotice(sender)).toBe(expected);
+    expect(fake.debug.lines.includes(`[BELCORIN][WEBVIEW] file chooser notice ignored origin=${sender}`)).toBe(!expected);
+  });
+});

@@ -112,3 +112,34 @@ describe('parseHttpUri', () => {
     expect(a?.text).toBe(b?.text);
   });
 });
+
+describe('answers kept for the hosts met', () => {
+  type RulesModule = typeof import('../../src/models/portal_url_rules');
+
+  // Both the domain bases and the public-suffix answers are kept per host for the life of their
+  // modules: a fresh registry is a process that has judged nothing yet.
+  function freshRules(): RulesModule['PortalUrlRules'] {
+    let rules: RulesModule['PortalUrlRules'] | undefined;
+    jest.isolateModules(() => {
+      rules = jest.requireActual<RulesModule>('../../src/models/portal_url_rules').PortalUrlRules;
+    });
+    if (rules === undefined) {
+      throw new Error('rules not loaded');
+    }
+    return rules;
+  }
+
+  it.each([
+    [['github.io'], 'https://evil.github.io/', 'https://acme.github.io/', false],
+    [['github.io', 'acme.github.io'], 'https://evil.github.io/', 'https://acme.github.io/', false],
+    [['milano.it'], 'https://truffa.milano.it/', 'https://comune.milano.it/', false],
+    [['github.io'], 'https://docs.acme.github.io/', 'https://acme.github.io/', true],
+  ])('after the hosts %j, %j is in the family of the portal %j: %j', (before, url, portal, expected) => {
+    const rules = freshRules();
+    for (const host of before) {
+      rules.domainBase(host);
+    }
+
+    expect(rules.isAllowedPortalOrigin(uri(url), uri(portal))).toBe(expected);
+  });
+});

@@ -78,6 +78,6 @@ describe('the app window of the desktop host', () => {
       `app-screenshot ${join(folder.path, 'none.png')}`,
     ]);
     expect(finished.code).toBe(1);
-    expect(finished.stderr).toContain('failed: there is no app window (--no-app-window)');
+    expect(finished.stderr).toContain('failed: app-screenshot: there is no app window (--no-app-window)');
   });
 });

@@ -70,11 +70,11 @@ describe('exit codes', () => {
   });
 
   it.each([
-    ['a missed wait', ['wait-log never written 1'], 'line 1 "wait-log never written 1" failed: no debug line matched /never written/ within 1 s'],
+    ['a missed wait', ['wait-log never written 1'], 'line 1 "wait-log never written 1" failed: wait-log: no debug line matched /never written/ within 1 s'],
     [
       'a button that is not there',
       ['wait-log InstallCompanyPage build 30', 'press Accedi'],
-      'line 2 "press Accedi" failed: InstallCompanyPage has only Collega azienda',
+      'line 2 "press Accedi" failed: press: InstallCompanyPage has only Collega azienda',
     ],
   ])('ends with 1 on %s, saying which', async (_what, script, message) => {
     const finished = await runScript(folders.fresh(), args(), script);

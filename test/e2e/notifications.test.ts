@@ -161,7 +161,7 @@ describe('notifications on the desktop host', () => {
     const folder = folders.installed(dev.servers.portalUrl);
     const finished = await runScript(folder, dev.args(), ['wait-log page finished 60', 'notification tap']);
     expect(finished.code).toBe(1);
-    expect(finished.stderr).toContain('"notification tap" failed: the notification tray is empty');
+    expect(finished.stderr).toContain('"notification tap" failed: notification tap: the notification tray is empty');
   });
 });
 

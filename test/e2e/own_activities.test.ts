@@ -100,7 +100,7 @@ describe("the app's own activities on the desktop", () => {
       'choose-file cancel',
     ]);
     expect(finished.code).toBe(1);
-    expect(finished.stderr).toContain('"choose-file cancel" failed: no file chooser is open');
+    expect(finished.stderr).toContain('"choose-file cancel" failed: choose-file: no file chooser is open');
   });
 
   it('a return from the background still reloads the page', async () => {

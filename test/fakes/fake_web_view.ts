@@ -1,3 +1,4 @@
+import { webOrigin } from '../../src/models/web_origin';
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
@@ -16,7 +17,8 @@ export class FakeWebViewController implements WebViewController {
   readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
   delegate: NavigationDelegate | null = null;
   geolocationPromptHandler: GeolocationPromptHandler | null = null;
-  themeColorListener: ((themeColor: string | null) => void) | null = null;
+  themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
+  fileChooserNoticeCheck: ((senderOrigin: string) => boolean) | null = null;
   readonly loads: string[] = [];
   reloads = 0;
   readonly scripts: string[] = [];
@@ -69,9 +71,14 @@ export class FakeWebViewController implements WebViewController {
     this.geolocationPromptHandler = handler;
   }
 
-  async setThemeColorListener(listener: (themeColor: string | null) => void): Promise<void> {
+  async setThemeColorListener(listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {
     this.calls.push('setThemeColorListener');
     this.themeColorListener = listener;
+  }
+
+  async setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void> {
+    this.calls.push('setFileChooserNoticeCheck');
+    this.fileChooserNoticeCheck = counts;
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -138,12 +145,15 @@ export class FakeWebViewController implements WebViewController {
     this.finishPage(url);
   }
 
-  /** The page shown reports its theme-color. */
-  reportThemeColor(themeColor: string | null): void {
+  /** A frame reports its theme-color; by default the page shown, or the one loading. */
+  reportThemeColor(
+    themeColor: string | null,
+    senderOrigin = webOrigin(this.url ?? this.loads[this.loads.length - 1] ?? null) ?? 'null',
+  ): void {
     if (this.themeColorListener === null) {
       throw new Error('no theme colour listener installed');
     }
-    this.themeColorListener(themeColor);
+    this.themeColorListener(themeColor, senderOrigin);
   }
 
   askGeolocation(origin: string): ReturnType<GeolocationPromptHandler> {

@@ -20,6 +20,7 @@
 //   ... start requests, let them run ...
 //   side.showing          // permissions of the dialog on screen, or null
 //   side.answer('allow'); // the user's choice in that dialog
+//   side.download(28);     // the web view component starts a download, asking beside the app
 //
 // Given an AndroidActivity, the pause and the resume reach AppState too, the
 // resume before the answer (ReactActivityDelegate.onResume).
@@ -34,6 +35,9 @@ type PermissionListener = (requestCode: number, permissions: readonly string[], 
 type ExpoResponses = ReadonlyMap<string, { status: string; canAskAgain: boolean }>;
 
 const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+/** RNCWebViewModuleImpl.FILE_DOWNLOAD_PERMISSION_REQUEST */
+const FILE_DOWNLOAD_PERMISSION_REQUEST = 1;
 const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
 const EXPO_REQUEST_CODE = 13;
 
@@ -105,6 +109,40 @@ export class AndroidPermissionSide {
   /** PermissionsService.getPermissions for one permission: granted, denied once asked, else undetermined. */
   expoStatusOf(permission: string): { readonly status: string; readonly canAskAgain: boolean } {
     return this.expoResponse(permission, this.isGranted(permission) ? 'granted' : 'denied');
+  }
+
+  /**
+   * A request beside the app's permission queue, as the web view component
+   * makes them: PermissionAwareActivity.requestPermissions with a listener of
+   * its own, which takes the result of its request code and is then done
+   * (returns true), as RNCWebViewModuleImpl's download listener and
+   * RNCWebChromeClient.webviewPermissionsListener do. It replaces the
+   * delegate's one listener. Settles with its results, if they reach it.
+   */
+  requestBeside(permissions: readonly string[], requestCode: number): Promise<readonly Grant[]> {
+    return new Promise((resolve) => {
+      this.delegateRequestPermissions(permissions, requestCode, (code, _permissions, results) => {
+        if (code !== requestCode) {
+          return false;
+        }
+        resolve(results);
+        return true;
+      });
+    });
+  }
+
+  /**
+   * The component's download listener (RNCWebViewManagerImpl.createViewInstance):
+   * RNCWebViewModuleImpl.grantFileDownloaderPermissions downloads at once from
+   * Android 10, or when the storage permission is held; below, it asks for it
+   * beside the queue and downloads only once it is granted (else a toast).
+   */
+  async download(apiLevel: number): Promise<'downloaded' | 'not downloaded'> {
+    if (apiLevel > 28 || this.isGranted(WRITE_EXTERNAL_STORAGE)) {
+      return 'downloaded';
+    }
+    const results = await this.requestBeside([WRITE_EXTERNAL_STORAGE], FILE_DOWNLOAD_PERMISSION_REQUEST);
+    return results[0] === 'granted' ? 'downloaded' : 'not downloaded';
   }
 
   /** ContextCompat.checkSelfPermission */

@@ -471,17 +471,20 @@ export class SimulatedAndroidWebView {
   /**
    * The user picks files, or backs out (null). RNCWebViewModuleImpl.onActivityResult
    * gives them to the WebView's file path callback, and the page's input
-   * fires its change or cancel event, whose handlers `inPage` stands for;
-   * all of it before the activity resumes.
+   * fires its change or cancel event, whose handlers `inPage` stands for
+   * (a script of the main document, or what a frame runs); all of it before
+   * the activity resumes.
    */
-  answerFileChooser(activity: AndroidActivity, files: readonly string[] | null, inPage = ''): void {
+  answerFileChooser(activity: AndroidActivity, files: readonly string[] | null, inPage: string | (() => void) = ''): void {
     if (!this.chooserShown) {
       throw new Error('no file chooser is showing');
     }
     activity.finishActivity(() => {
       this.chooserShown = false;
       this.document.chosenFiles = files;
-      if (inPage !== '') {
+      if (typeof inPage === 'function') {
+        inPage();
+      } else if (inPage !== '') {
         this.document.run(inPage);
       }
     });

@@ -19,7 +19,7 @@ interface AxeViolation {
 }
 
 const WHITE_BARS = { background: 0xffffffff, icons: 'dark' } as const;
-const DEVICE = { systemBars: { top: 24, bottom: 48 }, keyboardTop: 300, keyboardHeight: 252 };
+const DEVICE = { systemBars: { top: 24, bottom: 48 }, keyboardTop: 300, keyboardHeight: 252, connected: true };
 
 const OPTIONAL: DialogScreen = {
   title: 'Aggiornamento disponibile',

@@ -5,8 +5,8 @@ import { pageState, rgb, WindowDriver } from './window_driver';
 jest.setTimeout(120_000);
 
 const TEAL_BARS = { background: 0xff00796b, icons: 'light' } as const;
-const BARS: WindowDevice = { systemBars: { top: 24, bottom: 48 }, keyboardTop: 0, keyboardHeight: 0 };
-const KEYBOARD_OPEN: WindowDevice = { ...BARS, keyboardTop: 300, keyboardHeight: 252 };
+const BARS: WindowDevice = { systemBars: { top: 24, bottom: 48 }, keyboardTop: 0, keyboardHeight: 0, connected: true };
+const KEYBOARD_OPEN: WindowDevice = { ...BARS, keyboardTop: 300, keyboardHeight: 252, connected: true };
 
 let driver: WindowDriver;
 

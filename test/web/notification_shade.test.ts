@@ -15,7 +15,7 @@ let driver: WindowDriver;
 
 beforeAll(async () => {
   driver = await WindowDriver.open();
-  driver.window.showDevice({ systemBars: { top: 24, bottom: 48 }, keyboardTop: 0, keyboardHeight: 0 });
+  driver.window.showDevice({ systemBars: { top: 24, bottom: 48 }, keyboardTop: 0, keyboardHeight: 0, connected: true });
   await driver.show(pageState({ kind: 'waiting' }));
 });
 

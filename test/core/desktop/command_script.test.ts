@@ -36,6 +36,7 @@ describe('parseCommand', () => {
     ['choose-file cancel', { kind: 'choose-file', path: null }],
     ['network off', { kind: 'network', connected: false }],
     ['network on', { kind: 'network', connected: true }],
+    ['tap 206 400.5', { kind: 'tap', x: 206, y: 400.5 }],
     ['rebuild', { kind: 'rebuild' }],
     ['restart', { kind: 'restart' }],
     ['quit', { kind: 'quit' }],
@@ -69,6 +70,8 @@ describe('parseCommand', () => {
     ['network down'],
     ['keyboard'],
     ['keyboard open'],
+    ['tap 10'],
+    ['tap -1 5'],
     ['push-message'],
     ['push-message {"data":{"count":3}}'],
     ['push-message {"notification":{"title":"x"},"topic":"all"}'],
@@ -116,6 +119,7 @@ describe('runCommands', () => {
       screenshot: async (file) => call('screenshot')(file),
       appScreenshot: async (file) => call('appScreenshot')(file),
       keyboard: async (visible) => call('keyboard')(visible),
+      tap: async (x, y) => call('tap')(`${x},${y}`),
       chooseFile: async (path) => call('chooseFile')(path),
       network: async (connected) => call('network')(connected),
       rebuild: call('rebuild'),
@@ -134,8 +138,9 @@ describe('runCommands', () => {
   });
 
   it.each([
-    ['press X\nsubmit', 'press', { number: 1, reason: 'press refused' }],
-    ['submit\nwait-log never 1\nsubmit', null, { number: 2, reason: 'no debug line matched /never/ within 1 s' }],
+    ['press X\nsubmit', 'press', { number: 1, reason: 'press: press refused' }],
+    ['submit\nwait-log never 1\nsubmit', null, { number: 2, reason: 'wait-log: no debug line matched /never/ within 1 s' }],
+    ['portal click #a', 'portalClick', { number: 1, reason: 'portal click: portalClick refused' }],
   ])('ends a script at its first failure: %j', async (script, failOn, failure) => {
     const calls: string[] = [];
     const outcome = await run(script, target(calls, failOn));
@@ -152,6 +157,6 @@ describe('runCommands', () => {
     });
     expect(outcome).toEqual({ kind: 'finished' });
     expect(calls).toEqual(['press X', 'submit']);
-    expect(reports).toEqual(['press X: press refused']);
+    expect(reports).toEqual(['press: press refused']);
   });
 });

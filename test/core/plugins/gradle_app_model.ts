@@ -2,6 +2,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 
 const MODEL = path.join(__dirname, 'gradle_app_model.groovy');
+// groovy with a JVM found where Debian's default-java is missing.
+const GROOVY = path.join(__dirname, 'run_groovy.sh');
 // The settings that a build reads; a run of the model sees only those it is given.
 const BUILD_SETTING = /^(CENTRAL_SERVER_BASE_URL|GOOGLE_SERVICES_JSON|BELCORIN_.+)$/;
 
@@ -29,7 +31,7 @@ export interface GradleRun {
 }
 
 /**
- * Where the model cannot run (no groovy and no way to install it, which .ci/run says), it sets
+ * Where the model cannot run (no groovy and no way to install it, which npm run test:all says), it sets
  * BELCORIN_SKIP_GROOVY_TESTS=1; anywhere else a missing groovy fails the tests.
  */
 export const describeWithGroovy = process.env.BELCORIN_SKIP_GROOVY_TESTS === '1' ? describe.skip : describe;
@@ -48,16 +50,11 @@ export function runGradle(
   }
   Object.assign(env, settings);
   return new Promise((resolve, reject) => {
-    execFile('groovy', [MODEL, appDir, ...tasks], { env, encoding: 'utf8' }, (error, stdout, stderr) => {
+    execFile('bash', [GROOVY, MODEL, appDir, ...tasks], { env, encoding: 'utf8' }, (error, stdout, stderr) => {
       if (error !== null) {
-        const missing = 'code' in error && error.code === 'ENOENT';
-        reject(
-          new Error(
-            missing
-              ? "groovy is not on PATH: install Debian's groovy package (as .ci/run does)"
-              : `the Gradle model failed on ${appDir}: ${stderr}`,
-          ),
-        );
+        // The launcher prints some of its own failures, such as a JAVA_HOME without java, on stdout.
+        const output = [stdout, stderr].map((text) => text.trim()).filter((text) => text !== '');
+        reject(new Error(`the Gradle model failed on ${appDir}: ${output.join('\n') || String(error)}`));
         return;
       }
       resolve(JSON.parse(stdout) as GradleRun);

@@ -1,0 +1,117 @@
+// The web view's surface as the person touches it: input on the portal's
+// picture in the app window reaches the portal's tab at the same point, in
+// the order it happened, as a touch reaches the web view on the phone. The
+// `portal click` command takes the same way in.
+import type { Page } from 'playwright-core';
+
+import type { PicturePoint, PortalInput } from './app_window/app_window_state';
+
+export interface TabPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A point of the picture, drawn at its size, as a point of the tab's viewport. */
+export function tabPointOf(point: PicturePoint, viewport: { width: number; height: number } | null): TabPoint {
+  if (viewport === null || point.width <= 0 || point.height <= 0) {
+    return { x: point.x, y: point.y };
+  }
+  return { x: (point.x * viewport.width) / point.width, y: (point.y * viewport.height) / point.height };
+}
+
+function isClosed(page: Page, error: unknown): boolean {
+  return page.isClosed() || (error instanceof Error && /closed/i.test(error.message));
+}
+
+export class PortalTouch {
+  private work: Promise<void> = Promise.resolve();
+
+  constructor(
+    /** The web view's tab, once there is one. */
+    private readonly portalTab: () => Promise<Page> | null,
+    /** After a press ends: the keyboard follows where the focus went. */
+    private readonly released: (page: Page) => Promise<void>,
+    private readonly fault: (what: string, error: unknown) => void,
+  ) {}
+
+  /** A press and release at a point of the tab's viewport, as on a picture drawn at the tab's size. */
+  async click(page: Page, point: TabPoint): Promise<void> {
+    const size = page.viewportSize() ?? { width: 0, height: 0 };
+    const at = { ...point, ...size, button: 'left' } as const;
+    await this.handle({ kind: 'pointer', type: 'down', ...at });
+    await this.handle({ kind: 'pointer', type: 'up', ...at });
+  }
+
+  /** Settles once `input` has reached the tab (or there was no tab to reach). */
+  handle(input: PortalInput): Promise<void> {
+    this.work = this.work.then(() => this.dispatch(input)).catch(() => undefined);
+    return this.work;
+  }
+
+  private async dispatch(input: PortalInput): Promise<void> {
+    const tab = this.portalTab();
+    if (tab === null) {
+      return;
+    }
+    const page = await tab;
+    try {
+      await this.deliver(page, input);
+    } catch (error) {
+      if (!isClosed(page, error)) {
+        this.fault('input on the portal', error);
+      }
+    }
+  }
+
+  private async deliver(page: Page, input: PortalInput): Promise<void> {
+    switch (input.kind) {
+      case 'pointer': {
+        const { x, y } = tabPointOf(input, page.viewportSize());
+        await page.mouse.move(x, y);
+        if (input.type === 'down') {
+          await page.mouse.down({ button: input.button });
+        } else if (input.type === 'up') {
+          await page.mouse.up({ button: input.button });
+          await this.released(page);
+        }
+        return;
+      }
+      case 'wheel': {
+        const { x, y } = tabPointOf(input, page.viewportSize());
+        await page.mouse.move(x, y);
+        await page.mouse.wheel(input.deltaX, input.deltaY);
+        return;
+      }
+      case 'key':
+        return input.type === 'down' ? keyDown(page, input.key) : keyUp(page, input.key);
+      case 'press':
+        await keyDown(page, input.key);
+        await keyUp(page, input.key);
+        return;
+    }
+  }
+}
+
+// Playwright knows the keys of a US layout; any other character is typed as text.
+async function keyDown(page: Page, key: string): Promise<void> {
+  try {
+    await page.keyboard.down(key);
+  } catch (error) {
+    if (!(error instanceof Error && /Unknown key/.test(error.message))) {
+      throw error;
+    }
+    if ([...key].length === 1) {
+      await page.keyboard.insertText(key);
+    }
+  }
+}
+
+async function keyUp(page: Page, key: string): Promise<void> {
+  try {
+    await page.keyboard.up(key);
+  } catch (error) {
+    if (!(error instanceof Error && /Unknown key/.test(error.message))) {
+      throw error;
+    }
+  }
+}

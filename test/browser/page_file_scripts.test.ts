@@ -1,0 +1,212 @@
+import type { Browser, BrowserContext, FileChooser, Page } from 'playwright-core';
+
+import { launchChromium } from '../../desktop/chromium';
+import { CAPTURE_INPUT_SCRIPT } from '../../src/in_page/capture_input_script';
+import { fileChooserScript } from '../../src/in_page/file_chooser_script';
+import { pageFileDownloadScript, type PageFileNotice } from '../../src/in_page/page_file_download_script';
+import { LoopbackServer, type Reply } from '../support/loopback_server';
+
+jest.setTimeout(60_000);
+
+const CHOOSER_SEND = '__fileChooserSend';
+const DOWNLOAD_SEND = '__pageFileSend';
+const LIMIT = 64;
+
+let browser: Browser;
+let context: BrowserContext;
+let tab: Page;
+let server: LoopbackServer;
+let body = '';
+let seen: string[];
+let notices: PageFileNotice[];
+let choosers: FileChooser[];
+let noticeArrived: () => void;
+
+function html(text: string): Reply {
+  return { status: 200, headers: [['Content-Type', 'text/html; charset=utf-8']], body: text };
+}
+
+beforeAll(async () => {
+  server = await LoopbackServer.start(() => html(`<!doctype html><html><body>${body}</body></html>`));
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+
+beforeEach(async () => {
+  seen = [];
+  notices = [];
+  choosers = [];
+  noticeArrived = () => {};
+  context = await browser.newContext({ acceptDownloads: true });
+  tab = await context.newPage();
+  await tab.exposeBinding(CHOOSER_SEND, (_source, state: unknown) => {
+    seen.push(`notice ${String(state)}`);
+  });
+  await tab.exposeBinding(DOWNLOAD_SEND, (_source, notice: PageFileNotice) => {
+    notices.push(notice);
+    noticeArrived();
+  });
+  await tab.addInitScript(CAPTURE_INPUT_SCRIPT);
+  await tab.addInitScript(fileChooserScript(CHOOSER_SEND));
+  await tab.addInitScript(pageFileDownloadScript(DOWNLOAD_SEND, LIMIT));
+  tab.on('filechooser', (chooser) => {
+    seen.push('chooser');
+    choosers.push(chooser);
+  });
+  tab.on('download', (download) => seen.push(`browser download ${download.suggestedFilename()}`));
+});
+
+afterEach(() => context.close());
+
+async function open(markup: string): Promise<void> {
+  body = markup;
+  await tab.goto(server.url, { waitUntil: 'load' });
+}
+
+function nextNotice(): Promise<void> {
+  return new Promise((resolve) => {
+    noticeArrived = resolve;
+  });
+}
+
+// A listener of the page at the window's bubble phase, the last before the chooser's settings are read.
+const RECORD_CAPTURE = `<script>
+  window.captureAtClick = [];
+  window.addEventListener('click', function (event) {
+    if (event.target instanceof HTMLInputElement) {
+      window.captureAtClick.push(event.target.hasAttribute('capture'));
+    }
+  });
+</script>`;
+
+describe('a file input with capture', () => {
+  it.each([
+    ['a tap on the input', '<input id="photo" type="file" accept="image/*" capture="environment">', '#photo'],
+    [
+      'a tap on its label, for a video',
+      '<label for="photo" id="label">Video</label><input id="photo" type="file" accept="video/*" capture>',
+      '#label',
+    ],
+    [
+      'a button whose handler clicks the hidden input',
+      `<input id="photo" type="file" accept="image/*" capture hidden><button id="pick" onclick="document.getElementById('photo').click()">Foto</button>`,
+      '#pick',
+    ],
+  ])('opens the ordinary chooser, announced as one, with the page keeping its input: %s', async (_, markup, target) => {
+    await open(`${RECORD_CAPTURE}${markup}`);
+    const chooser = tab.waitForEvent('filechooser');
+    await tab.click(target);
+    await chooser;
+    expect(seen).toEqual(['notice open', 'chooser']);
+    expect(await tab.evaluate(() => (window as unknown as { captureAtClick: boolean[] }).captureAtClick)).toEqual([false]);
+    expect(await tab.$eval('#photo', (input) => input.hasAttribute('capture'))).toBe(true);
+  });
+
+  it.each([
+    ['click() on an input in no document', 'input.click()'],
+    ['showPicker()', 'document.body.appendChild(input); input.showPicker()'],
+  ])('has no capture when the chooser opens through %s', async (_, call) => {
+    await open(`<button id="pick">Foto</button><script>
+      var input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.setAttribute('capture', 'user');
+      window.seenCapture = [];
+      document.getElementById('pick').onclick = function () {
+        ${call};
+        window.seenCapture.push(input.hasAttribute('capture'));
+        setTimeout(function () { window.seenCapture.push(input.hasAttribute('capture')); }, 0);
+      };
+    </script>`);
+    const chooser = tab.waitForEvent('filechooser');
+    await tab.click('#pick');
+    await chooser;
+    await tab.waitForFunction(() => (window as unknown as { seenCapture: boolean[] }).seenCapture.length === 2);
+    expect(await tab.evaluate(() => (window as unknown as { seenCapture: boolean[] }).seenCapture)).toEqual([false, true]);
+  });
+
+  it('answers the page when the chooser gives a picture', async () => {
+    await open(`<input id="photo" type="file" accept="image/*" capture onchange="window.got = this.files[0].name">`);
+    const chooser = tab.waitForEvent('filechooser');
+    await tab.click('#photo');
+    await (await chooser).setFiles({ name: 'scatto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8]) });
+    await tab.waitForFunction(() => (window as unknown as { got?: string }).got === 'scatto.jpg');
+    expect(seen).toEqual(['notice open', 'chooser', 'notice closed']);
+  });
+});
+
+const BYTES = 'id;nome\n1;Rossi\n';
+const BASE64 = Buffer.from(BYTES).toString('base64');
+
+describe('a download made in the page', () => {
+  it.each([
+    ['a tapped link to a blob', `<a id="go" download="contatti.csv">Esporta</a><script>
+      document.getElementById('go').href = URL.createObjectURL(new Blob([${JSON.stringify(BYTES)}], { type: 'text/csv' }));
+    </script>`, 'contatti.csv', 'text/csv'],
+    ['a link in no document, its URL revoked right after the click', `<button id="go">Esporta</button><script>
+      document.getElementById('go').onclick = function () {
+        var link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob([${JSON.stringify(BYTES)}], { type: 'text/csv' }));
+        link.download = 'export/2024/contatti.csv';
+        link.click();
+        URL.revokeObjectURL(link.href);
+      };
+    </script>`, 'export/2024/contatti.csv', 'text/csv'],
+    ['a link in no document that the page clicks with dispatchEvent', `<button id="go">Esporta</button><script>
+      document.getElementById('go').onclick = function () {
+        var link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob([${JSON.stringify(BYTES)}]));
+        link.setAttribute('download', '');
+        link.dispatchEvent(new MouseEvent('click'));
+      };
+    </script>`, '', ''],
+    ['a tap on a picture inside a link to data', `<a download="nota.txt" href="data:text/plain;base64,${BASE64}"><b id="go">Nota</b></a>`, 'nota.txt', 'text/plain'],
+  ])('hands its bytes and the name the page gave to the host, and the browser downloads nothing: %s', async (_, markup, name, type) => {
+    await open(markup);
+    const arrived = nextNotice();
+    await tab.click('#go');
+    await arrived;
+    expect(notices).toEqual([{ name, type, data: BASE64 }]);
+    expect(seen).toEqual([]);
+  });
+
+  it('says only that a file over the bound is too large, without reading it', async () => {
+    await open(`<a id="go" download="grande.bin">Scarica</a><script>
+      document.getElementById('go').href = URL.createObjectURL(new Blob([new Uint8Array(${LIMIT + 1})]));
+    </script>`);
+    const arrived = nextNotice();
+    await tab.click('#go');
+    await arrived;
+    expect(notices).toEqual([{ name: 'grande.bin', tooLarge: true }]);
+  });
+
+  it('reads a file of exactly the bound', async () => {
+    await open(`<a id="go" download="giusto.bin">Scarica</a><script>
+      document.getElementById('go').href = URL.createObjectURL(new Blob([new Uint8Array(${LIMIT})]));
+    </script>`);
+    const arrived = nextNotice();
+    await tab.click('#go');
+    await arrived;
+    expect(notices).toEqual([{ name: 'giusto.bin', type: '', data: Buffer.alloc(LIMIT).toString('base64') }]);
+  });
+
+  it('leaves alone a link the page handles itself and a download from the server', async () => {
+    await open(`
+      <a id="own" download="a.txt" href="data:text/plain,a" onclick="event.preventDefault(); window.own = true">A</a>
+      <a id="server" download="c.txt" href="/c.txt">C</a>
+      <a id="last" download="fine.txt" href="data:text/plain,fine">D</a>`);
+    await tab.click('#own');
+    const download = tab.waitForEvent('download');
+    await tab.click('#server');
+    await download;
+    const arrived = nextNotice();
+    await tab.click('#last');
+    await arrived;
+    expect(notices).toEqual([{ name: 'fine.txt', type: 'text/plain', data: Buffer.from('fine').toString('base64') }]);
+    expect(seen).toEqual(['browser download c.txt']);
+  });
+});
