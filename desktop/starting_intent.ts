@@ -43,15 +43,16 @@ export function startingIntentOf(
  * comes back with this process's starting intent; after a plain restart it starts
  * from the launcher.
  */
-export function restartEnvironment(
-  env: Readonly<Record<string, string | undefined>>,
+export function restartEnvironment<Env extends Record<string, string | undefined>>(
+  env: Env,
   intent: StartingIntent | null,
   killed: boolean,
-): Record<string, string | undefined> {
-  const next: Record<string, string | undefined> = { ...env };
-  delete next[ENV];
+): Env {
+  const next = { ...env };
+  const names: Record<string, string | undefined> = next;
+  delete names[ENV];
   if (killed && intent !== null) {
-    next[ENV] = JSON.stringify({ message: intent.message, messageId: intent.messageId });
+    names[ENV] = JSON.stringify({ message: intent.message, messageId: intent.messageId });
   }
   return next;
 }
