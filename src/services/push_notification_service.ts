@@ -59,8 +59,9 @@ export class PushNotificationService {
   private inBackground = false;
   /** The keys of the taps reported in this process, whatever the store holds. */
   private readonly reportedTaps = new Set<string>();
-  /** The stored keys, read once and kept up to date here; the writes go out one after the other. */
-  private handledTaps: Promise<string[]> | null = null;
+  /** The stored keys, read as the process starts and kept up to date here; the writes go out one after the other. */
+  private handledTaps: string[] | null = null;
+  private readonly handledTapsRead: Promise<void>;
   private tapsWritten: Promise<void> = Promise.resolve();
   private readonly started: Promise<void>;
   private readonly lifecycleObserver = (state: AppLifecycleState): void => {
@@ -69,6 +70,9 @@ export class PushNotificationService {
 
   private constructor() {
     platform().lifecycle.addObserver(this.lifecycleObserver);
+    this.handledTapsRead = this.readHandledTaps().then((keys) => {
+      this.handledTaps = keys;
+    });
     this.started = this.subscribe();
   }
 
@@ -142,13 +146,20 @@ export class PushNotificationService {
       return Promise.resolve();
     }
     this.reportedTaps.add(key);
-    return this.isHandledBefore(key).then((handled) => {
-      if (handled) {
-        this.log(lines.alreadyHandled);
-      } else {
-        this.openTap(opened, startedProcess);
-      }
-    });
+    // Once the store was read, a tap takes effect at once, before the app's return that may follow it.
+    if (this.handledTaps !== null) {
+      this.handleNewReport(key, opened, startedProcess);
+      return Promise.resolve();
+    }
+    return this.handledTapsRead.then(() => this.handleNewReport(key, opened, startedProcess));
+  }
+
+  private handleNewReport(key: string, opened: NotificationOpened, startedProcess: boolean): void {
+    if (this.isHandledBefore(key)) {
+      this.log(lines.alreadyHandled);
+    } else {
+      this.openTap(opened, startedProcess);
+    }
   }
 
   private openTap(opened: NotificationOpened, startedProcess: boolean): void {
@@ -169,14 +180,13 @@ export class PushNotificationService {
   }
 
   /** Whether the store holds the tap's key; a new one is added. A failing store only loses the guard. */
-  private async isHandledBefore(key: string): Promise<boolean> {
-    this.handledTaps ??= this.readHandledTaps();
-    const handled = await this.handledTaps;
+  private isHandledBefore(key: string): boolean {
+    const handled = this.handledTaps ?? [];
     if (handled.includes(key)) {
       return true;
     }
     const updated = HandledNotificationTaps.adding(handled, key);
-    handled.splice(0, handled.length, ...updated);
+    this.handledTaps = updated;
     const text = HandledNotificationTaps.text(updated);
     this.tapsWritten = this.tapsWritten.then(() => this.writeHandledTaps(text));
     return false;
