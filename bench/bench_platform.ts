@@ -21,6 +21,7 @@ import type {
   PushMessaging,
   RootApplication,
   UiToolkit,
+  UserActivation,
   VideoPlayerController,
   VideoPlayerFactory,
   VideoPlayerValue,
@@ -148,6 +149,7 @@ export class InstantWebView implements WebViewController {
   async runJavaScript(): Promise<void> {}
   async setThemeColorListener(_listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {}
   async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
+  async setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {}
 }
 
 export class InstantWebViews implements WebViewFactory {

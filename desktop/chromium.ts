@@ -78,6 +78,12 @@ export function findChromium(explicit?: string): string {
 export const HEADLESS_ONLY_NOTE =
   "No windows: the only Chromium here is @sparticuz/chromium, which runs headless only; install Debian's chromium (apt-get install chromium) or pass --chromium PATH.";
 
+/** Whether the host opens windows, and the line it owes the person when it cannot. */
+export function windowsOf(build: ChromiumBuild, display: boolean, headless: boolean): { windows: boolean; note: string | null } {
+  const wanted = display && !headless;
+  return { windows: wanted && !build.headlessOnly, note: wanted && build.headlessOnly ? HEADLESS_ONLY_NOTE : null };
+}
+
 export interface ChromiumLaunch {
   readonly executablePath?: string;
   readonly headless?: boolean;
@@ -95,13 +101,22 @@ const QUIET_ARGS = [
   '--disable-sync',
 ];
 
+// One renderer for all the frames of a page, as the phone's web view has: a
+// tab's devtools session then sees every frame's navigation requests.
+const ONE_RENDERER_ARGS = ['--disable-site-isolation-trials'];
+
 // A window is the phone's screen, not a desktop browser: no infobar for the
 // flags an automated browser runs with (--test-type is Chromium's own switch
 // for that), no restore bubble after a killed run.
 const WINDOW_ARGS = ['--test-type', '--hide-crash-restore-bubble', '--no-default-browser-check'];
 
 export function chromiumLaunchOptions(options: ChromiumLaunch = {}): LaunchOptions {
-  const args = [...QUIET_ARGS, ...(options.headless === false ? WINDOW_ARGS : []), ...(options.extraArgs ?? [])];
+  const args = [
+    ...QUIET_ARGS,
+    ...ONE_RENDERER_ARGS,
+    ...(options.headless === false ? WINDOW_ARGS : []),
+    ...(options.extraArgs ?? []),
+  ];
   if (process.getuid?.() === 0) {
     args.push('--no-sandbox');
   }

@@ -6,17 +6,23 @@
 // location bridge run over bindings, so the sender is known to the browser.
 // A file chooser the page opens is handed to the host, which holds it until
 // a person answers it. A failed main-frame load shows the web view's error
-// page, not the desktop's.
+// page, not the desktop's. A frame's navigation to a scheme the browser does
+// not load (tel:, mailto:, intent:...) never reaches the route: it is offered
+// from the devtools protocol's request, which keeps the whole URL, and the
+// page's taps are told over a binding of the same session, so that a tap is
+// known before the navigation it leads to.
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request, Route } from 'playwright-core';
 
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
 import { themeColorScript } from '../src/in_page/theme_color_script';
+import { userActivationScript } from '../src/in_page/user_activation_script';
 import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
 import { webViewErrorPage } from './web_view_error_page';
@@ -63,6 +69,9 @@ function firstOfChain(request: Request): Request {
 }
 
 const THEME_COLOR_BINDING = '__belcorinThemeColor';
+const USER_ACTIVATION_BINDING = '__belcorinUserActivation';
+const USER_ACTIVATION_SEND = '__belcorinUserActivationSend';
+const WEB_SCHEME = /^https?:/i;
 
 /** A frame's origin as the browser has it ("null" for an opaque one). */
 function frameOrigin(frame: Frame): string {
@@ -94,9 +103,15 @@ export class ChromiumWebView implements WebViewController {
   private readonly ownRequests = new WeakSet<Request>();
   /** Set when the main frame shows an error page; its load event is not a page finish. */
   private errorPageShown = false;
+  /** Whether the error page shown has been drawn over; writing it may fire its load event again. */
+  private errorPageDrawn = false;
   /** The last main-frame load that failed, for its error page. */
   private failure: { readonly url: string; readonly description: string } | null = null;
+  /** Set from a failed load until its error page is drawn (or another page commits). */
+  private errorPageDue: { readonly drawn: Promise<void>; readonly done: () => void } | null = null;
   private closed = false;
+  /** The origin of each script context of the tab, by its id. */
+  private readonly contextOrigins = new Map<number, string>();
 
   constructor(
     page: Promise<Page>,
@@ -155,6 +170,22 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
+  setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
+    return this.inOrder(async ({ page, cdp }) => {
+      cdp.on('Runtime.bindingCalled', ({ name, executionContextId }) => {
+        if (name === USER_ACTIVATION_BINDING) {
+          const senderUrl = this.contextOrigins.get(executionContextId) ?? null;
+          this.guarded('user activation', () => listener({ senderUrl, currentUrl: this.shownUrl }));
+        }
+      });
+      await cdp.send('Runtime.addBinding', { name: USER_ACTIVATION_BINDING });
+      await page.addInitScript(`window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
+  window[${JSON.stringify(USER_ACTIVATION_BINDING)}]('tap');
+};
+${userActivationScript(USER_ACTIVATION_SEND)}`);
+    });
+  }
+
   /** The browser reports the file chooser itself: no page notice is heard here. */
   async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
 
@@ -198,9 +229,15 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
+  /** Settles once the error page of a load that failed is drawn, so that what a person sees is the page. */
+  async pageDrawn(): Promise<void> {
+    await this.errorPageDue?.drawn;
+  }
+
   /** The host's `portal eval`: the script's result (a promise's once settled), as JSON can carry it. */
   evaluate(script: string): Promise<unknown> {
     return this.inOrder(async (tab) => tab).then(async ({ cdp }) => {
+      await this.pageDrawn();
       const result = await cdp.send('Runtime.evaluate', { expression: script, returnByValue: true, awaitPromise: true });
       if (result.exceptionDetails !== undefined) {
         const details = result.exceptionDetails;
@@ -212,6 +249,7 @@ export class ChromiumWebView implements WebViewController {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.errorPageDue?.done();
     const { page } = await this.tab.catch(() => ({ page: null }));
     await page?.close().catch(() => undefined);
   }
@@ -283,8 +321,24 @@ export class ChromiumWebView implements WebViewController {
         this.shownUrl = url;
       }
     });
+    cdp.on('Page.frameRequestedNavigation', ({ url }) => {
+      // The phone's web view asks about these for every frame; it loads web pages of other frames unasked.
+      if (!WEB_SCHEME.test(url)) {
+        this.decide(url);
+      }
+    });
+    cdp.on('Runtime.executionContextCreated', ({ context }) => this.contextOrigins.set(context.id, context.origin));
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contextOrigins.delete(executionContextId));
+    cdp.on('Runtime.executionContextsCleared', () => this.contextOrigins.clear());
     cdp.on('Page.loadEventFired', () => this.onLoad(cdp));
+    cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
+      // A failure that left the page as it was has no error page to wait for.
+      if (frameId === this.mainFrameId && !this.errorPageDrawn) {
+        this.errorPageDue?.done();
+      }
+    });
     await cdp.send('Page.enable');
+    await cdp.send('Runtime.enable');
     const onFileChooser = this.onFileChooser;
     if (onFileChooser !== undefined) {
       page.on('filechooser', (chooser) => this.guarded('file chooser', () => onFileChooser(chooser)));
@@ -299,6 +353,13 @@ export class ChromiumWebView implements WebViewController {
       this.errorPageShown = true;
       this.shownUrl = request.url();
       this.failure = { url: request.url(), description: failure };
+      if (this.errorPageDrawn) {
+        // Drawn before the failure was known: again, with its error.
+        this.errorPageDrawn = false;
+        this.showErrorPage(cdp);
+      } else {
+        this.expectErrorPage();
+      }
       const error = {
         errorCode: webResourceErrorCode(failure),
         description: failure,
@@ -321,11 +382,14 @@ export class ChromiumWebView implements WebViewController {
       return;
     }
     this.mainFrameId = frame.id;
+    this.errorPageDrawn = false;
     if (frame.unreachableUrl !== undefined) {
       this.errorPageShown = true;
       this.shownUrl = frame.unreachableUrl;
+      this.expectErrorPage();
       return;
     }
+    this.errorPageDue?.done();
     this.errorPageShown = false;
     const url = `${frame.url}${frame.urlFragment ?? ''}`;
     this.shownUrl = url;
@@ -348,11 +412,33 @@ export class ChromiumWebView implements WebViewController {
   private showErrorPage(cdp: CDPSession): void {
     const frameId = this.mainFrameId;
     const url = this.shownUrl;
-    if (frameId === null || url === null || this.closed) {
+    if (frameId === null || url === null || this.closed || this.errorPageDrawn) {
       return;
     }
+    this.errorPageDrawn = true;
     const description = this.failure?.url === url ? this.failure.description : 'net::ERR_FAILED';
-    cdp.send('Page.setDocumentContent', { frameId, html: webViewErrorPage(url, description) }).catch(() => undefined);
+    const due = this.errorPageDue;
+    cdp
+      .send('Page.setDocumentContent', { frameId, html: webViewErrorPage(url, description) })
+      .catch(() => undefined)
+      .finally(() => due?.done());
+  }
+
+  private expectErrorPage(): void {
+    if (this.errorPageDue !== null) {
+      return;
+    }
+    let done = (): void => {};
+    const drawn = new Promise<void>((resolve) => {
+      done = () => {
+        if (this.errorPageDue === due) {
+          this.errorPageDue = null;
+        }
+        resolve();
+      };
+    });
+    const due = { drawn, done };
+    this.errorPageDue = due;
   }
 
   private guarded(what: string, call: () => void): void {

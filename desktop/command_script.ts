@@ -24,6 +24,8 @@ export type Command =
   /** `path` null cancels the chooser. */
   | { readonly kind: 'choose-file'; readonly path: string | null }
   | { readonly kind: 'network'; readonly connected: boolean }
+  /** The phone turns: portrait to landscape, or back. */
+  | { readonly kind: 'rotate' }
   | { readonly kind: 'rebuild' }
   | { readonly kind: 'restart' }
   | { readonly kind: 'quit' };
@@ -159,6 +161,7 @@ export function parseCommand(line: string): Command | null {
       }
       return { kind: 'network', connected: state === 'on' };
     }
+    case 'rotate':
     case 'rebuild':
     case 'restart':
     case 'quit':
@@ -205,6 +208,8 @@ export interface CommandTarget {
   /** Answers the portal's open file chooser with a file, or cancels it (null). */
   chooseFile(path: string | null): Promise<void>;
   network(connected: boolean): Promise<void>;
+  /** Turns the phone; settles once the window and the portal have followed. */
+  rotate(): Promise<void>;
   rebuild(): void;
 }
 
@@ -258,6 +263,8 @@ async function execute(command: ActingCommand, target: CommandTarget): Promise<v
       return target.chooseFile(command.path);
     case 'network':
       return target.network(command.connected);
+    case 'rotate':
+      return target.rotate();
     case 'rebuild':
       return target.rebuild();
   }

@@ -10,7 +10,7 @@ import { PORTAL_NOTIFICATION_CHANNEL } from '../src/models/portal_notification_c
 import { installPlatform, type AppLifecycleState, type Platform, type RemoteMessage } from '../src/platform/platform';
 import { AppWindow, AppWindowClosed } from './app_window/app_window';
 import { AppWindowLink } from './app_window/app_window_link';
-import { findChromiumBuild, HEADLESS_ONLY_NOTE, launchChromiumProfile } from './chromium';
+import { findChromiumBuild, launchChromiumProfile, windowsOf } from './chromium';
 import { ChromiumGeolocation } from './chromium_geolocation';
 import { ChromiumWebViewFactory } from './chromium_web_view';
 import type { DesktopOptions } from './cli_options';
@@ -104,11 +104,10 @@ export class DesktopApp implements CommandTarget {
     this.note = note;
     this.callerFolder = options.callerFolder;
     const chromium = findChromiumBuild(options.chromium ?? undefined);
-    const wantsWindows = !options.headless && hasDisplay();
-    if (wantsWindows && chromium.headlessOnly) {
-      note(HEADLESS_ONLY_NOTE);
+    const { windows, note: noWindows } = windowsOf(chromium, hasDisplay(), options.headless);
+    if (noWindows !== null) {
+      note(noWindows);
     }
-    const windows = wantsWindows && !chromium.headlessOnly;
     this.ui = new TerminalUi(this.events, (lines) => output.show(lines));
     this.startingIntent = startingIntentOf(options.openNotification, process.env);
     this.push = new DesktopPushClient(options.pushToken, options.notificationPermission, this.events, note, {
@@ -312,13 +311,17 @@ export class DesktopApp implements CommandTarget {
   }
 
   async screenshot(file: string): Promise<void> {
-    await (await this.portalPage()).screenshot({ path: this.picturePath(file) });
+    const path = this.picturePath(file);
+    const page = await this.portalPage();
+    await this.webViews.current?.pageDrawn();
+    await page.screenshot({ path });
   }
 
   async appScreenshot(file: string): Promise<void> {
     const path = this.picturePath(file);
     const appWindow = await this.openAppWindow();
     await this.device.settled();
+    await this.webViews.current?.pageDrawn();
     await this.appWindowLink?.refreshPortalPicture();
     await appWindow.screenshot(path);
   }
@@ -344,6 +347,10 @@ export class DesktopApp implements CommandTarget {
     this.device.network(connected);
     this.events.record({ type: 'network', connected });
     this.note(connected ? 'Network on' : 'Network off: no connection for the portal and the app');
+  }
+
+  rotate(): Promise<void> {
+    return this.device.rotate();
   }
 
   rebuild(): void {

@@ -1,5 +1,6 @@
-// The simulated phone's screen: the app window's size, the system
-// bars drawn over it and the keyboard over its bottom edge. The app gets from
+// The simulated phone's screen: the app window's size, upright or turned, the
+// system bars drawn over it and the keyboard over its bottom edge. Turned,
+// the bars stay at the top and the bottom edge, as gesture navigation keeps them. The app gets from
 // it what it gets on the phone: the bars as safe-area insets, the keyboard's
 // height as React Native reports it (what lies above the navigation bar).
 import { ContentInsets, type EdgeInsets } from '../src/models/content_insets';
@@ -17,10 +18,21 @@ export class DeviceScreen {
     /** The open keyboard's top above the window's bottom edge. */
     readonly keyboardTop: number,
     readonly keyboardVisible: boolean = false,
+    readonly landscape: boolean = false,
   ) {}
 
   withKeyboard(visible: boolean): DeviceScreen {
-    return new DeviceScreen(this.systemBars, this.keyboardTop, visible);
+    return new DeviceScreen(this.systemBars, this.keyboardTop, visible, this.landscape);
+  }
+
+  /** The phone turned a quarter, portrait to landscape or back. */
+  turned(): DeviceScreen {
+    return new DeviceScreen(this.systemBars, this.keyboardTop, this.keyboardVisible, !this.landscape);
+  }
+
+  /** The app window's size. */
+  get size(): Size {
+    return this.landscape ? { width: PHONE_VIEWPORT.height, height: PHONE_VIEWPORT.width } : PHONE_VIEWPORT;
   }
 
   get insets(): EdgeInsets {
@@ -36,8 +48,8 @@ export class DeviceScreen {
   get webViewSize(): Size {
     const insets = ContentInsets.of(this.insets, this.reportedKeyboardHeight);
     return {
-      width: PHONE_VIEWPORT.width - insets.left - insets.right,
-      height: PHONE_VIEWPORT.height - insets.top - insets.bottom,
+      width: this.size.width - insets.left - insets.right,
+      height: this.size.height - insets.top - insets.bottom,
     };
   }
 }

@@ -25,6 +25,8 @@ function isClosed(page: Page, error: unknown): boolean {
 
 export class PortalTouch {
   private work: Promise<void> = Promise.resolve();
+  /** Where the tab's pointer is, so that a press and its release at one point move nothing. */
+  private pointer: { readonly page: Page; readonly x: number; readonly y: number } | null = null;
 
   constructor(
     /** The web view's tab, once there is one. */
@@ -66,8 +68,7 @@ export class PortalTouch {
   private async deliver(page: Page, input: PortalInput): Promise<void> {
     switch (input.kind) {
       case 'pointer': {
-        const { x, y } = tabPointOf(input, page.viewportSize());
-        await page.mouse.move(x, y);
+        await this.moveTo(page, tabPointOf(input, page.viewportSize()));
         if (input.type === 'down') {
           await page.mouse.down({ button: input.button });
         } else if (input.type === 'up') {
@@ -77,8 +78,7 @@ export class PortalTouch {
         return;
       }
       case 'wheel': {
-        const { x, y } = tabPointOf(input, page.viewportSize());
-        await page.mouse.move(x, y);
+        await this.moveTo(page, tabPointOf(input, page.viewportSize()));
         await page.mouse.wheel(input.deltaX, input.deltaY);
         return;
       }
@@ -88,6 +88,14 @@ export class PortalTouch {
         await keyDown(page, input.key);
         await keyUp(page, input.key);
         return;
+    }
+  }
+
+  private async moveTo(page: Page, { x, y }: TabPoint): Promise<void> {
+    const at = this.pointer;
+    if (at === null || at.page !== page || at.x !== x || at.y !== y) {
+      this.pointer = { page, x, y };
+      await page.mouse.move(x, y);
     }
   }
 }

@@ -4,12 +4,14 @@
 // portal tab's viewport is the web view's frame between them. The keyboard
 // opens for a field the user focuses (in the app window or the portal) and
 // for the keyboard command, and closes on blur, on its command and when the
-// screen with the field goes.
+// screen with the field goes. The rotate command turns the screen; the app
+// closes an open keyboard on a turn, as on the phone.
 import type { Page } from 'playwright-core';
 
 import type { AppWindow } from './app_window/app_window';
 import type { WindowDevice } from './app_window/app_window_state';
 import type { SystemBars } from './cli_options';
+import { blurFocusScript } from '../src/in_page/blur_focus_script';
 import { DeviceScreen } from './device_screen';
 import type { EditableFocus } from './editable_focus_script';
 import type { EventLog } from './event_log';
@@ -108,13 +110,39 @@ export class SimulatedDevice {
     await this.settled();
   }
 
+  /**
+   * The phone turns, portrait to landscape or back. With the keyboard open,
+   * the app closes it as it does on the phone, where nothing tells the
+   * keyboard's new height: the app window's focused field and the portal's
+   * focused element give up the focus, and the keyboard goes. Then the window
+   * and the portal's tab take the turned screen.
+   */
+  async rotate(): Promise<void> {
+    if (this.screen.keyboardVisible) {
+      const tab = this.options.portalTab();
+      await Promise.all([
+        this.window?.ready.then((page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())),
+        tab?.then((page) => page.evaluate(blurFocusScript)),
+      ]);
+      this.keyboard.set(false);
+    }
+    await this.settled();
+    const turned = this.screen.turned();
+    this.lay(turned, 'rotate', () => this.window?.resize(turned.size));
+    await this.settled();
+  }
+
   /** Settles once every keyboard change so far has been followed. */
   settled(): Promise<void> {
     return this.work;
   }
 
   private follow(visible: boolean): void {
-    const screen = this.screen.withKeyboard(visible);
+    this.lay(this.screen.withKeyboard(visible), 'keyboard', () => this.options.events.record({ type: 'keyboard', visible }));
+  }
+
+  /** The screen changes: the portal's tab and the window follow, then `done` runs. */
+  private lay(screen: DeviceScreen, what: string, done: () => Promise<void> | void): void {
     this.screen = screen;
     this.work = this.work
       .then(async () => {
@@ -125,9 +153,9 @@ export class SimulatedDevice {
           }
         } finally {
           this.window?.showDevice(windowDevice(screen, this.connected));
-          this.options.events.record({ type: 'keyboard', visible });
+          await done();
         }
       })
-      .catch((error: unknown) => this.options.fault('keyboard', error));
+      .catch((error: unknown) => this.options.fault(what, error));
   }
 }

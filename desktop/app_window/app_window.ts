@@ -1,6 +1,6 @@
 // The phone-sized app window: a Chromium page of its own that draws the
 // app's views from the browser build and reports what the person does there.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
@@ -56,6 +56,37 @@ export interface AppWindowOptions {
   readonly onPortalInput?: (input: PortalInput) => Promise<void>;
 }
 
+// Enough for any of the views' own animations to end; one that never does is caught as it is.
+const STILL_FRAMES_LIMIT = 60;
+
+interface HeldVideo extends HTMLVideoElement {
+  heldAt?: number;
+}
+
+/** Pauses each playing video at the start of the second it is in. Plain functions: they run in the page. */
+function holdVideos(): Promise<unknown> {
+  return Promise.all(
+    Array.from(document.querySelectorAll('video'))
+      .filter((video) => !video.paused)
+      .map((video: HeldVideo) => {
+        video.heldAt = video.currentTime;
+        video.pause();
+        video.currentTime = Math.floor(video.currentTime);
+        return new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
+      }),
+  );
+}
+
+function releaseVideos(): void {
+  for (const video of Array.from(document.querySelectorAll('video')) as HeldVideo[]) {
+    if (video.heldAt !== undefined) {
+      video.currentTime = video.heldAt;
+      delete video.heldAt;
+      void video.play();
+    }
+  }
+}
+
 type Opened = { readonly page: Page; readonly close: () => Promise<void> };
 
 export interface PictureBox {
@@ -92,7 +123,8 @@ async function openWindowPage(options: AppWindowOptions): Promise<Opened> {
         headless: false,
         extraArgs: [
           ...extraArgs,
-          '--app=about:blank',
+          // A blank page of the window's own; the views load once the routes are in place.
+          '--app=data:text/html,',
           `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
           '--window-position=0,0',
         ],
@@ -186,16 +218,37 @@ export class AppWindow {
   }
 
   /** The window as it looks once settled. */
+  /**
+   * The window as it looks once settled and still: CSS animations at their
+   * end (a spinner at its start), the views' own animations over (two frames
+   * alike in a row), a playing video held at the start of its current second.
+   */
   async screenshot(file: string): Promise<void> {
     await this.settled();
-    await (await this.ready).screenshot({ path: file });
+    const page = await this.ready;
+    await page.evaluate(holdVideos);
+    try {
+      let last = await page.screenshot({ animations: 'disabled' });
+      for (let frame = 0; frame < STILL_FRAMES_LIMIT; frame += 1) {
+        const next = await page.screenshot({ animations: 'disabled' });
+        if (next.equals(last)) {
+          break;
+        }
+        last = next;
+      }
+      writeFileSync(file, last);
+    } finally {
+      await page.evaluate(releaseVideos).catch(() => undefined);
+    }
   }
 
   /** A person's click at the window's logical point; settles once what it did on the portal's picture reached the portal. */
   async tap(x: number, y: number): Promise<void> {
+    // It taps what has been sent to the window.
+    await this.drawn();
     const page = await this.ready;
     await page.mouse.click(x, y);
-    await this.inputSent(page);
+    await this.inputSent();
   }
 
   /** Where the portal's picture is drawn in the window, if it is. */
@@ -209,6 +262,22 @@ export class AppWindow {
     return parseEditableFocus(await (await this.ready).evaluate(EDITABLE_FOCUS_QUERY));
   }
 
+  /** The window takes the phone's screen size, upright or turned: its viewport headless, else its own size. */
+  async resize(size: { readonly width: number; readonly height: number }): Promise<void> {
+    const page = await this.ready;
+    if (this.options.headless) {
+      await page.setViewportSize(size);
+      return;
+    }
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { width: size.width, height: size.height } });
+    } finally {
+      await session.detach();
+    }
+  }
+
   /** Closes the browser; a window still being made gives up as soon as it may, without being waited for. */
   async close(): Promise<void> {
     this.closed = true;
@@ -216,8 +285,12 @@ export class AppWindow {
   }
 
   /** Settles once the portal's tab has had all the input the window has given it so far. */
-  private inputSent(page: Page): Promise<void> {
-    return page.evaluate((name) => (window as unknown as Record<string, (() => Promise<void>) | undefined>)[name]?.(), WINDOW_INPUT_SENT);
+  async inputSent(): Promise<void> {
+    const page = await this.ready;
+    await page.evaluate(
+      (name) => (window as unknown as Record<string, (() => Promise<void>) | undefined>)[name]?.(),
+      WINDOW_INPUT_SENT,
+    );
   }
 
   private async open(): Promise<Opened> {

@@ -7,6 +7,7 @@ import { AppFrame } from '../views/app_frame';
 import { MessageBar } from '../views/message_bar';
 import { dialogScreenOf } from '../views/screen_model';
 import type { AppRootToolkit } from './app_root_toolkit';
+import { useKeyboardClosedOnTurn } from './keyboard_closed_on_turn';
 import { useNativeKeyboardHeight } from './native_keyboard';
 import { PageView } from './page_view';
 
@@ -50,6 +51,7 @@ function DeviceFrame({ toolkit, app }: AppRootProps) {
     (listener) => toolkit.subscribeOverlay(listener),
     () => toolkit.overlayState,
   );
+  useKeyboardClosedOnTurn(page, keyboardHeight > 0);
 
   useEffect(() => {
     toolkit.attachRoot(app);

@@ -36,13 +36,17 @@
 //   opens and once it has answered, and the app's own activities hear it;
 // - that bridge takes messages from every frame of every origin: each
 //   theme-color and chooser notice goes to the screen with its sender's
-//   origin, and the screen says whether it counts.
+//   origin, and the screen says whether it counts;
+// - the component gives no gesture with a navigation request: a
+//   document-start script tells of each tap and key press, over the same
+//   message bridge, with the main frame's URL of that moment.
 
 import { webOrigin } from '../models/web_origin';
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../platform/platform';
@@ -50,6 +54,7 @@ import { GeolocationBridgeHost, type PositionSource } from '../in_page/geolocati
 import { fileChooserScript } from '../in_page/file_chooser_script';
 import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geolocation_bridge_script';
 import { themeColorScript } from '../in_page/theme_color_script';
+import { userActivationScript } from '../in_page/user_activation_script';
 import { NativePositionSource } from './native_position_source';
 
 const FINISH_SETTLE_MS = 50;
@@ -61,6 +66,7 @@ const GEOLOCATION_NAMES = {
 
 const FILE_CHOOSER_SEND = '__vadozuzaDurFileChooserSend';
 const THEME_COLOR_SEND = '__vadozuzaDurThemeColorSend';
+const USER_ACTIVATION_SEND = '__vadozuzaDurUserActivationSend';
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -154,10 +160,14 @@ function shimScript(channels: readonly string[]): string {
   window[${JSON.stringify(THEME_COLOR_SEND)}] = function (colour) {
     post({ themeColor: colour === null ? null : String(colour) });
   };
+  window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
+    post({ userActivation: true });
+  };
 })();
 ${geolocationBridgeScript(GEOLOCATION_NAMES)}
 ${fileChooserScript(FILE_CHOOSER_SEND)}
-${themeColorScript(THEME_COLOR_SEND)}`;
+${themeColorScript(THEME_COLOR_SEND)}
+${userActivationScript(USER_ACTIVATION_SEND)}`;
 }
 
 export class NativeWebViewController implements WebViewController {
@@ -180,6 +190,7 @@ export class NativeWebViewController implements WebViewController {
   private themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
   /** No notice counts before the screen has said whose do. */
   private fileChooserNoticeCheck: (senderOrigin: string) => boolean = () => false;
+  private userActivationListener: ((activation: UserActivation) => void) | null = null;
 
   constructor(
     positionSource: PositionSource,
@@ -249,6 +260,10 @@ export class NativeWebViewController implements WebViewController {
 
   async setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void> {
     this.fileChooserNoticeCheck = counts;
+  }
+
+  async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
+    this.userActivationListener = listener;
   }
 
   // ---- the component's side ------------------------------------------------------
@@ -355,6 +370,10 @@ export class NativeWebViewController implements WebViewController {
       if (this.fileChooserNoticeCheck(origin)) {
         this.setFileChooserOpen(envelope.fileChooser === 'open');
       }
+      return;
+    }
+    if (envelope.userActivation === true) {
+      this.userActivationListener?.({ senderUrl, currentUrl: this.current });
       return;
     }
     if (typeof envelope.themeColor === 'string' || envelope.themeColor === null) {

@@ -55,6 +55,7 @@ export const line = {
   lastUrlReadFailed: (error: unknown) => `[BELCORIN][STORAGE] read failed error=${errorText(error)}`,
   lastUrlRepairFailed: (error: RepairWriteError) =>
     `[BELCORIN][STORAGE] repair failed key=${error.key} error=${errorText(error.writeError)}`,
+  otherApp: (url: string, opened: boolean) => `[BELCORIN][WEBVIEW] other app url=${url} opened=${opened}`,
   lastUrlSaved: (url: string) => `[BELCORIN][WEBVIEW] last valid URL saved url=${url}`,
   lastUrlNotSaved: (url: string | null) =>
     `[BELCORIN][WEBVIEW] last URL not saved url=${text(url)} reason=invalid, login, or outside portal`,

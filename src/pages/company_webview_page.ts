@@ -1,5 +1,7 @@
+import { parseAndroidIntentUrl } from '../models/android_intent_url';
 import { isDownloadableUrl } from '../models/document_url_rule';
 import { notificationUrlTarget, type NotificationUrlTarget } from '../models/notification_url_rule';
+import { isOtherAppUrl } from '../models/other_app_url_rule';
 import { PortalUrlRules } from '../models/portal_url_rules';
 import { SystemBarStyles, type SystemBarStyle } from '../models/system_bar_style';
 import { UriReference } from '../models/uri_reference';
@@ -16,12 +18,14 @@ import {
   type OwnActivity,
   type PermissionStatus,
   type RenderProcessGone,
+  type UserActivation,
   type WebResourceError,
   type WebViewController,
 } from '../platform/platform';
 import { AppPushRegistrationService } from '../services/app_push_registration_service';
 import { PushNotificationService, type NotificationTapTarget } from '../services/push_notification_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
+import { AskedForPage } from './asked_for_page';
 import { gps, line, type GeolocationDecisionLog } from './company_webview_log';
 import { Page } from './page';
 
@@ -30,6 +34,8 @@ const PUSH_CHANNEL = 'VadozuzaDurPushBridge';
 const RESUME_RECOVERY_DELAY_MS = 500;
 const DOCUMENT_ERROR_MS = 4000;
 const DOCUMENT_ERROR_TEXT = 'Impossibile aprire il documento.';
+/** How long a tap lets the page open another app: Chrome's transient user activation. */
+const USER_ACTIVATION_MS = 5000;
 
 export interface CompanyWebViewViewModel {
   /** Null only before set-up. */
@@ -68,7 +74,11 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   /** A resume recovery is scheduled and has not looked at the web view yet. */
   private resumeRecoveryWaiting = false;
   private networkSubscription: NetworkSubscription | null = null;
+  /** What the network's return loads in place of the remembered page. */
+  private readonly askedForPage = new AskedForPage();
   private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
+  /** The last tap the main frame's document told of, while that document is shown. */
+  private userActivation: { readonly at: number; readonly currentUrl: string } | null = null;
   /** The URL of the last page started in the main frame. */
   private startedPageUrl: string | null = null;
   /** The URL of the last main-frame load asked for or let through; its page may speak before its start. */
@@ -149,6 +159,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.inBackground(
       'setFileChooserNoticeCheck',
       controller.setFileChooserNoticeCheck((senderOrigin) => this.countsFileChooserNotice(senderOrigin)),
+    );
+    this.inBackground(
+      'setUserActivationListener',
+      controller.setUserActivationListener((activation) => this.handleUserActivation(activation)),
     );
     this.webView = controller;
     this.pushRegistrationService.initialize();
@@ -236,6 +250,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
 
   handlePageStarted(url: string): void {
     debugPrint(line.pageStarted(url, this.resumeRecoveryInProgress));
+    // A tap belongs to the document it was made in.
+    this.userActivation = null;
     this.startedPageUrl = url;
     if (this.attached) {
       this.setState(() => {
@@ -252,6 +268,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.resumeRecoveryAttempted = false;
     this.mainFrameLoadFailed = false;
     this.waitingForNetwork = false;
+    this.askedForPage.pageFinished();
     if (this.attached) {
       this.setState(() => {
         this.isLoading = false;
@@ -287,8 +304,65 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       this.inBackground('openDocumentExternally', this.openDocumentExternally(normalized));
       return 'prevent';
     }
+    // The web view cannot load these: it would show its error page, and the recovery would reload.
+    if (isOtherAppUrl(normalized)) {
+      this.inBackground('openOtherApp', this.openOtherApp(url, normalized, this.tappedOnPortalPage()));
+      return 'prevent';
+    }
     this.startingLoadUrl = url;
     return 'navigate';
+  }
+
+  /**
+   * A frame of any origin can ask for a navigation and post on the message
+   * path: only a tap that the main frame's own origin told of counts.
+   */
+  handleUserActivation(activation: UserActivation): void {
+    const sender = webOrigin(activation.senderUrl);
+    const currentUrl = activation.currentUrl;
+    if (sender === null || currentUrl === null || sender !== webOrigin(currentUrl)) {
+      return;
+    }
+    this.userActivation = { at: Date.now(), currentUrl };
+  }
+
+  /** Whether the user tapped a portal page shown in the main frame within the last moments. */
+  private tappedOnPortalPage(): boolean {
+    const activation = this.userActivation;
+    return (
+      activation !== null &&
+      Date.now() - activation.at <= USER_ACTIVATION_MS &&
+      this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(activation.currentUrl))
+    );
+  }
+
+  /**
+   * Hands a link to the app that takes it, as Chrome does. An intent: link
+   * offers only its view to the apps; when none takes it, its fallback is
+   * loaded if it is a page of the portal.
+   */
+  async openOtherApp(requested: string, url: string, tapped: boolean): Promise<void> {
+    if (!tapped) {
+      debugPrint(line.otherApp(requested, false));
+      return;
+    }
+    const intent = parseAndroidIntentUrl(url);
+    const target = intent === null ? url : intent.target;
+    const opened = target !== null && (await platform().launcher.openExternal(target));
+    debugPrint(line.otherApp(requested, opened));
+    if (opened || intent === null || intent.fallbackUrl === null) {
+      return;
+    }
+    const fallback = this.portalPageOf(intent.fallbackUrl);
+    if (fallback !== null) {
+      await this.loadPage(fallback.text);
+    }
+  }
+
+  /** A URL of the portal's domain family in its https form, or null. */
+  private portalPageOf(url: string): UriReference | null {
+    const page = PortalUrlRules.parseHttpUri(CompanyWebViewPage.normalizePortalUrl(url));
+    return page !== null && this.isAllowedPortalOrigin(page) ? page : null;
   }
 
   handleWebResourceError(error: WebResourceError): void {
@@ -298,6 +372,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       // only the network source tells whether the network was missing.
       this.mainFrameLoadFailed = true;
       this.waitingForNetwork ||= !platform().network.isConnected;
+      this.askedForPage.mainFrameFailed(error.url);
       this.handleMainFrameFailure();
     }
   }
@@ -660,6 +735,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       const recoveryUrl = this.resolveInitialUrl(lastUrl);
       debugPrint(line.resumeLoad(recoveryUrl));
       this.setLoadingForRecovery();
+      this.askedForPage.recoveryLoadStarted();
       try {
         await this.loadPage(recoveryUrl.text);
       } catch (error) {
@@ -670,6 +746,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     }
     debugPrint(line.resumeReload(currentUrl));
     this.setLoadingForRecovery();
+    this.askedForPage.recoveryLoadStarted();
     try {
       await controller.reload();
     } catch (error) {
@@ -703,6 +780,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.setState(() => {
       this.isLoading = true;
     });
+    this.askedForPage.recoveryLoadStarted();
     await this.loadPage(recoveryUrl.text);
   }
 
@@ -721,7 +799,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.inBackground('recoverAfterNetworkReturn', this.recoverAfterNetworkReturn());
   }
 
-  /** A trigger of its own: it loads whatever the main-frame recovery's flag says. */
+  /** A trigger of its own: it loads the page the user asked for, else whatever the main-frame recovery would. */
   async recoverAfterNetworkReturn(): Promise<void> {
     if (!this.attached) {
       return;
@@ -732,13 +810,20 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     if (!this.attached) {
       return;
     }
-    const recoveryUrl = this.resolveInitialUrl(lastUrl);
+    const recoveryUrl = this.askedForPortalPage() ?? this.resolveInitialUrl(lastUrl);
     debugPrint(line.networkRecoveredLastUrl(lastUrl));
     debugPrint(line.networkLoad(currentUrl, recoveryUrl));
     this.setState(() => {
       this.isLoading = true;
     });
+    this.askedForPage.recoveryLoadStarted();
     await this.loadPage(recoveryUrl.text);
+  }
+
+  /** The page whose load failed first, when it is a page of the portal's domain family. */
+  private askedForPortalPage(): UriReference | null {
+    const page = PortalUrlRules.parseHttpUri(this.askedForPage.url);
+    return page !== null && this.isAllowedPortalOrigin(page) ? page : null;
   }
 
   // ---- Helpers -------------------------------------------------------------------

@@ -98,6 +98,14 @@ export interface JavaScriptMessage {
   readonly senderUrl: string | null;
 }
 
+/** A tap or a key press in the page, told by the page-start script over the internal message path. */
+export interface UserActivation {
+  /** The sending frame's URL or origin, as the platform reports a message's sender. */
+  readonly senderUrl: string | null;
+  /** The main frame's URL when the notice came, as `currentUrl()` would answer. */
+  readonly currentUrl: string | null;
+}
+
 export interface GeolocationPermissionsResponse {
   readonly allow: boolean;
   readonly retain: boolean;
@@ -131,6 +139,8 @@ export interface WebViewController {
    * platform reports it: a notice it refuses changes nothing.
    */
   setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void>;
+  /** `listener` hears of each tap or key press in the top document and its same-origin frames. */
+  setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void>;
 }
 
 export interface WebViewFactory {

@@ -1,5 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
+import { useNativeKeyboardHeight } from '../../src/android/native_keyboard';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { InstallCompanyPage } from '../../src/pages/install_company_page';
 import { flushAsync } from '../fakes/fake_platform';
@@ -23,11 +25,31 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
 // The root view draws the intro's player too; these tests show no intro.
 jest.mock('expo-video', () => ({ VideoView: () => null, createVideoPlayer: jest.fn() }));
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 const PORTAL = 'https://portal.example.com/home';
 
 function webViewFrame() {
   const { top, right, bottom, left } = styleOf('company-webview-frame');
   return { top, right, bottom, left };
+}
+
+/** The nearest view above `testId` that draws the company form's scrolling viewport. */
+function scrollingAncestorOf(testId: string): ReactTestInstance | null {
+  let node: ReactTestInstance | null = screen.getByTestId(testId).parent;
+  while (node !== null && node.props.testID !== 'company-scroll') {
+    node = node.parent;
+  }
+  return node;
+}
+
+/** The nearest native view that holds the one drawn for `testId`. */
+function hostParentOf(testId: string): ReactTestInstance | null {
+  let node: ReactTestInstance | null = screen.getByTestId(testId).parent;
+  while (node !== null && typeof node.type !== 'string') {
+    node = node.parent;
+  }
+  return node;
 }
 
 async function showPortal(): Promise<void> {
@@ -67,10 +89,54 @@ describe.each([
     await act(() => flushAsync());
     expect(styleOf('install-company-page')).toMatchObject({ paddingTop: 24, paddingBottom: 48 });
     androidWindow.showKeyboard(320);
+    // The page's content ends where the keyboard's top is, as the event gives it.
+    const keyboardTop = (androidWindow.keyboardEvents[0]?.payload as { endCoordinates: { screenY: number } })
+      .endCoordinates.screenY;
+    expect(androidWindow.shape.height - (styleOf('install-company-page').paddingBottom as number)).toBe(keyboardTop);
     expect(styleOf('install-company-page')).toMatchObject({ paddingTop: 24, paddingBottom: 320 });
-    expect(screen.getByTestId('company-form-controls')).toBeTruthy();
+    // No layout runs under Jest: the form's parts lie in the scrolling viewport of that box, which
+    // scrolls them into sight (drawn in Chromium by the app window's tests).
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('connect-button'));
+      await flushAsync();
+    });
+    for (const part of ['company-form-controls', 'company-error', 'connect-button']) {
+      expect(scrollingAncestorOf(part)).toBe(screen.getByTestId('company-scroll'));
+    }
+    expect(hostParentOf('company-scroll')?.props.testID).toBe('install-company-page');
     androidWindow.hideKeyboard();
     expect(styleOf('install-company-page')).toMatchObject({ paddingBottom: 48 });
+  });
+});
+
+describe('a keyboard that opens as the views are first drawn', () => {
+  beforeEach(() => {
+    androidWindow.reset({ sdk: 35 });
+  });
+
+  function KeyboardHeight({ seen }: { readonly seen: number[] }) {
+    seen.push(useNativeKeyboardHeight());
+    return null;
+  }
+
+  // Layout effects run as the tree is committed, before any passive effect subscribes.
+  function FirstLayout({ run }: { readonly run: () => void }) {
+    useLayoutEffect(run, [run]);
+    return null;
+  }
+
+  it('is heard though it came between the first drawing and the subscription', async () => {
+    const seen: number[] = [];
+    render(
+      <>
+        <KeyboardHeight seen={seen} />
+        <FirstLayout run={() => androidWindow.showKeyboard(320)} />
+      </>,
+    );
+    await act(() => flushAsync());
+    expect(androidWindow.keyboardEvents.map((event) => event.name)).toEqual(['keyboardDidShow']);
+    expect(seen[0]).toBe(0);
+    expect(seen.at(-1)).toBe(320 - 48);
   });
 });
 

@@ -86,6 +86,22 @@ describe('NativeNetworkState over expo-network', () => {
     expect(seen).toEqual([false, true]);
   });
 
+  it('keeps an event over the answer to the first question that was asked before it', async () => {
+    const side = new AndroidNetworkSide([]);
+    side.install(module);
+    side.holdAnswers();
+    const network = new NativeNetworkState();
+    const seen = watch(network);
+    side.connect('WIFI');
+    await settle(250);
+    expect(network.isConnected).toBe(true);
+
+    side.releaseAnswers();
+    await settle();
+    expect(network.isConnected).toBe(true);
+    expect(seen).toEqual([]);
+  });
+
   it('passes on only changes: a second network, or losing one of two, is none', async () => {
     const side = new AndroidNetworkSide(['WIFI']);
     side.install(module);
@@ -141,5 +157,40 @@ describe('the portal screen when the network comes back', () => {
     side.disconnect('WIFI');
     await settle(250);
     expect(view.received).toEqual(['reload', 'reload']);
+  });
+
+  it('a link that failed offline: the return loads that page, not the remembered one', async () => {
+    const side = new AndroidNetworkSide(['WIFI']);
+    side.install(module);
+    fake = installFakePlatform({ webViews: new NativeWebViewFactory(positions), network: new NativeNetworkState() });
+    fake.locationPermission.current = 'granted';
+    fake.preferences.values.set('last_webview_url', PAGE);
+    page = new CompanyWebViewPage(PORTAL);
+    await showPortalOnDevice(page, settle);
+    const view = androidWebViews.current;
+    view.respond();
+    await settle(250);
+
+    side.disconnect('WIFI');
+    await settle(250);
+    await view.followLink(PORTAL);
+    view.failLoad(-2, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+    expect(view.pendingUrl).toBe(PAGE);
+    view.failLoad(-2, 'net::ERR_INTERNET_DISCONNECTED');
+    await settle(50);
+    fake.debug.clear();
+
+    side.connect('WIFI');
+    await settle(250);
+    expect(fake.debug.lines.filter((line) => line.includes('reason=network available'))).toEqual([
+      `[BELCORIN][STORAGE] recovered last_webview_url=${PAGE} reason=network available`,
+      `[BELCORIN][WEBVIEW_RECOVERY] loadRequest reason=network available currentUrl=${PAGE} recoveryUrl=${PORTAL}`,
+    ]);
+    expect(view.pendingUrl).toBe(PORTAL);
+    view.respond();
+    await settle(50);
+    expect(view.currentUrl).toBe(PORTAL);
+    expect(page.isLoading).toBe(false);
   });
 });

@@ -4,8 +4,9 @@ import { Platform } from 'react-native';
 import { AndroidNotificationsSide } from '../support/android_notifications_side';
 import { NativeLocationPermission } from '../../src/android/native_location_permission';
 import { NativePushClient } from '../../src/android/native_push_client';
-import { PermissionRequestQueue } from '../../src/android/permission_request_queue';
+import { PermissionRequestQueue, type PermissionQueueHost } from '../../src/android/permission_request_queue';
 import { AndroidPermissionSide, type UserChoice } from '../support/android_permission_side';
+import { flushAsync } from '../fakes/fake_platform';
 import { NOTIFICATION_OPTIONS } from '../fakes/notification_permission_options';
 
 // The native module under React Native's PermissionsAndroid; the library's own JavaScript runs above it.
@@ -148,5 +149,76 @@ describe('PermissionRequestQueue', () => {
     await asked.catch(() => undefined);
     await settle();
     expect(queue.isAsking).toBe(false);
+  });
+});
+
+describe('PermissionRequestQueue after a return to the app', () => {
+  let returned: () => void;
+  let lines: string[];
+  let host: PermissionQueueHost;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    returned = () => {};
+    lines = [];
+    host = { onActive: (listener) => (returned = listener), print: (line) => lines.push(line) };
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A request whose answer comes when the test gives it, or never. */
+  function held(): { readonly request: () => Promise<string>; answer(value: string): void } {
+    let answer: (value: string) => void = () => {};
+    const promise = new Promise<string>((resolve) => (answer = resolve));
+    return { request: () => promise, answer: (value) => answer(value) };
+  }
+
+  /** What is due runs, then `ms` pass, then what they started runs. */
+  async function pass(ms: number): Promise<void> {
+    await flushAsync();
+    jest.advanceTimersByTime(ms);
+    await flushAsync();
+  }
+
+  it('keeps waiting for an answer that comes within 3 s of the return, and asks the next request', async () => {
+    const queue = new PermissionRequestQueue(host);
+    const location = held();
+    const first = track(queue.run('location', location.request, 'denied'));
+    await pass(0);
+    returned();
+    await pass(2999);
+    location.answer('granted');
+    await pass(10_000);
+    expect(first.value).toBe('granted');
+    expect(lines).toEqual([]);
+    await expect(queue.run('notifications', async () => 'granted', 'denied')).resolves.toBe('granted');
+  });
+
+  it('gives up a request unanswered 3 s after the return, and answers the ones behind it without asking them', async () => {
+    const queue = new PermissionRequestQueue(host);
+    const asked: string[] = [];
+    const first = track(queue.run('location', held().request, 'denied'));
+    const second = track(
+      queue.run(
+        'storage',
+        async () => {
+          asked.push('storage');
+          return 'granted';
+        },
+        'denied',
+      ),
+    );
+    await pass(0);
+    returned();
+    await pass(3000);
+    expect([first.value, second.value]).toEqual(['denied', 'denied']);
+    expect(asked).toEqual([]);
+    expect(queue.isAsking).toBe(false);
+    expect(lines).toEqual([
+      '[BELCORIN][PERMISSION] no answer permission=location after resume',
+      '[BELCORIN][PERMISSION] not asked permission=storage reason=an earlier request was never answered',
+    ]);
   });
 });

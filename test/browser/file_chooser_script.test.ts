@@ -136,4 +136,16 @@ describe('the notice of a file chooser', () => {
     await quiet();
     expect(seen).toEqual(['notice open', 'chooser', 'notice closed']);
   });
+
+  it.each(['change', 'cancel'])('says nothing for a %s event on a file input with no chooser open', async (type) => {
+    await open(INPUT);
+    await tab.evaluate((name) => {
+      document.getElementById('file')?.dispatchEvent(new Event(name, { bubbles: true }));
+    }, type);
+    // The notices come over one channel, in order: the chooser's opening after the event shows
+    // whether the event said anything.
+    await Promise.all([tab.waitForEvent('filechooser'), tab.click('#file')]);
+    await quiet();
+    expect(seen).toEqual(['notice open', 'chooser']);
+  });
 });

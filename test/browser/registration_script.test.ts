@@ -5,6 +5,7 @@ import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  UserActivation,
   WebViewController,
 } from '../../src/platform/platform';
 import { AppPushRegistrationService } from '../../src/services/app_push_registration_service';
@@ -120,6 +121,10 @@ class PageWebView implements WebViewController {
   }
 
   setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {
+    return this.unused();
+  }
+
+  setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {
     return this.unused();
   }
 

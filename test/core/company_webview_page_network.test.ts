@@ -54,8 +54,59 @@ beforeEach(() => {
   fake.locationPermission.current = 'granted';
 });
 
+describe('the network coming back after a page asked for failed', () => {
+  const ASKED = 'https://portal.example.com/home/ordini';
+
+  /** The portal shows; offline, a link fails, and so does the main-frame recovery's load of the remembered page. */
+  async function linkFailedOffline(link: string | null): Promise<void> {
+    fake.preferences.values.set('last_webview_url', PAGE);
+    await open();
+    webView.showPage(PAGE);
+    await flushAsync();
+    fake.network.isConnected = false;
+    webView.startPage(link ?? PAGE);
+    webView.delegate?.onWebResourceError({ ...hostLookup(link ?? PAGE), url: link });
+    await flushAsync();
+    await fail(PAGE);
+    fake.debug.clear();
+  }
+
+  it.each<[string, string | null, string]>([
+    ['a portal page', ASKED, ASKED],
+    ['a page of another host of the family', 'https://docs.example.com/manuale', 'https://docs.example.com/manuale'],
+    ['a page outside the family: the remembered page', 'https://ads.example.net/banner', PAGE],
+    ['a failure without a URL: the remembered page', null, PAGE],
+    ['no web URL: the remembered page', 'intent://scan#Intent;end', PAGE],
+  ])('loads %s', async (_, link, loaded) => {
+    await linkFailedOffline(link);
+    await report(true);
+    expect(webView.loads.slice(-1)).toEqual([loaded]);
+    expect(recoveryLines()).toEqual([
+      `[BELCORIN][STORAGE] recovered last_webview_url=${PAGE} reason=network available`,
+      `[BELCORIN][WEBVIEW_RECOVERY] loadRequest reason=network available currentUrl=${PAGE} recoveryUrl=${loaded}`,
+    ]);
+  });
+
+  it('keeps the asked-for page while its own loads fail, and forgets it once a page finishes', async () => {
+    await linkFailedOffline(ASKED);
+    await report(true);
+    await report(false);
+    await fail(ASKED);
+    await report(true);
+    expect(webView.loads.slice(-2)).toEqual([ASKED, ASKED]);
+
+    webView.showPage(ASKED);
+    await report(false);
+    await fail(PAGE);
+    await fail(PAGE);
+    fake.debug.clear();
+    await report(true);
+    expect(webView.loads.slice(-1)).toEqual([PAGE]);
+  });
+});
+
 describe('the network coming back', () => {
-  it('loads the recovery URL once, with the spinner and its two lines, when the start failed offline', async () => {
+  it("loads the start's page once, with the spinner and its two lines, when the start failed offline", async () => {
     fake.network.isConnected = false;
     await failedStart();
     fake.preferences.values.set('last_webview_url', PAGE);
@@ -64,18 +115,18 @@ describe('the network coming back', () => {
     page.subscribe(() => spinner.push(page.isLoading));
 
     await report(true);
-    expect(webView.loads).toEqual([PORTAL, PORTAL, PAGE]);
+    expect(webView.loads).toEqual([PORTAL, PORTAL, PORTAL]);
     expect(spinner).toEqual([true]);
     expect(recoveryLines()).toEqual([
       `[BELCORIN][STORAGE] recovered last_webview_url=${PAGE} reason=network available`,
-      `[BELCORIN][WEBVIEW_RECOVERY] loadRequest reason=network available currentUrl=${PORTAL} recoveryUrl=${PAGE}`,
+      `[BELCORIN][WEBVIEW_RECOVERY] loadRequest reason=network available currentUrl=${PORTAL} recoveryUrl=${PORTAL}`,
     ]);
 
     await report(false);
     await report(true);
     expect(webView.loads).toHaveLength(3);
 
-    webView.showPage(PAGE);
+    webView.showPage(PORTAL);
     expect(page).toMatchObject({ isLoading: false, mainFrameRecoveryInProgress: false, waitingForNetwork: false });
   });
 

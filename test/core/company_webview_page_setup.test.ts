@@ -75,6 +75,7 @@ describe('set-up', () => {
       'setNavigationDelegate',
       'setThemeColorListener',
       'setFileChooserNoticeCheck',
+      'setUserActivationListener',
       'setGeolocationPromptHandler',
       `loadRequest ${PORTAL}`,
     ]);
@@ -374,8 +375,8 @@ describe('navigation requests', () => {
     ['an https foreign page', 'https://foreign.test/a', 'navigate', [], []],
     ['an https portal document', 'https://portal.example.com/documenti/7', 'prevent', [], ['https://portal.example.com/documenti/7']],
     ['an https foreign document', 'https://foreign.test/f.docx', 'prevent', [], ['https://foreign.test/f.docx']],
-    ['a telephone link', 'tel:+390000000', 'navigate', [], []],
-    ['a mail link', 'mailto:someone@example.com', 'navigate', [], []],
+    ['a telephone link, with no tap', 'tel:+390000000', 'prevent', [], []],
+    ['a mail link, with no tap', 'mailto:someone@example.com', 'prevent', [], []],
     ['about:blank', 'about:blank', 'navigate', [], []],
     ['an empty text', '', 'navigate', [], []],
     ['an upper-case plain-http portal page', 'HTTP://portal.example.com/a', 'navigate', [], []],

@@ -103,6 +103,35 @@ describe('the system bars and the keyboard of the desktop host', () => {
     expect(keyboard.slice(3)).toEqual(keyboard.length > 3 ? [{ type: 'keyboard', visible: false }] : []);
   });
 
+  it('turns the phone: the window and the portal take the turned screen, and the open keyboard closes', async () => {
+    const folder = folders.installed(servers.portalUrl);
+    const shot = (name: string) => join(folder.path, `${name}.png`);
+    const finished = await runScript(folder, [...serverArgs(servers), '--intro', 'no-intro.mp4'], [
+      ...TO_THE_FORM,
+      'portal click #nota',
+      'rotate',
+      `screenshot ${shot('turned-tab')}`,
+      `app-screenshot ${shot('turned')}`,
+      'rotate',
+      `screenshot ${shot('upright-tab')}`,
+      `app-screenshot ${shot('upright')}`,
+    ]);
+    expect(finished.stderr).not.toContain('[desktop]');
+    expect(finished.code).toBe(0);
+    expect(pngSize(shot('turned'))).toEqual([915, 412]);
+    expect(pngSize(shot('turned-tab'))).toEqual([915, 412 - 24 - 48]);
+    expect(pngSize(shot('upright'))).toEqual([412, 915]);
+    expect(pngSize(shot('upright-tab'))).toEqual([412, 915 - 24 - 48]);
+    // The keyboard is drawn over the window's bottom edge only while it is open.
+    expect(near((await colours(browser, shot('turned'), [[4, 400]]))[0], KEYBOARD)).toBe(false);
+    const keyboard = folder.eventList().filter((event) => event.type === 'keyboard');
+    expect(keyboard.slice(0, 2)).toEqual([
+      { type: 'keyboard', visible: true },
+      { type: 'keyboard', visible: false },
+    ]);
+    expect(keyboard.slice(2)).toEqual(keyboard.length > 2 ? [{ type: 'keyboard', visible: false }] : []);
+  });
+
   it('opens and closes the keyboard from a script, and draws no bars with --system-bars 0,0', async () => {
     const folder = folders.installed(servers.portalUrl);
     const shot = (name: string) => join(folder.path, `${name}.png`);

@@ -8,6 +8,8 @@ jest.setTimeout(90_000);
 let down: LoopbackServer;
 let downUrl: string;
 const folders = new RunFolders();
+// The host runs from the project's folder, where npx starts it.
+const PROJECT = join(__dirname, '..', '..');
 
 beforeAll(async () => {
   // Holds its port, so no other process can start answering on it during the run.
@@ -75,6 +77,16 @@ describe('exit codes', () => {
       'a button that is not there',
       ['wait-log InstallCompanyPage build 30', 'press Accedi'],
       'line 2 "press Accedi" failed: press: InstallCompanyPage has only Collega azienda',
+    ],
+    [
+      'a file to choose that is not there',
+      ['wait-log InstallCompanyPage build 30', 'choose-file no/such.pdf'],
+      `line 2 "choose-file no/such.pdf" failed: choose-file: there is no file ${join(PROJECT, 'no', 'such.pdf')}`,
+    ],
+    [
+      'a folder given for a file to choose',
+      ['wait-log InstallCompanyPage build 30', 'choose-file desktop'],
+      `line 2 "choose-file desktop" failed: choose-file: ${join(PROJECT, 'desktop')} is a folder, not a file`,
     ],
   ])('ends with 1 on %s, saying which', async (_what, script, message) => {
     const finished = await runScript(folders.fresh(), args(), script);

@@ -127,7 +127,8 @@ export class DesktopRun {
         ...scriptArgs,
         ...args,
       ],
-      { cwd: PROJECT, stdio: 'pipe' },
+      // A group of its own, as a terminal's foreground job is: Ctrl-C reaches all of it.
+      { cwd: PROJECT, stdio: 'pipe', detached: true },
     );
     this.child.stdout.on('data', (chunk: Buffer) => (this.stdout += chunk.toString('utf8')));
     this.child.stderr.on('data', (chunk: Buffer) => (this.stderr += chunk.toString('utf8')));
@@ -139,6 +140,13 @@ export class DesktopRun {
   /** Types one command into the host's terminal. */
   send(command: string): void {
     this.child.stdin.write(`${command}\n`);
+  }
+
+  /** Ctrl-C in the host's terminal: SIGINT to every process of the job. */
+  interrupt(): void {
+    if (this.child.pid !== undefined) {
+      process.kill(-this.child.pid, 'SIGINT');
+    }
   }
 
   /** Ends the terminal's input: the run finishes after the commands given. */

@@ -4,6 +4,7 @@ import type {
   JavaScriptMessage,
   NavigationDecision,
   NavigationDelegate,
+  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/platform';
@@ -19,6 +20,7 @@ export class FakeWebViewController implements WebViewController {
   geolocationPromptHandler: GeolocationPromptHandler | null = null;
   themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
   fileChooserNoticeCheck: ((senderOrigin: string) => boolean) | null = null;
+  userActivationListener: ((activation: UserActivation) => void) | null = null;
   readonly loads: string[] = [];
   reloads = 0;
   readonly scripts: string[] = [];
@@ -79,6 +81,11 @@ export class FakeWebViewController implements WebViewController {
   async setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void> {
     this.calls.push('setFileChooserNoticeCheck');
     this.fileChooserNoticeCheck = counts;
+  }
+
+  async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
+    this.calls.push('setUserActivationListener');
+    this.userActivationListener = listener;
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -154,6 +161,14 @@ export class FakeWebViewController implements WebViewController {
       throw new Error('no theme colour listener installed');
     }
     this.themeColorListener(themeColor, senderOrigin);
+  }
+
+  /** The page-start script tells of a tap, sent by the frame at `senderUrl`. */
+  tap(senderUrl: string | null = this.url): void {
+    if (this.userActivationListener === null) {
+      throw new Error('no user activation listener installed');
+    }
+    this.userActivationListener({ senderUrl, currentUrl: this.url });
   }
 
   askGeolocation(origin: string): ReturnType<GeolocationPromptHandler> {

@@ -7,6 +7,9 @@
 //   that comes or goes, and each posts emitNetworkState 250 ms later
 //   (asyncEmitNetworkState, DELAY_MS), which sends "onNetworkStateChanged"
 //   with the state read at that moment.
+// - getNetworkStateAsync is an AsyncFunction: it reads the state when called
+//   and its promise settles later, from the module's queue, so its answer
+//   can come after a later event (holdAnswers / releaseAnswers).
 // - fetchNetworkState: isInternetReachable is activeNetwork != null; type is
 //   the active network's transport, "NONE" without one; isConnected is true
 //   for a known transport. No request leaves the device.
@@ -38,6 +41,7 @@ interface EmittingModule {
 export class AndroidNetworkSide {
   private readonly networks: Transport[];
   private module: EmittingModule | null = null;
+  private held: (() => void)[] | null = null;
 
   constructor(initial: readonly Transport[] = ['WIFI']) {
     this.networks = [...initial];
@@ -48,7 +52,20 @@ export class AndroidNetworkSide {
     // jest-expo's mock shadows the module's own EventEmitter.addListener with a
     // stub; on the device the module object has none of its own.
     Reflect.deleteProperty(expoNetworkModule, 'addListener');
-    Object.assign(expoNetworkModule, { getNetworkStateAsync: async () => this.fetchNetworkState() });
+    Object.assign(expoNetworkModule, { getNetworkStateAsync: () => this.getNetworkStateAsync() });
+  }
+
+  /** Keeps the answers of getNetworkStateAsync, each with the state of its call, until releaseAnswers. */
+  holdAnswers(): void {
+    this.held = [];
+  }
+
+  releaseAnswers(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const answer of held) {
+      answer();
+    }
   }
 
   /** NetworkCallback.onAvailable. */
@@ -65,6 +82,12 @@ export class AndroidNetworkSide {
     }
     this.networks.splice(index, 1);
     this.asyncEmitNetworkState();
+  }
+
+  private getNetworkStateAsync(): Promise<SimulatedNetworkState> {
+    const state = this.fetchNetworkState();
+    const held = this.held;
+    return held === null ? Promise.resolve(state) : new Promise((resolve) => held.push(() => resolve(state)));
   }
 
   private fetchNetworkState(): SimulatedNetworkState {

@@ -35,6 +35,20 @@ const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT_MS = 250;
 
 const BLANK_URL = 'about:blank';
 
+/**
+ * WebViewClient.ERROR_UNSUPPORTED_SCHEME and Chromium's text for it, as the
+ * WebView reports a main-frame load of a scheme it has no loader for.
+ */
+const UNSUPPORTED_SCHEME = { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' } as const;
+
+/** Assumed: the schemes the WebView loads itself; any other fails as above. */
+const LOADABLE_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript', 'file', 'content']);
+
+function schemeOf(url: string): string | null {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
+  return match === null ? null : (match[1] ?? '').toLowerCase();
+}
+
 /** RNCWebViewClient.onReceivedSslError's descriptions, by SslError primary error. */
 const SSL_DESCRIPTIONS: Record<number, string> = {
   0: 'The certificate is not yet valid',
@@ -268,9 +282,38 @@ export class SimulatedAndroidWebView {
    * The page follows a link: RNCWebViewClient.shouldOverrideUrlLoading asks
    * JavaScript under a new lock and blocks the UI thread until the answer, or
    * lets the navigation through after 250 ms. Resolves with whether the
-   * navigation goes ahead (it is then pending, for `respond` or `fail`).
+   * navigation goes ahead (it is then pending, for `respond` or `fail`). A
+   * URL of a scheme the WebView cannot load fails at once, with
+   * ERR_UNKNOWN_URL_SCHEME and the WebView's error page.
    */
   followLink(url: string, options: LinkOptions = {}): Promise<boolean> {
+    return this.askShouldOverride(url, options, () => {
+      this.startNavigation({ url, isReload: false });
+      if (!LOADABLE_SCHEMES.has(schemeOf(url) ?? '')) {
+        this.failLoad(UNSUPPORTED_SCHEME.code, UNSUPPORTED_SCHEME.description);
+      }
+    });
+  }
+
+  /**
+   * A sub-frame navigates itself, with no tap: the WebView asks
+   * shouldOverrideUrlLoading for a sub-frame only when the URL's scheme is not
+   * http or https (WebViewClient's documentation), and the component sends
+   * such a request as every other one, isTopFrame true
+   * (TopShouldStartLoadWithRequestEvent). Let through, a scheme the WebView
+   * cannot load leaves its error page in the frame; the component reports
+   * no error of a sub-frame (it overrides only the main-frame onReceivedError).
+   * Resolves with whether the navigation went ahead.
+   */
+  navigateFrame(url: string, options: LinkOptions = {}): Promise<boolean> {
+    const scheme = schemeOf(url);
+    if (scheme === 'http' || scheme === 'https') {
+      return Promise.resolve(true);
+    }
+    return this.askShouldOverride(url, options, () => {});
+  }
+
+  private askShouldOverride(url: string, options: LinkOptions, proceed: () => void): Promise<boolean> {
     this.requireUiThread();
     const lockIdentifier = nextLockIdentifier++;
     locks.set(lockIdentifier, 'UNDECIDED');
@@ -282,7 +325,7 @@ export class SimulatedAndroidWebView {
       this.uiThreadBlocked = false;
       const proceeds = state !== 'SHOULD_OVERRIDE';
       if (proceeds) {
-        this.startNavigation({ url, isReload: false });
+        proceed();
       }
       return proceeds;
     };

@@ -12,7 +12,9 @@
 //   androidWindow.reset({ sdk: 35 });      // a phone in portrait, keyboard closed
 //   androidWindow.frame();                 // a layout pass and the frame after it
 //   androidWindow.showKeyboard(300);       // the IME's inset: its top above the window's bottom edge
-//   androidWindow.rotate(LANDSCAPE);
+//   androidWindow.rotate(LANDSCAPE);       // the IME, if open, laid out anew at its inset for the new shape
+//   androidWindow.tapTextInput(field, 300); // a React Native text input takes the focus and the IME opens
+//   androidWindow.tapWebField(document, 300); // a field of a web page does
 //
 // Sizes are in dp (density 1, so the sources' toDIPFromPixel changes nothing).
 // Every change runs a layout pass, as the window's new insets do: first the
@@ -48,6 +50,15 @@
 //   height. The simulated window is laid out before the bundle runs, as the
 //   activity's window is on a start. Without the constant (a file that leaves
 //   RNCSafeAreaContext out) the provider draws nothing until its first event.
+// - React Native's text inputs: a tap focuses the input (TextInput's focus
+//   handler, TextInputState.focusInput) and opens the IME. The blur command
+//   (AndroidTextInputNativeComponent Commands.blur, which Keyboard.dismiss
+//   sends through dismissKeyboard.js and TextInputState.blurTextInput to the
+//   focused input only) reaches ReactTextInputManager.receiveCommand:
+//   ReactEditText.clearFocusFromJS, whose hideSoftKeyboard closes the IME.
+//   Nothing else that Keyboard.dismiss does reaches the IME. Assumed: the IME
+//   goes a moment later (here: a microtask), as it animates away; a web
+//   page's field closes it the same way when it loses the focus.
 // - React Native StatusBarModule.setStyle: "dark-content" sets
 //   APPEARANCE_LIGHT_STATUS_BARS (dark icons), anything else clears it.
 // - expo-navigation-bar NavigationBar.setButtonStyle: "dark" sets
@@ -56,6 +67,11 @@
 import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useState, type Ref } from 'react';
 import { DeviceEventEmitter, NativeModules, View } from 'react-native';
+
+/** React Native's record of its focused text input, which Keyboard.dismiss reads. */
+const TextInputState = jest.requireActual<{ default: { focusInput(field: object): void } }>(
+  'react-native/Libraries/Components/TextInput/TextInputState',
+).default;
 
 export type BarEdge = 'bottom' | 'left' | 'right';
 
@@ -137,6 +153,8 @@ export class SimulatedAndroidWindow {
   // CustomGlobalLayoutListener's state.
   private keyboardIsVisible = false;
   private keyboardHeight = 0;
+  /** What holds the focus the IME serves: a React Native text input, or a web page's field. */
+  private imeServes: object | null = null;
 
   reset(options: { sdk?: number; shape?: WindowShape } = {}): void {
     // React Native's Keyboard module lives as long as the test file: it hears the last keyboard go.
@@ -152,6 +170,7 @@ export class SimulatedAndroidWindow {
     this.providers.clear();
     this.keyboardIsVisible = false;
     this.keyboardHeight = 0;
+    this.imeServes = null;
   }
 
   /** A layout pass and the frame drawn after it. */
@@ -172,12 +191,54 @@ export class SimulatedAndroidWindow {
 
   hideKeyboard(): void {
     this.ime = 0;
+    this.imeServes = null;
     this.frame();
   }
 
-  rotate(shape: WindowShape): void {
+  /** The window takes `shape`; an open IME takes `imeInset` in it (by default the inset it had). */
+  rotate(shape: WindowShape, imeInset = this.ime): void {
     this.shape = shape;
+    if (this.ime > 0) {
+      this.ime = imeInset;
+    }
     this.frame();
+  }
+
+  /** The user taps a React Native text input (`field`, its host instance): it takes the focus, the IME opens. */
+  tapTextInput(field: object, imeInset: number): void {
+    TextInputState.focusInput(field);
+    this.imeServes = field;
+    this.showKeyboard(imeInset);
+  }
+
+  /**
+   * The user taps a field of a web page: `document` (a SimulatedDocument's
+   * window) gets a focused element whose blur closes the IME; no React Native
+   * input has the focus.
+   */
+  tapWebField(page: Record<string, unknown>, imeInset: number): void {
+    const field = {
+      blur: () => {
+        if (this.imeServes === field) {
+          this.closeIme();
+        }
+      },
+    };
+    page.document = { activeElement: field, body: {} };
+    this.imeServes = field;
+    this.showKeyboard(imeInset);
+  }
+
+  /** ReactEditText.clearFocusFromJS for the input `field`. */
+  blurTextInput(field: unknown): void {
+    if (field === this.imeServes) {
+      this.closeIme();
+    }
+  }
+
+  private closeIme(): void {
+    this.imeServes = null;
+    queueMicrotask(() => this.hideKeyboard());
   }
 
   private barInset(edge: BarEdge): number {
@@ -258,6 +319,21 @@ export class SimulatedAndroidWindow {
 }
 
 export const androidWindow = new SimulatedAndroidWindow();
+
+// ---- React Native's text input commands -------------------------------------------
+
+/** AndroidTextInputNativeComponent with its codegen commands as the native view manager runs them. */
+export function androidTextInputModule(): object {
+  const actual = jest.requireActual<object>('react-native/Libraries/Components/TextInput/AndroidTextInputNativeComponent');
+  return {
+    ...actual,
+    Commands: {
+      focus: (): void => {},
+      blur: (field: unknown): void => androidWindow.blurTextInput(field),
+      setTextAndSelection: (): void => {},
+    },
+  };
+}
 
 // ---- RNCSafeAreaProvider ------------------------------------------------------------
 

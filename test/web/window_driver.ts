@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { AppWindow } from '../../desktop/app_window/app_window';
-import type { AppWindowMessage, AppWindowState } from '../../desktop/app_window/app_window_state';
+import type { AppWindowMessage, AppWindowState, PortalInput } from '../../desktop/app_window/app_window_state';
 import type { EditableFocus } from '../../desktop/editable_focus_script';
 import type { DialogScreen, ScreenModel } from '../../src/views/screen_model';
 
@@ -39,8 +39,11 @@ export class WindowDriver {
     readonly page: Page,
   ) {}
 
-  /** A window whose messages are recorded and also handed to `forward`. */
-  static async open(forward: (message: AppWindowMessage) => void = () => {}): Promise<WindowDriver> {
+  /** A window whose messages are recorded and also handed to `forward`; input on the portal's picture goes to `portalInput`. */
+  static async open(
+    forward: (message: AppWindowMessage) => void = () => {},
+    portalInput?: (input: PortalInput) => Promise<void>,
+  ): Promise<WindowDriver> {
     let driver: WindowDriver | null = null;
     const early: AppWindowMessage[] = [];
     const earlyFocus: EditableFocus[] = [];
@@ -53,6 +56,7 @@ export class WindowDriver {
         forward(message);
       },
       onEditableFocus: (focus) => (driver === null ? earlyFocus : driver.focusReports).push(focus),
+      onPortalInput: portalInput,
     });
     driver = new WindowDriver(window, await window.ready);
     driver.messages.push(...early);

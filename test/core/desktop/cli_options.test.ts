@@ -53,6 +53,15 @@ describe('parseCommandLine', () => {
     expect(options(...args)).toMatchObject(expected);
   });
 
+  it.each([
+    [['--script', 'run.txt', '--log', '../l.txt'], { script: '/caller/here/run.txt', log: '/caller/l.txt', profile: '/project/.desktop-profile' }],
+    [['--profile', 'p', '--intro', 'v.mp4', '--portal-window'], { profile: '/caller/here/p', intro: '/caller/here/v.mp4', portalWindow: true }],
+    [[], { callerFolder: '/caller/here', portalWindow: false }],
+  ])('reads the paths of %j from where the command was typed, the default profile from the project', (args, expected) => {
+    const parsed = parseCommandLine(args, '/caller/here', '/project');
+    expect(parsed.help ? null : parsed.options).toMatchObject(expected);
+  });
+
   it('keeps every host rule, in order', () => {
     const { hostRules } = options('--host-rule', 'MAP *.acme.test 127.0.0.1:9443', '--host-rule', 'MAP central.test 127.0.0.1:9000');
     expect(hostRules.chromiumArgument).toBe('--host-resolver-rules=MAP *.acme.test 127.0.0.1:9443,MAP central.test 127.0.0.1:9000');

@@ -37,6 +37,7 @@ describe('parseCommand', () => {
     ['network off', { kind: 'network', connected: false }],
     ['network on', { kind: 'network', connected: true }],
     ['tap 206 400.5', { kind: 'tap', x: 206, y: 400.5 }],
+    ['rotate', { kind: 'rotate' }],
     ['rebuild', { kind: 'rebuild' }],
     ['restart', { kind: 'restart' }],
     ['quit', { kind: 'quit' }],
@@ -70,6 +71,7 @@ describe('parseCommand', () => {
     ['network down'],
     ['keyboard'],
     ['keyboard open'],
+    ['rotate left'],
     ['tap 10'],
     ['tap -1 5'],
     ['push-message'],
@@ -122,6 +124,7 @@ describe('runCommands', () => {
       tap: async (x, y) => call('tap')(`${x},${y}`),
       chooseFile: async (path) => call('chooseFile')(path),
       network: async (connected) => call('network')(connected),
+      rotate: async () => call('rotate')(),
       rebuild: call('rebuild'),
     };
   }

@@ -141,6 +141,14 @@ describe('a tap', () => {
     expect(first).not.toBe(second);
   });
 
+  it('in the foreground hands the data over and brings nothing to the front: no second resume', async () => {
+    const { push, said } = phone();
+    await push.createNotificationChannel(CHANNEL);
+    await push.displayNotification({ channelId: CHANNEL.id, title: 'Cedolino', body: null, data: { url: 'https://p.example/c/12' } });
+    push.tap(1);
+    expect(said).toEqual(['tap https://p.example/c/12 in resumed']);
+  });
+
   it('that started the app is recorded at once and given as the initial notification, once', async () => {
     const { push, events } = phone({ message: PAYSLIP, messageId: '0:9%d', recreated: false });
     expect(events.recorded).toEqual([{ type: 'notification-tap', url: 'https://p.example/c/11' }]);

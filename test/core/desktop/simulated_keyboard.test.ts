@@ -103,6 +103,13 @@ describe('the simulated screen', () => {
     expect(screen.webViewSize).toEqual(webView);
     expect(screen.insets).toEqual({ top: bars.top, right: 0, bottom: bars.bottom, left: 0 });
   });
+
+  it('turns the window and the web view, keeping the bars at the top and the bottom edge', () => {
+    const turned = new DeviceScreen({ top: 24, bottom: 48 }, 300).turned();
+    expect(turned.size).toEqual({ width: 915, height: 412 });
+    expect(turned.webViewSize).toEqual({ width: 915, height: 340 });
+    expect(turned.withKeyboard(true).turned().webViewSize).toEqual({ width: 412, height: 591 });
+  });
 });
 
 describe('the focus reports', () => {

@@ -1,10 +1,5 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-
 import { groovyString, withGeneratedGradleBlock } from '../../../plugins/generated_gradle_block';
-import { describeWithGroovy } from './gradle_app_model';
-
-const run = promisify(execFile);
+import { describeWithGroovy, groovy } from './gradle_app_model';
 
 const TEMPLATE = 'android {\n    namespace "it.belcorin.app"\n}\n';
 
@@ -52,7 +47,7 @@ describeWithGroovy('Groovy string literals', () => {
 
   it('read back as the text they were made of, with nothing filled in', async () => {
     const list = `[${TEXTS.map(groovyString).join(', ')}]`;
-    const { stdout } = await run('groovy', ['-e', `print groovy.json.JsonOutput.toJson(${list})`], { encoding: 'utf8' });
+    const stdout = await groovy(['-e', `print groovy.json.JsonOutput.toJson(${list})`]);
     expect(JSON.parse(stdout)).toEqual(TEXTS);
   }, 30_000);
 });

@@ -49,15 +49,20 @@ export function runGradle(
     }
   }
   Object.assign(env, settings);
+  return groovy([MODEL, appDir, ...tasks], env).then((stdout) => JSON.parse(stdout) as GradleRun);
+}
+
+/** Runs groovy with `args` and settles with its output; a failure carries all it printed. */
+export function groovy(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile('bash', [GROOVY, MODEL, appDir, ...tasks], { env, encoding: 'utf8' }, (error, stdout, stderr) => {
+    execFile('bash', [GROOVY, ...args], { env, encoding: 'utf8' }, (error, stdout, stderr) => {
       if (error !== null) {
         // The launcher prints some of its own failures, such as a JAVA_HOME without java, on stdout.
         const output = [stdout, stderr].map((text) => text.trim()).filter((text) => text !== '');
-        reject(new Error(`the Gradle model failed on ${appDir}: ${output.join('\n') || String(error)}`));
+        reject(new Error(`groovy ${args.join(' ')} failed: ${output.join('\n') || String(error)}`));
         return;
       }
-      resolve(JSON.parse(stdout) as GradleRun);
+      resolve(stdout);
     });
   });
 }
