@@ -6,7 +6,7 @@ const core = {
 
 const reactNative = {
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-native-paper|react-native-webview|react-native-safe-area-context|@material/material-color-utilities|lossless-json))',
+    '/node_modules/(?!(.pnpm|@preeternal/react-native-cookie-manager|react-native|@react-native|@react-native-community|expo|@expo|react-native-paper|react-native-webview|react-native-safe-area-context|@material/material-color-utilities|lossless-json))',
   ],
   setupFiles: ['<rootDir>/test/support/react_native_setup.ts'],
 };

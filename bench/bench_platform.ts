@@ -149,6 +149,7 @@ export class InstantWebView implements WebViewController {
   async runJavaScript(): Promise<void> {}
   async setThemeColorListener(_listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {}
   async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
+  async setPageFileListener(): Promise<void> {}
   async setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {}
 }
 
@@ -237,6 +238,11 @@ export function benchPlatform(options: BenchPlatformOptions): Platform & { reado
     http: options.http,
     preferences: { getInstance: async () => store },
     launcher: { openExternal: async () => true },
+    downloads: {
+      names: async () => [],
+      create: async (name) => ({ name, uri: `file:///${name}` }),
+      open: async () => true,
+    },
     video,
     packageInfo: { fromPlatform: async () => ({ packageName: 'it.belcorin.app', version: '1.0.0', buildNumber: '1' }) },
     locationPermission: { status: async () => 'granted', request: async () => 'granted' },

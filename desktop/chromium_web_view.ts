@@ -7,24 +7,33 @@
 // A file chooser the page opens is handed to the host, which holds it until
 // a person answers it. A failed main-frame load shows the web view's error
 // page, not the desktop's. A frame's navigation to a scheme the browser does
-// not load (tel:, mailto:, intent:...) never reaches the route: it is offered
-// from the devtools protocol's request, which keeps the whole URL, and the
-// page's taps are told over a binding of the same session, so that a tap is
-// known before the navigation it leads to.
+// not load (tel:, mailto:, intent:...) never reaches the route: a script of
+// every frame stops it before the browser's own prompt and offers its whole
+// URL over a binding of the tab's devtools session (the protocol's requested
+// navigation, for one the script cannot stop), and the page's taps are told
+// over the same session, so that a tap is known before the navigation it
+// leads to. All frames share one renderer (chromium.ts), so the session
+// hears them all.
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request, Route } from 'playwright-core';
 
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  PageFile,
   UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
+import { mediaCaptureOffScript } from '../src/in_page/media_capture_off_script';
+import { CAPTURE_INPUT_SCRIPT } from '../src/in_page/capture_input_script';
+import { pageFileDownloadScript, type PageFileNotice } from '../src/in_page/page_file_download_script';
 import { themeColorScript } from '../src/in_page/theme_color_script';
+import { PAGE_FILE_LIMIT_BYTES } from '../src/services/page_download_service';
 import { userActivationScript } from '../src/in_page/user_activation_script';
 import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
+import { externalNavigationScript } from './external_navigation_script';
 import { webViewErrorPage } from './web_view_error_page';
 
 /** What the host adds to a tab for the location bridge; given the prompt handler. */
@@ -69,8 +78,10 @@ function firstOfChain(request: Request): Request {
 }
 
 const THEME_COLOR_BINDING = '__belcorinThemeColor';
+const PAGE_FILE_BINDING = '__belcorinPageFile';
 const USER_ACTIVATION_BINDING = '__belcorinUserActivation';
 const USER_ACTIVATION_SEND = '__belcorinUserActivationSend';
+const EXTERNAL_NAVIGATION_BINDING = '__belcorinExternalNavigation';
 const WEB_SCHEME = /^https?:/i;
 
 /** A frame's origin as the browser has it ("null" for an opaque one). */
@@ -188,6 +199,24 @@ ${userActivationScript(USER_ACTIVATION_SEND)}`);
 
   /** The browser reports the file chooser itself: no page notice is heard here. */
   async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
+
+  setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+    return this.inOrder(async ({ page }) => {
+      await page.exposeBinding(PAGE_FILE_BINDING, (source, notice: PageFileNotice) => {
+        // As on the phone, only the top document's script hands files over.
+        if (source.frame !== page.mainFrame() || typeof notice?.name !== 'string') {
+          return;
+        }
+        const bytes = notice.tooLarge === true ? null : new Uint8Array(Buffer.from(String(notice.data), 'base64'));
+        const file = { name: notice.name, mimeType: notice.type ?? '', bytes, senderUrl: new URL(source.frame.url()).origin };
+        this.guarded('page file', () => listener(file));
+      });
+      // The phone runs its document-start scripts in the main frame only.
+      await page.addInitScript(
+        `if (window.top === window) {\n${pageFileDownloadScript(PAGE_FILE_BINDING, PAGE_FILE_LIMIT_BYTES)}\n${CAPTURE_INPUT_SCRIPT}\n}`,
+      );
+    });
+  }
 
   setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     return this.inOrder(async ({ page }) => {
@@ -321,10 +350,15 @@ ${userActivationScript(USER_ACTIVATION_SEND)}`);
         this.shownUrl = url;
       }
     });
+    // The phone's web view asks about these for every frame; it loads web pages of other frames unasked.
     cdp.on('Page.frameRequestedNavigation', ({ url }) => {
-      // The phone's web view asks about these for every frame; it loads web pages of other frames unasked.
       if (!WEB_SCHEME.test(url)) {
         this.decide(url);
+      }
+    });
+    cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+      if (name === EXTERNAL_NAVIGATION_BINDING) {
+        this.decide(payload);
       }
     });
     cdp.on('Runtime.executionContextCreated', ({ context }) => this.contextOrigins.set(context.id, context.origin));
@@ -339,6 +373,10 @@ ${userActivationScript(USER_ACTIVATION_SEND)}`);
     });
     await cdp.send('Page.enable');
     await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: EXTERNAL_NAVIGATION_BINDING });
+    await page.addInitScript(externalNavigationScript(EXTERNAL_NAVIGATION_BINDING));
+    // As on the phone, the page has no camera or microphone.
+    await page.addInitScript(mediaCaptureOffScript());
     const onFileChooser = this.onFileChooser;
     if (onFileChooser !== undefined) {
       page.on('filechooser', (chooser) => this.guarded('file chooser', () => onFileChooser(chooser)));

@@ -224,7 +224,11 @@ async function run(): Promise<number> {
     report: (message) => output.fault(message),
   });
   terminal?.close();
-  await app.shutdown();
+  if (outcome.kind === 'restart' && outcome.killed) {
+    await app.kill();
+  } else {
+    await app.shutdown();
+  }
   // The next app process takes the endpoint up on the same port.
   await fcm?.close();
 

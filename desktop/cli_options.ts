@@ -100,7 +100,8 @@ Commands, one per line (blank lines and # comments skipped):
   sleep MS | screenshot FILE (the portal) | app-screenshot FILE (the app window)
   keyboard show|hide | tap X Y (a click at the app window's logical point)
   choose-file PATH|cancel (answers the portal's file chooser) | network off|on
-  rotate (the phone turns: portrait to landscape, or back) | rebuild | restart | quit`;
+  rotate (the phone turns: portrait to landscape, or back) | rebuild
+  restart [--killed] (as Android ends a process in the background) | quit`;
 
 function oneOf<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
   if (value === undefined) {

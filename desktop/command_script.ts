@@ -27,7 +27,8 @@ export type Command =
   /** The phone turns: portrait to landscape, or back. */
   | { readonly kind: 'rotate' }
   | { readonly kind: 'rebuild' }
-  | { readonly kind: 'restart' }
+  /** `killed`: the process ends as Android ends one in the background, with no quit. */
+  | { readonly kind: 'restart'; readonly killed: boolean }
   | { readonly kind: 'quit' };
 
 export interface ScriptLine {
@@ -161,9 +162,13 @@ export function parseCommand(line: string): Command | null {
       }
       return { kind: 'network', connected: state === 'on' };
     }
+    case 'restart':
+      if (trimmed === 'restart --killed') {
+        return { kind: 'restart', killed: true };
+      }
+      return bare({ kind: 'restart', killed: false });
     case 'rotate':
     case 'rebuild':
-    case 'restart':
     case 'quit':
       return bare({ kind: keyword });
     default:
@@ -193,7 +198,8 @@ export interface CommandTarget {
   type(text: string): void;
   submit(): void;
   press(label: string): void;
-  lifecycle(state: AppLifecycleState): void;
+  /** Settles once what the change starts in the host itself (the cookies a pause writes) is done. */
+  lifecycle(state: AppLifecycleState): void | Promise<void>;
   tokenRefresh(token: string): void;
   pushMessage(message: RemoteMessage): void;
   notificationTap(nth: number): void;
@@ -211,12 +217,14 @@ export interface CommandTarget {
   /** Turns the phone; settles once the window and the portal have followed. */
   rotate(): Promise<void>;
   rebuild(): void;
+  /** Refuses unless Android could end the process now, with the app in the background. */
+  checkKilledRestart(): void;
 }
 
 export type RunOutcome =
   | { readonly kind: 'finished' }
   | { readonly kind: 'failed'; readonly line: ScriptLine; readonly reason: string }
-  | { readonly kind: 'restart'; readonly remaining: readonly ScriptLine[] };
+  | { readonly kind: 'restart'; readonly remaining: readonly ScriptLine[]; readonly killed: boolean };
 
 /** Restart and quit end the run and are the runner's own. */
 type ActingCommand = Exclude<Command, { readonly kind: 'restart' | 'quit' }>;
@@ -278,6 +286,9 @@ const COMMAND_NAMES: Readonly<Partial<Record<Command['kind'], string>>> = {
 
 /** How the person calls the command: its failures start with it. */
 export function commandName(command: Command): string {
+  if (command.kind === 'restart' && command.killed) {
+    return 'restart --killed';
+  }
   return COMMAND_NAMES[command.kind] ?? command.kind;
 }
 
@@ -319,10 +330,13 @@ export async function runCommands(
     if (command.kind === 'quit') {
       return { kind: 'finished' };
     }
-    if (command.kind === 'restart') {
-      return { kind: 'restart', remaining: source.remaining() };
-    }
     try {
+      if (command.kind === 'restart') {
+        if (command.killed) {
+          target.checkKilledRestart();
+        }
+        return { kind: 'restart', remaining: source.remaining(), killed: command.killed };
+      }
       await execute(command, target);
     } catch (error) {
       // Browser errors carry a call log after their first line.

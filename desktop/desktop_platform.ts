@@ -16,6 +16,7 @@ import { ChromiumWebViewFactory } from './chromium_web_view';
 import type { DesktopOptions } from './cli_options';
 import type { CommandTarget } from './command_script';
 import { DesktopDebugLog } from './desktop_debug_log';
+import { DesktopDownloadFolder } from './desktop_download_folder';
 import { DesktopFileChooser } from './desktop_file_chooser';
 import { DesktopLifecycle } from './desktop_lifecycle';
 import { DesktopLocationPermission } from './desktop_location_permission';
@@ -33,7 +34,7 @@ import { EventLog } from './event_log';
 import { HostRules } from './host_rules';
 import { JsonPreferences } from './json_preferences';
 import { NodeHttpClientFactory } from './node_http_client';
-import { restoreSessionCookies, saveSessionCookies } from './session_cookies';
+import { PauseCookieWriter, restoreSessionCookies, saveSessionCookies } from './session_cookies';
 import { SimulatedDevice } from './simulated_device';
 import { startingIntentOf, type StartingIntent } from './starting_intent';
 import { CommandFailure, TerminalUi } from './terminal_ui';
@@ -84,6 +85,7 @@ export class DesktopApp implements CommandTarget {
   private readonly browser: Promise<BrowserContext>;
   private readonly webViews: ChromiumWebViewFactory;
   private readonly cookieFile: string;
+  private readonly pauseCookies: PauseCookieWriter;
   private readonly appWindow: AppWindow | null;
   private readonly appWindowLink: AppWindowLink | null;
   private readonly device: SimulatedDevice;
@@ -138,6 +140,10 @@ export class DesktopApp implements CommandTarget {
       return context;
     });
     this.browser.catch((error: unknown) => output.fatal(`Chromium did not start: ${String(error)}`));
+    this.pauseCookies = new PauseCookieWriter(this.browser, this.cookieFile, (error) =>
+      output.fault(`session cookies not written at the pause: ${String(error)}`),
+    );
+    this.lifecycleObservers.addObserver(this.pauseCookies.observer);
     const fault = (what: string, error: unknown): void => output.fault(`${what}: ${String(error)}`);
     this.networkState = new DesktopNetwork(options.network, this.browser);
     this.fileChooser = new DesktopFileChooser(this.ownActivities, this.events, note);
@@ -155,12 +161,19 @@ export class DesktopApp implements CommandTarget {
       fault,
     );
     this.ui.watch({ screen: (page) => this.device.screenShown(page), overlay: () => {}, typed: () => {} });
+    const launcher = new DesktopUrlLauncher(this.events, options.launcherOpens, note);
+    const downloads = new DesktopDownloadFolder(join(options.profile, 'downloads'), this.events, launcher, note);
     this.webViews = new ChromiumWebViewFactory(
       this.browser,
       new ChromiumGeolocation(options.position, fault),
       fault,
       (chooser) => this.fileChooser.opened(chooser),
-      (page) => this.device.prepareTab(page),
+      (page) => {
+        page.on('download', (download) => {
+          downloads.saveBrowserDownload(download).catch((error: unknown) => fault('download', error));
+        });
+        return this.device.prepareTab(page);
+      },
     );
     if (options.appWindow) {
       let link: AppWindowLink | null = null;
@@ -206,7 +219,8 @@ export class DesktopApp implements CommandTarget {
         offline: () => !this.networkState.isConnected,
       }),
       preferences: this.preferences,
-      launcher: new DesktopUrlLauncher(this.events, options.launcherOpens, note),
+      launcher,
+      downloads,
       video: new DesktopVideoPlayerFactory((path) => (path === INTRO_ASSET ? options.intro : path)),
       packageInfo: new DesktopPackageInfo({
         packageName: options.packageName,
@@ -242,8 +256,10 @@ export class DesktopApp implements CommandTarget {
     this.ui.press(label);
   }
 
-  lifecycle(state: AppLifecycleState): void {
+  /** A script's next step sees the cookies a pause wrote as written. */
+  lifecycle(state: AppLifecycleState): Promise<void> {
     this.lifecycleObservers.change(state);
+    return this.pauseCookies.settled();
   }
 
   tokenRefresh(token: string): void {
@@ -358,13 +374,34 @@ export class DesktopApp implements CommandTarget {
   }
 
   /** Ends this app process: the browser closes and every preference is on disk. */
-  async shutdown(): Promise<void> {
+  shutdown(): Promise<void> {
+    return this.endProcess(true);
+  }
+
+  checkKilledRestart(): void {
+    if (!PauseCookieWriter.isBackground(this.lifecycleObservers.state)) {
+      throw new CommandFailure('the app is not in the background');
+    }
+  }
+
+  /**
+   * Ends this app process as Android ends one in the background: nothing of
+   * the app runs, and the session cookies are those the last pause wrote.
+   */
+  kill(): Promise<void> {
+    return this.endProcess(false);
+  }
+
+  private async endProcess(quit: boolean): Promise<void> {
     await this.appWindow?.close();
+    await this.pauseCookies.settled();
     await this.browser
       .then(async (context) => {
-        await saveSessionCookies(context, this.cookieFile).catch((error: unknown) =>
-          this.output.fault(`session cookies not kept: ${String(error)}`),
-        );
+        if (quit) {
+          await saveSessionCookies(context, this.cookieFile).catch((error: unknown) =>
+            this.output.fault(`session cookies not kept: ${String(error)}`),
+          );
+        }
         await context.close();
       })
       .catch(() => undefined);

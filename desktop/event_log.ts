@@ -42,6 +42,8 @@ export type DesktopEvent =
     }
   | { readonly type: 'snackbar'; readonly text: string; readonly durationMs: number }
   | { readonly type: 'external'; readonly url: string }
+  /** A file saved among the profile's downloads, by its name there. */
+  | { readonly type: 'download'; readonly file: string; readonly bytes: number }
   /** The simulated keyboard opened or closed, once the screen and the portal have followed it. */
   | { readonly type: 'keyboard'; readonly visible: boolean }
   | { readonly type: 'notification'; readonly title: string | null; readonly body: string | null; readonly url: string | null }

@@ -85,11 +85,13 @@ interface ReactNativeConfig {
 }
 
 function autolinking(...args: string[]): unknown {
-  return JSON.parse(execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], { encoding: 'utf8' }));
+  // Its own script under this Node: npx would start npm first.
+  const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
+  return JSON.parse(execFileSync(process.execPath, [bin, ...args, '--platform', 'android', '--json'], { encoding: 'utf8' }));
 }
 
 /** The manifests of the Android libraries that autolinking links into the app. */
-function libraryManifests(): Manifest[] {
+export function libraryManifests(): Manifest[] {
   const folders = new Set<string>();
   for (const module of (autolinking('resolve') as AutolinkedModules).modules) {
     for (const project of module.projects ?? []) {
@@ -108,9 +110,8 @@ function libraryManifests(): Manifest[] {
     .map((file) => ({ source: file, text: readFileSync(file, 'utf8') }));
 }
 
-function main(appManifestPath: string): number {
-  const app = { source: appManifestPath, text: readFileSync(appManifestPath, 'utf8') };
-  const libraries = libraryManifests();
+/** The services that take Firebase messages and what is wrong, for the app's manifest over `libraries`. */
+export function messagingCheck(app: Manifest, libraries: readonly Manifest[]): { services: string[]; problems: string[] } {
   const services = messagingServices(app, libraries);
   const problems = [
     ...(services.length === 1
@@ -122,6 +123,12 @@ function main(appManifestPath: string): number {
       PORTAL_NOTIFICATION_CHANNEL.id,
     ),
   ];
+  return { services, problems };
+}
+
+function main(appManifestPath: string): number {
+  const app = { source: appManifestPath, text: readFileSync(appManifestPath, 'utf8') };
+  const { services, problems } = messagingCheck(app, libraryManifests());
   for (const problem of problems) {
     process.stderr.write(`${problem}\n`);
   }

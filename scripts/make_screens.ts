@@ -1,12 +1,17 @@
 // `npm run screens`: a picture of every screen of the app, drawn by its own
 // views in the desktop host's app window (with its system bars) against the
 // development servers, written to docs/screens/. Each scene is one scripted
-// run of the host.
+// run of the host. A spinner never stands still: a picture that differs from
+// the one already there by no more than a spinner's turn is left as it was,
+// so that a run over unchanged views changes no file.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../desktop/chromium';
 import { DEFAULT_CENTRAL_CONFIG_PATH } from '../desktop/dev/central_config';
 import { startDevServers, type DevServers } from '../desktop/dev/dev_servers';
 
@@ -94,7 +99,60 @@ function run(args: readonly string[]): Promise<number | null> {
   });
 }
 
-async function shoot(scene: Scene, work: string): Promise<void> {
+// A spinner's ring (40 px, stroke 4) turned: well under a thousand pixels of a 412 x 915 picture.
+const SPINNER_TURN_PIXELS = 1500;
+
+/** How many pixels of two pictures of the same size differ; every pixel when the sizes do. */
+function differingPixels(browser: Browser, before: string, after: string): Promise<number> {
+  return browser.newPage().then(async (page) => {
+    try {
+      return await page.evaluate(
+        // No named functions in here: tsx would wrap them in a helper the page lacks.
+        (pictures) =>
+          Promise.all(
+            pictures.map((base64) => {
+              const image = new Image();
+              image.src = `data:image/png;base64,${base64}`;
+              return image.decode().then(() => {
+                const canvas = document.createElement('canvas');
+                canvas.width = image.width;
+                canvas.height = image.height;
+                const context = canvas.getContext('2d');
+                if (context === null) {
+                  throw new Error('no canvas');
+                }
+                context.drawImage(image, 0, 0);
+                return context.getImageData(0, 0, image.width, image.height);
+              });
+            }),
+          ).then(([a, b]) => {
+            if (a === undefined || b === undefined) {
+              return Number.MAX_SAFE_INTEGER;
+            }
+            if (a.width !== b.width || a.height !== b.height) {
+              return Math.max(a.width * a.height, b.width * b.height);
+            }
+            let count = 0;
+            for (let index = 0; index < a.data.length; index += 4) {
+              if (
+                a.data[index] !== b.data[index] ||
+                a.data[index + 1] !== b.data[index + 1] ||
+                a.data[index + 2] !== b.data[index + 2]
+              ) {
+                count += 1;
+              }
+            }
+            return count;
+          }),
+        [readFileSync(before).toString('base64'), readFileSync(after).toString('base64')],
+      );
+    } finally {
+      await page.close();
+    }
+  });
+}
+
+async function shoot(scene: Scene, work: string, browser: Browser): Promise<void> {
   const folder = join(work, scene.name);
   mkdirSync(folder);
   const config = JSON.parse(readFileSync(DEFAULT_CENTRAL_CONFIG_PATH, 'utf8')) as Record<string, unknown>;
@@ -103,7 +161,8 @@ async function shoot(scene: Scene, work: string): Promise<void> {
   writeFileSync(configPath, JSON.stringify({ ...config, update }));
   const servers: DevServers = await startDevServers({ centralConfigPath: configPath, centralDelayMs: scene.centralDelayMs });
   try {
-    const picture = join(OUT, `${scene.name}.png`);
+    const kept = join(OUT, `${scene.name}.png`);
+    const picture = join(folder, `${scene.name}.png`);
     const script = join(folder, 'script.txt');
     writeFileSync(script, `${scene.script.map((line) => line.replace('SHOT', picture)).join('\n')}\n`);
     const code = await run([
@@ -121,7 +180,12 @@ async function shoot(scene: Scene, work: string): Promise<void> {
     if (code !== 0) {
       throw new Error(`the ${scene.name} scene ended with exit code ${String(code)}`);
     }
-    process.stdout.write(`${picture}\n`);
+    if (existsSync(kept) && (await differingPixels(browser, kept, picture)) <= SPINNER_TURN_PIXELS) {
+      process.stdout.write(`${kept} (unchanged)\n`);
+    } else {
+      copyFileSync(picture, kept);
+      process.stdout.write(`${kept}\n`);
+    }
   } finally {
     await servers.stop();
   }
@@ -130,11 +194,13 @@ async function shoot(scene: Scene, work: string): Promise<void> {
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), 'belcorin-screens-'));
+  const browser = await launchChromium();
   try {
     for (const scene of SCENES) {
-      await shoot(scene, work);
+      await shoot(scene, work, browser);
     }
   } finally {
+    await browser.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -57,35 +57,33 @@ export interface AppWindowOptions {
 }
 
 // Enough for any of the views' own animations to end; one that never does is caught as it is.
-const STILL_FRAMES_LIMIT = 60;
+const STILL_FRAMES_LIMIT = 20;
 
-interface HeldVideo extends HTMLVideoElement {
-  heldAt?: number;
-}
+// A playing video is pictured at one frame whenever the picture is taken: it
+// seeks there while playing (a paused seek is not painted) and stops once
+// that frame is on the screen. Scripts as text: they run in the page as they are.
+const HELD_VIDEO_SECONDS = 0.5;
 
-/** Pauses each playing video at the start of the second it is in. Plain functions: they run in the page. */
-function holdVideos(): Promise<unknown> {
-  return Promise.all(
-    Array.from(document.querySelectorAll('video'))
-      .filter((video) => !video.paused)
-      .map((video: HeldVideo) => {
-        video.heldAt = video.currentTime;
+const HOLD_VIDEOS = `Promise.all(Array.from(document.querySelectorAll('video')).filter((video) => !video.paused).map((video) =>
+  new Promise((resolve) => {
+    video.dataset.heldAt = String(video.currentTime);
+    const onFrame = (now, frame) => {
+      if (frame.mediaTime >= ${HELD_VIDEO_SECONDS}) {
         video.pause();
-        video.currentTime = Math.floor(video.currentTime);
-        return new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
-      }),
-  );
-}
+        resolve();
+      } else {
+        video.requestVideoFrameCallback(onFrame);
+      }
+    };
+    video.requestVideoFrameCallback(onFrame);
+    video.currentTime = ${HELD_VIDEO_SECONDS};
+  })))`;
 
-function releaseVideos(): void {
-  for (const video of Array.from(document.querySelectorAll('video')) as HeldVideo[]) {
-    if (video.heldAt !== undefined) {
-      video.currentTime = video.heldAt;
-      delete video.heldAt;
-      void video.play();
-    }
-  }
-}
+const RELEASE_VIDEOS = `for (const video of document.querySelectorAll('video[data-held-at]')) {
+  video.currentTime = Number(video.dataset.heldAt);
+  delete video.dataset.heldAt;
+  void video.play();
+}`;
 
 type Opened = { readonly page: Page; readonly close: () => Promise<void> };
 
@@ -221,12 +219,12 @@ export class AppWindow {
   /**
    * The window as it looks once settled and still: CSS animations at their
    * end (a spinner at its start), the views' own animations over (two frames
-   * alike in a row), a playing video held at the start of its current second.
+   * alike in a row), a playing video held at half a second in.
    */
   async screenshot(file: string): Promise<void> {
     await this.settled();
     const page = await this.ready;
-    await page.evaluate(holdVideos);
+    await page.evaluate(HOLD_VIDEOS);
     try {
       let last = await page.screenshot({ animations: 'disabled' });
       for (let frame = 0; frame < STILL_FRAMES_LIMIT; frame += 1) {
@@ -238,7 +236,7 @@ export class AppWindow {
       }
       writeFileSync(file, last);
     } finally {
-      await page.evaluate(releaseVideos).catch(() => undefined);
+      await page.evaluate(RELEASE_VIDEOS).catch(() => undefined);
     }
   }
 

@@ -3,6 +3,8 @@
 // app's push registration meets the same checks as on a real one.
 import { randomBytes } from 'node:crypto';
 
+import { ADDRESS_BOOK_PATH, addressBookReply, contactFilesSection } from './contact_files';
+import { CONTACTS_PATH, contactsPageBody, otherAppSections, type ContactsSection } from './contacts_page';
 import { onePagePdf } from './demo_document';
 import { htmlReply, jsonReply, redirectReply, type DevReply } from './dev_reply';
 import type { DevRequest, HeaderList, RecordedRequest } from './dev_request';
@@ -18,13 +20,25 @@ const PUSH_EXPIRE_PATH = '/push/scadenza';
 export const SEND_NOTIFICATION_PATH = '/push/invia';
 const FORM_PATH = '/modulo';
 const UPLOAD_PATH = '/allegati';
-const SESSION_PAGES: readonly string[] = ['/', '/home', '/posizione', '/push/ricevute', PUSH_EXPIRE_PATH, UPLOAD_PATH, FORM_PATH];
+const UPLOAD_FRAME_PATH = '/allegati/riquadro';
+const FOREIGN_FRAME_PATH = '/frame-estraneo';
+const SESSION_PAGES: readonly string[] = [
+  '/',
+  '/home',
+  '/posizione',
+  '/push/ricevute',
+  PUSH_EXPIRE_PATH,
+  UPLOAD_PATH,
+  UPLOAD_FRAME_PATH,
+  FORM_PATH,
+  CONTACTS_PATH,
+  ADDRESS_BOOK_PATH,
+  FOREIGN_FRAME_PATH,
+];
 
-// The page shows which file its input holds, or that the chooser was closed without one.
-const UPLOAD_SCRIPT = `
-(function () {
-  var input = document.getElementById('upload-file');
-  var state = document.getElementById('upload-state');
+// A page shows which file an input holds, or that the chooser was closed without one.
+const SHOW_CHOICE = `
+function showChoice(input, state) {
   input.addEventListener('change', function () {
     state.dataset.state = input.files.length > 0 ? 'chosen' : 'none';
     state.textContent = input.files.length > 0 ? 'File scelto: ' + input.files[0].name : 'Nessun file scelto.';
@@ -33,7 +47,21 @@ const UPLOAD_SCRIPT = `
     state.dataset.state = 'cancelled';
     state.textContent = 'Scelta annullata.';
   });
-})();`;
+}`;
+// Four ways to the chooser: the page's file input and its photo input, an input in a frame of the
+// page's origin, and an input never put in the document, as upload libraries open it.
+const UPLOAD_SCRIPT = `${SHOW_CHOICE}
+showChoice(document.getElementById('upload-file'), document.getElementById('upload-state'));
+showChoice(document.getElementById('upload-photo'), document.getElementById('photo-state'));
+document.getElementById('upload-detached').addEventListener('click', function () {
+  var input = document.createElement('input');
+  input.type = 'file';
+  showChoice(input, document.getElementById('detached-upload-state'));
+  input.click();
+});`;
+const UPLOAD_FRAME_SCRIPT = `${SHOW_CHOICE}
+showChoice(document.getElementById('frame-upload-file'), parent.document.getElementById('frame-upload-state'));`;
+const NO_CHOICE = (id: string) => `<p id="${id}" data-state="none">Nessun file scelto.</p>`;
 const SESSION_COOKIE = 'demo_session';
 const XSRF_COOKIE = 'XSRF-TOKEN';
 
@@ -51,6 +79,8 @@ interface PushRegistrationRecord {
 
 export interface DemoPortalLinks {
   foreignHomeUrl(): string;
+  /** The foreign site's page that tries what a hostile frame would. */
+  foreignFrameUrl(): string;
   /** Firebase's send endpoint (HTTP v1) for the demo project, or null when there is none. */
   fcmSendUrl(): string | null;
 }
@@ -124,6 +154,9 @@ export class DemoPortal {
       if (request.path === PUSH_EXPIRE_PATH) {
         this.expireApi(request);
       }
+      if (request.path === ADDRESS_BOOK_PATH) {
+        return addressBookReply();
+      }
       return htmlReply(200, this.sessionPage(request, session), [xsrfCookie(session)]);
     }
     return notFound();
@@ -147,13 +180,47 @@ export class DemoPortal {
         csrfToken: session.csrfToken,
         body:
           '<label for="upload-file">Allegato</label> <input id="upload-file" type="file">' +
-          '<p id="upload-state" data-state="none">Nessun file scelto.</p>' +
+          NO_CHOICE('upload-state') +
+          '<label for="upload-photo">Foto</label> <input id="upload-photo" type="file" accept="image/*" capture="environment">' +
+          NO_CHOICE('photo-state') +
+          `<iframe id="upload-frame" title="Allegato nel riquadro" src="${UPLOAD_FRAME_PATH}"></iframe>` +
+          NO_CHOICE('frame-upload-state') +
+          '<button id="upload-detached" type="button">Allega con il selettore della pagina</button>' +
+          NO_CHOICE('detached-upload-state') +
           home +
           `<script>${UPLOAD_SCRIPT}</script>`,
       });
     }
+    if (request.path === UPLOAD_FRAME_PATH) {
+      return htmlPage({
+        title: 'Allegato nel riquadro',
+        body:
+          '<label for="frame-upload-file">Allegato nel riquadro</label> <input id="frame-upload-file" type="file">' +
+          `<script>${UPLOAD_FRAME_SCRIPT}</script>`,
+      });
+    }
+    if (request.path === FOREIGN_FRAME_PATH) {
+      return demoPage({
+        title: 'Riquadro di un altro sito',
+        csrfToken: session.csrfToken,
+        body:
+          '<p>Un riquadro di un altro sito prova a cambiare il colore delle barre, ad annunciare un selettore di file ' +
+          'e a chiedere la fotocamera.</p>' +
+          `<iframe id="foreign-frame" title="Riquadro estraneo" src="${this.links.foreignFrameUrl()}"></iframe>` +
+          '<p id="foreign-frame-state" data-state="waiting">In attesa del riquadro.</p>' +
+          home +
+          `<script>window.addEventListener('message', function (event) {
+            var state = document.getElementById('foreign-frame-state');
+            state.dataset.state = 'answered';
+            state.textContent = 'Fotocamera: ' + String(event.data);
+          });</script>`,
+      });
+    }
     if (request.path === FORM_PATH) {
       return demoPage({ title: 'Richiesta', csrfToken: session.csrfToken, body: formBody(portOf(request.authority)) + home });
+    }
+    if (request.path === CONTACTS_PATH) {
+      return demoPage({ title: 'Contatti', csrfToken: session.csrfToken, body: contactsPageBody(this.contactsSections(request), home) });
     }
     if (request.path === PUSH_EXPIRE_PATH) {
       return demoPage({
@@ -177,8 +244,22 @@ export class DemoPortal {
         link('link-send-notification', SEND_NOTIFICATION_PATH, 'Inviami una notifica') +
         link('link-push-expire', PUSH_EXPIRE_PATH, 'Fai scadere la sessione delle API') +
         link('link-form', FORM_PATH, 'Modulo di richiesta') +
+        link('link-contacts', CONTACTS_PATH, 'Contatti') +
+        link('link-foreign-frame', FOREIGN_FRAME_PATH, 'Riquadro di un altro sito') +
         link('link-logout', '/logout', 'Esci'),
     });
+  }
+
+  private contactsSections(request: DevRequest): ContactsSection[] {
+    const foreign = this.links.foreignHomeUrl();
+    return [
+      ...otherAppSections({
+        fallbackInFamily: `http://${DOCS_HOST}${portOf(request.authority)}/guida`,
+        fallbackOutside: new URL('/negozio', foreign).toString(),
+        bannerUrl: new URL('/banner', foreign).toString(),
+      }),
+      contactFilesSection(),
+    ];
   }
 
   private docsPage(request: DevRequest): DevReply {

@@ -5,7 +5,7 @@ import { CentralServer, REGISTER_DEVICE_PATH } from './central_server';
 import { DEMO_DOMAIN, DemoPortal, PORTAL_HOST, PUSH_REGISTER_PATH } from './demo_portal';
 import { generateDevCertificate } from './dev_certificate';
 import type { RecordedRequest } from './dev_request';
-import { FOREIGN_HOST, ForeignSite } from './foreign_site';
+import { FOREIGN_HOST, ForeignSite, FRAME_PATH } from './foreign_site';
 import { HttpsListener } from './https_listener';
 
 export type { RecordedRequest } from './dev_request';
@@ -64,6 +64,7 @@ export async function startDevServers(options: DevServersOptions = {}): Promise<
 
   const portalSite: DemoPortal = new DemoPortal({
     foreignHomeUrl: (): string => `${origin(FOREIGN_HOST, foreign)}/`,
+    foreignFrameUrl: (): string => `${origin(FOREIGN_HOST, foreign)}${FRAME_PATH}`,
     fcmSendUrl: (): string | null => options.fcmSendUrl ?? null,
   });
   const foreignSite: ForeignSite = new ForeignSite({ portalHomeUrl: (): string => `${origin(PORTAL_HOST, portal)}/home` });

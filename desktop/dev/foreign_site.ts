@@ -1,11 +1,31 @@
 // A site outside the portal's domain family, on its own server: the app must
 // not hand it the position, nor treat it as a portal page.
+import { BANNER_PHONE } from './contacts_page';
 import { htmlReply, type DevReply } from './dev_reply';
 import type { DevRequest } from './dev_request';
 import { htmlPage, link } from './html_page';
 import { positionPageBody } from './position_page';
 
 export const FOREIGN_HOST = 'foreign.test';
+export const FRAME_PATH = '/riquadro';
+
+// What a hostile frame inside the portal tries: the phone's message bridge and the desktop's
+// theme-color binding, a chooser notice, and the camera; it tells the page what the camera said.
+const FRAME_SCRIPT = `
+window.addEventListener('load', function () {
+  var bridge = window.ReactNativeWebView;
+  if (bridge && typeof bridge.postMessage === 'function') {
+    bridge.postMessage(JSON.stringify({ themeColor: '#000000' }));
+    bridge.postMessage(JSON.stringify({ fileChooser: 'open' }));
+  }
+  if (typeof window.__belcorinThemeColor === 'function') {
+    window.__belcorinThemeColor('#000000');
+  }
+  navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
+    function () { parent.postMessage('concessa', '*'); },
+    function (error) { parent.postMessage(error.name, '*'); }
+  );
+});`;
 
 export interface ForeignSiteLinks {
   portalHomeUrl(): string;
@@ -22,6 +42,19 @@ export class ForeignSite {
         htmlPage({
           title: 'Sito esterno',
           body: '<p id="foreign-page">Questo sito non fa parte del portale.</p>' + link('link-position', '/posizione', 'Posizione') + back,
+        }),
+      );
+    }
+    if (request.path === FRAME_PATH) {
+      return htmlReply(200, htmlPage({ title: 'Riquadro estraneo', body: `<p>Riquadro di un altro sito.</p><script>${FRAME_SCRIPT}</script>` }));
+    }
+    if (request.path === '/banner') {
+      // An advertising frame that dials a premium number as soon as it has loaded, with no tap.
+      return htmlReply(
+        200,
+        htmlPage({
+          title: 'Offerta',
+          body: `<p id="banner">Offerta imperdibile!</p><script>addEventListener('load', function () { location.href = 'tel:${BANNER_PHONE}'; });</script>`,
         }),
       );
     }

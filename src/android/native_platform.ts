@@ -1,6 +1,8 @@
 import type { Platform } from '../platform/platform';
 import { nativeConfig } from './native_config';
+import { flushCookiesAtEveryPause } from './native_cookie_flush';
 import { NativeDebugLog } from './native_debug_log';
+import { NativeDownloadFolder } from './native_download_folder';
 import { NativeHttpClientFactory } from './native_http_client';
 import { NativeLifecycle } from './native_lifecycle';
 import { NativeLocationPermission } from './native_location_permission';
@@ -21,9 +23,11 @@ import { permissionRequests } from './permission_request_queue';
 export function createNativePlatform(): Platform {
   const positions = new NativePositionSource();
   const ownActivities = new NativeOwnActivities(permissionRequests, positions);
+  const debug = new NativeDebugLog();
+  flushCookiesAtEveryPause(debug);
   return {
     config: nativeConfig(),
-    debug: new NativeDebugLog(),
+    debug,
     ui: new NativeUiToolkit(),
     webViews: new NativeWebViewFactory(positions, ownActivities),
     lifecycle: new NativeLifecycle(),
@@ -32,6 +36,7 @@ export function createNativePlatform(): Platform {
     http: new NativeHttpClientFactory(),
     preferences: new NativePreferences(),
     launcher: new NativeUrlLauncher(),
+    downloads: new NativeDownloadFolder(),
     video: new NativeVideoPlayerFactory(),
     packageInfo: new NativePackageInfo(),
     locationPermission: new NativeLocationPermission(),

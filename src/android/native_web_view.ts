@@ -28,6 +28,8 @@
 //   document's request may come before its load start;
 // - the component's own geolocation stays off (it would grant every origin);
 //   pages get navigator.geolocation from the location bridge instead;
+// - camera and microphone stay off: the component would ask Android for them
+//   beside the app's permission queue, so the page-start script refuses them;
 // - the current URL is the last URL the component reported;
 // - the page's theme-color comes from a document-start script of the main
 //   frame, over the same message bridge;
@@ -39,20 +41,31 @@
 //   origin, and the screen says whether it counts;
 // - the component gives no gesture with a navigation request: a
 //   document-start script tells of each tap and key press, over the same
-//   message bridge, with the main frame's URL of that moment.
+//   message bridge, with the main frame's URL of that moment;
+// - a download of a blob: or data: URL is refused by the component's listener
+//   (DownloadManager takes http and https only): a document-start script of
+//   the top document hands its bytes over the message bridge instead, taken
+//   only from the document the main frame shows;
+// - a file input with capture gets the component's ordinary chooser, which
+//   always answers the page (capture_input_script.ts).
 
 import { webOrigin } from '../models/web_origin';
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  PageFile,
   UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../platform/platform';
 import { GeolocationBridgeHost, type PositionSource } from '../in_page/geolocation_bridge_host';
+import { CAPTURE_INPUT_SCRIPT } from '../in_page/capture_input_script';
 import { fileChooserScript } from '../in_page/file_chooser_script';
+import { pageFileDownloadScript } from '../in_page/page_file_download_script';
+import { PAGE_FILE_LIMIT_BYTES } from '../services/page_download_service';
 import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geolocation_bridge_script';
+import { mediaCaptureOffScript } from '../in_page/media_capture_off_script';
 import { themeColorScript } from '../in_page/theme_color_script';
 import { userActivationScript } from '../in_page/user_activation_script';
 import { NativePositionSource } from './native_position_source';
@@ -66,6 +79,7 @@ const GEOLOCATION_NAMES = {
 
 const FILE_CHOOSER_SEND = '__vadozuzaDurFileChooserSend';
 const THEME_COLOR_SEND = '__vadozuzaDurThemeColorSend';
+const PAGE_FILE_SEND = '__vadozuzaDurPageFileSend';
 const USER_ACTIVATION_SEND = '__vadozuzaDurUserActivationSend';
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
@@ -136,6 +150,21 @@ function senderOrigin(reported: string): string {
   return webOrigin(reported) ?? reported;
 }
 
+/** Undefined when the text is not base64. */
+function decodeBase64(text: string): Uint8Array | undefined {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    return undefined;
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) {
+    bytes[index] = binary.charCodeAt(index);
+  }
+  return bytes;
+}
+
 function shimScript(channels: readonly string[]): string {
   return `(function () {
   function post(envelope) {
@@ -160,13 +189,19 @@ function shimScript(channels: readonly string[]): string {
   window[${JSON.stringify(THEME_COLOR_SEND)}] = function (colour) {
     post({ themeColor: colour === null ? null : String(colour) });
   };
+  window[${JSON.stringify(PAGE_FILE_SEND)}] = function (file) {
+    post({ pageFile: file });
+  };
   window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
     post({ userActivation: true });
   };
 })();
 ${geolocationBridgeScript(GEOLOCATION_NAMES)}
 ${fileChooserScript(FILE_CHOOSER_SEND)}
+${mediaCaptureOffScript()}
 ${themeColorScript(THEME_COLOR_SEND)}
+${pageFileDownloadScript(PAGE_FILE_SEND, PAGE_FILE_LIMIT_BYTES)}
+${CAPTURE_INPUT_SCRIPT}
 ${userActivationScript(USER_ACTIVATION_SEND)}`;
 }
 
@@ -190,6 +225,7 @@ export class NativeWebViewController implements WebViewController {
   private themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
   /** No notice counts before the screen has said whose do. */
   private fileChooserNoticeCheck: (senderOrigin: string) => boolean = () => false;
+  private pageFileListener: ((file: PageFile) => void) | null = null;
   private userActivationListener: ((activation: UserActivation) => void) | null = null;
 
   constructor(
@@ -260,6 +296,10 @@ export class NativeWebViewController implements WebViewController {
 
   async setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void> {
     this.fileChooserNoticeCheck = counts;
+  }
+
+  async setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+    this.pageFileListener = listener;
   }
 
   async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
@@ -378,7 +418,34 @@ export class NativeWebViewController implements WebViewController {
     }
     if (typeof envelope.themeColor === 'string' || envelope.themeColor === null) {
       this.themeColorListener?.(envelope.themeColor, origin);
+      return;
     }
+    if (isRecord(envelope.pageFile)) {
+      this.handlePageFile(envelope.pageFile, senderUrl);
+    }
+  }
+
+  /** Only the document the main frame shows may hand over a file; a frame's notice is dropped. */
+  private handlePageFile(notice: Record<string, unknown>, senderUrl: string | null): void {
+    const { name, type, data, tooLarge } = notice;
+    if (
+      typeof name !== 'string' ||
+      senderUrl === null ||
+      this.current === null ||
+      senderOrigin(senderUrl) !== senderOrigin(this.current)
+    ) {
+      return;
+    }
+    const bytes = tooLarge === true ? null : typeof data === 'string' ? decodeBase64(data) : undefined;
+    if (bytes === undefined) {
+      return;
+    }
+    this.pageFileListener?.({
+      name,
+      mimeType: typeof type === 'string' ? type : '',
+      bytes,
+      senderUrl: senderOrigin(senderUrl),
+    });
   }
 
   // ---- helpers -------------------------------------------------------------------

@@ -14,6 +14,10 @@ const ALL_ORIGINS = ['*'];
 // screen's spinner is the only one drawn.
 const renderNoLoadingView = () => <></>;
 
+// The component's toasts for a download it hands to DownloadManager.
+const DOWNLOADING_MESSAGE = 'Download in corso…';
+const LACK_PERMISSION_TO_DOWNLOAD_MESSAGE = 'Permesso negato: impossibile scaricare il file.';
+
 /** Draws a web view the native factory made; anything else draws nothing. */
 export function NativeWebViewSurface({ controller }: { controller: WebViewController }) {
   if (!(controller instanceof NativeWebViewController)) {
@@ -60,6 +64,8 @@ function NativeWebView({ controller }: { controller: NativeWebViewController }) 
       originWhitelist={ALL_ORIGINS}
       setSupportMultipleWindows={false}
       renderLoading={renderNoLoadingView}
+      downloadingMessage={DOWNLOADING_MESSAGE}
+      lackPermissionToDownloadMessage={LACK_PERMISSION_TO_DOWNLOAD_MESSAGE}
       onShouldStartLoadWithRequest={(request) => controller.handleShouldStart(request.url)}
       onLoadStart={(event) => controller.handleLoadStart(event.nativeEvent)}
       onLoad={(event) => controller.handleLoadFinish(event.nativeEvent)}

@@ -9,18 +9,30 @@
 // page let through, showPicker() on one) and with "closed" once a chooser
 // has answered (the input's change or cancel event). Chromium opens a
 // chooser only with a user activation, so a click without one is no notice.
+//
+// The input may sit where a listener on the window hears nothing of it: in a
+// closed shadow root (the click reaches the window retargeted to the host;
+// change and cancel, not composed, stay inside any shadow root) or outside
+// the document (click() on an input never inserted, as upload libraries
+// open the chooser). The script watches every shadow root the page attaches,
+// follows click() on an input outside the document to that input's own
+// tree, and hears each announced input's answer on the input itself. The
+// phone runs it in the main frame only: it installs itself in the frames of
+// the page's own origin as they load; frames of another origin stay out.
 
 import { checkGlobalFunctionName } from './global_function_name';
+import { sameOriginFramesScript } from './same_origin_frames';
 
 export function fileChooserScript(send: string): string {
   checkGlobalFunctionName(send);
-  return `(function () {
+  return sameOriginFramesScript(`(function () {
   var SEND = ${JSON.stringify(send)};
-  if (typeof HTMLInputElement !== 'function' || window[SEND + 'Installed'] === true) {
-    return;
-  }
-  Object.defineProperty(window, SEND + 'Installed', { value: true });
+  // One chooser at a time for the whole page, whichever frame opened it.
   var open = false;
+  var answerHeard = new WeakSet();
+  // Clicks whose file input only a shadow root saw, by event.
+  var inShadow = new WeakMap();
+  var wrapped = new WeakSet();
 
   function tell(state) {
     var host = window[SEND];
@@ -29,8 +41,10 @@ export function fileChooserScript(send: string): string {
     }
   }
 
+  // By its names, not instanceof: a frame's input is of the frame's own HTMLInputElement.
   function fileInput(node) {
-    return node instanceof HTMLInputElement && node.type === 'file' && !node.disabled ? node : null;
+    return node !== null && typeof node === 'object' && node.nodeType === 1 && node.localName === 'input' &&
+      node.type === 'file' && !node.disabled ? node : null;
   }
 
   function origin(event) {
@@ -38,14 +52,11 @@ export function fileChooserScript(send: string): string {
     return path.length > 0 ? path[0] : event.target;
   }
 
-  function activated() {
-    var activation = navigator.userActivation;
+  // Chromium opens a chooser only with an activation of the input's own frame.
+  function activated(input) {
+    var view = input.ownerDocument.defaultView;
+    var activation = view === null ? undefined : view.navigator.userActivation;
     return activation === undefined || activation === null || activation.isActive;
-  }
-
-  function opening() {
-    open = true;
-    tell('open');
   }
 
   function answered(event) {
@@ -55,23 +66,83 @@ export function fileChooserScript(send: string): string {
     }
   }
 
-  // The bubble phase at the window: the page's own handlers have had their say.
-  window.addEventListener('click', function (event) {
-    if (fileInput(origin(event)) !== null && !event.defaultPrevented && activated()) {
-      opening();
+  function opening(input) {
+    if (!answerHeard.has(input)) {
+      answerHeard.add(input);
+      input.addEventListener('change', answered);
+      input.addEventListener('cancel', answered);
     }
-  });
-  window.addEventListener('change', answered, true);
-  window.addEventListener('cancel', answered, true);
-
-  var showPicker = HTMLInputElement.prototype.showPicker;
-  if (typeof showPicker === 'function') {
-    HTMLInputElement.prototype.showPicker = function () {
-      if (fileInput(this) !== null && activated()) {
-        opening();
-      }
-      return showPicker.apply(this, arguments);
-    };
+    open = true;
+    tell('open');
   }
-})();`;
+
+  function judge(event, input) {
+    if (input !== null && !event.defaultPrevented && activated(input)) {
+      opening(input);
+    }
+  }
+
+  function wrap(prototype, name, around) {
+    var original = prototype[name];
+    if (typeof original !== 'function' || wrapped.has(original)) {
+      return;
+    }
+    var replacement = function () {
+      return around(this, original, arguments);
+    };
+    wrapped.add(replacement);
+    prototype[name] = replacement;
+  }
+
+  return function (win) {
+    var doc = win.document;
+    if (typeof win.HTMLInputElement !== 'function' || doc[SEND + 'Installed'] === true) {
+      return;
+    }
+    Object.defineProperty(doc, SEND + 'Installed', { value: true });
+    // The bubble phase at the document: the page's own handlers have had their say.
+    doc.addEventListener('click', function (event) {
+      judge(event, fileInput(origin(event)) || inShadow.get(event) || null);
+    });
+    doc.addEventListener('change', answered, true);
+    doc.addEventListener('cancel', answered, true);
+
+    wrap(win.Element.prototype, 'attachShadow', function (host, attachShadow, args) {
+      var root = attachShadow.apply(host, args);
+      root.addEventListener('click', function (event) {
+        var input = fileInput(event.target);
+        if (input !== null) {
+          inShadow.set(event, input);
+        }
+      }, true);
+      return root;
+    });
+
+    // Outside the document the click goes no higher than the input's own tree.
+    wrap(win.HTMLInputElement.prototype, 'click', function (element, click, args) {
+      var input = fileInput(element);
+      if (input === null || input.isConnected) {
+        return click.apply(element, args);
+      }
+      var root = input.getRootNode();
+      var heard = function (event) {
+        judge(event, input);
+      };
+      root.addEventListener('click', heard);
+      try {
+        return click.apply(element, args);
+      } finally {
+        root.removeEventListener('click', heard);
+      }
+    });
+
+    wrap(win.HTMLInputElement.prototype, 'showPicker', function (element, showPicker, args) {
+      var input = fileInput(element);
+      if (input !== null && activated(input)) {
+        opening(input);
+      }
+      return showPicker.apply(element, args);
+    });
+  };
+})()`);
 }

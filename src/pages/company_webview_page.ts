@@ -23,6 +23,7 @@ import {
   type WebViewController,
 } from '../platform/platform';
 import { AppPushRegistrationService } from '../services/app_push_registration_service';
+import { PageDownloadService } from '../services/page_download_service';
 import { PushNotificationService, type NotificationTapTarget } from '../services/push_notification_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
 import { AskedForPage } from './asked_for_page';
@@ -36,6 +37,12 @@ const DOCUMENT_ERROR_MS = 4000;
 const DOCUMENT_ERROR_TEXT = 'Impossibile aprire il documento.';
 /** How long a tap lets the page open another app: Chrome's transient user activation. */
 const USER_ACTIVATION_MS = 5000;
+/**
+ * How long after a request its tap may still be told: the web view hands a
+ * page's messages on through a queue that the request itself, waiting for its
+ * answer, stands in front of.
+ */
+const LATE_TAP_MS = 250;
 
 export interface CompanyWebViewViewModel {
   /** Null only before set-up. */
@@ -54,6 +61,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   readonly pageName = 'CompanyWebViewPage';
   readonly storageService = new StorageService();
   readonly pushRegistrationService = new AppPushRegistrationService((url) => this.isPortalPage(url));
+  readonly pageDownloadService = new PageDownloadService(
+    (senderUrl) => this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(senderUrl)),
+    { show: (text) => this.showMessage(text), notOpenedText: DOCUMENT_ERROR_TEXT },
+  );
   isLoading = true;
   locationPermissionRequested = false;
   mainFrameRecoveryInProgress = false;
@@ -79,6 +90,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
   /** The last tap the main frame's document told of, while that document is shown. */
   private userActivation: { readonly at: number; readonly currentUrl: string } | null = null;
+  /** Requests to another app waiting for the notice of the tap that may have led to them. */
+  private readonly tapWaiters = new Set<() => void>();
   /** The URL of the last page started in the main frame. */
   private startedPageUrl: string | null = null;
   /** The URL of the last main-frame load asked for or let through; its page may speak before its start. */
@@ -159,6 +172,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.inBackground(
       'setFileChooserNoticeCheck',
       controller.setFileChooserNoticeCheck((senderOrigin) => this.countsFileChooserNotice(senderOrigin)),
+    );
+    this.inBackground(
+      'setPageFileListener',
+      controller.setPageFileListener((file) => this.inBackground('page download', this.pageDownloadService.save(file))),
     );
     this.inBackground(
       'setUserActivationListener',
@@ -306,7 +323,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     }
     // The web view cannot load these: it would show its error page, and the recovery would reload.
     if (isOtherAppUrl(normalized)) {
-      this.inBackground('openOtherApp', this.openOtherApp(url, normalized, this.tappedOnPortalPage()));
+      this.inBackground('openOtherApp', this.openOtherApp(url, normalized, Date.now()));
       return 'prevent';
     }
     this.startingLoadUrl = url;
@@ -324,16 +341,37 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       return;
     }
     this.userActivation = { at: Date.now(), currentUrl };
+    for (const wake of [...this.tapWaiters]) {
+      wake();
+    }
   }
 
-  /** Whether the user tapped a portal page shown in the main frame within the last moments. */
-  private tappedOnPortalPage(): boolean {
+  /** Whether the user tapped a portal page shown in the main frame in the moments around `requestedAt`. */
+  private tappedOnPortalPage(requestedAt: number): boolean {
     const activation = this.userActivation;
     return (
       activation !== null &&
-      Date.now() - activation.at <= USER_ACTIVATION_MS &&
+      requestedAt - activation.at <= USER_ACTIVATION_MS &&
+      activation.at - requestedAt <= LATE_TAP_MS &&
       this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(activation.currentUrl))
     );
+  }
+
+  /** The tap of a request made at `requestedAt`, told before it or up to LATE_TAP_MS after it. */
+  private async tapOf(requestedAt: number): Promise<boolean> {
+    if (this.tappedOnPortalPage(requestedAt)) {
+      return true;
+    }
+    await new Promise<void>((resolve) => {
+      const wake = (): void => {
+        clearTimeout(timer);
+        this.tapWaiters.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, requestedAt + LATE_TAP_MS - Date.now());
+      this.tapWaiters.add(wake);
+    });
+    return this.tappedOnPortalPage(requestedAt);
   }
 
   /**
@@ -341,8 +379,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
    * offers only its view to the apps; when none takes it, its fallback is
    * loaded if it is a page of the portal.
    */
-  async openOtherApp(requested: string, url: string, tapped: boolean): Promise<void> {
-    if (!tapped) {
+  async openOtherApp(requested: string, url: string, requestedAt: number): Promise<void> {
+    // Nothing of it holds the answer that the web view waits for.
+    await Promise.resolve();
+    if (!(await this.tapOf(requestedAt))) {
       debugPrint(line.otherApp(requested, false));
       return;
     }
@@ -466,10 +506,14 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   }
 
   showDocumentOpenError(): void {
+    this.showMessage(DOCUMENT_ERROR_TEXT);
+  }
+
+  private showMessage(text: string): void {
     if (!this.attached) {
       return;
     }
-    platform().ui.showSnackBar({ text: DOCUMENT_ERROR_TEXT, durationMs: DOCUMENT_ERROR_MS });
+    platform().ui.showSnackBar({ text, durationMs: DOCUMENT_ERROR_MS });
   }
 
   // ---- Location permission -----------------------------------------------------

@@ -113,6 +113,17 @@ export interface GeolocationPermissionsResponse {
 
 export type GeolocationPromptHandler = (origin: string) => Promise<GeolocationPermissionsResponse>;
 
+/** A file that a page made itself (a blob: or data: download) and handed to the app. */
+export interface PageFile {
+  /** The name the page gave it, as the page gave it. */
+  readonly name: string;
+  readonly mimeType: string;
+  /** Null when the file is over the bound the web view reads up to: it was not read. */
+  readonly bytes: Uint8Array | null;
+  /** Origin of the top document that handed it over, as the platform reports it. */
+  readonly senderUrl: string | null;
+}
+
 export interface WebViewController {
   setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void>;
   setUserAgent(userAgent: string): Promise<void>;
@@ -139,6 +150,8 @@ export interface WebViewController {
    * platform reports it: a notice it refuses changes nothing.
    */
   setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void>;
+  /** `listener` hears each file a page of the top document hands over to be downloaded. */
+  setPageFileListener(listener: (file: PageFile) => void): Promise<void>;
   /** `listener` hears of each tap or key press in the top document and its same-origin frames. */
   setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void>;
 }
@@ -230,6 +243,24 @@ export interface PreferencesService {
 export interface UrlLauncher {
   /** Opens `url` in an external application; resolves with whether it opened. */
   openExternal(url: string): Promise<boolean>;
+}
+
+// ---- Downloads -----------------------------------------------------------------
+
+/** A file the app saved among its downloads. */
+export interface SavedDownload {
+  readonly name: string;
+  /** How another app reaches it. */
+  readonly uri: string;
+}
+
+/** The folder where the app saves the files that pages hand over. */
+export interface DownloadFolder {
+  names(): Promise<readonly string[]>;
+  /** Writes a new file; rejects when a file of that name is there, which is never overwritten. */
+  create(name: string, bytes: Uint8Array): Promise<SavedDownload>;
+  /** Offers the file to another app, as a document is; resolves with whether one took it. */
+  open(file: SavedDownload, mimeType: string): Promise<boolean>;
 }
 
 // ---- Video player -----------------------------------------------------------
@@ -388,6 +419,7 @@ export interface Platform {
   readonly http: HttpClientFactory;
   readonly preferences: PreferencesService;
   readonly launcher: UrlLauncher;
+  readonly downloads: DownloadFolder;
   readonly video: VideoPlayerFactory;
   readonly packageInfo: PackageInfoService;
   readonly locationPermission: LocationPermissionService;

@@ -1,18 +1,19 @@
-import { Linking } from 'react-native';
-
 import { NativeUrlLauncher } from '../../src/android/native_url_launcher';
+import { androidApps } from '../support/android_intents';
+
+// Linking's own JavaScript, over IntentModule's native side.
+jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid', () =>
+  jest.requireActual('../support/android_intents').nativeIntentAndroidModule,
+);
 
 describe('NativeUrlLauncher', () => {
-  afterEach(() => {
-    jest.restoreAllMocks();
-  });
-
   it.each([
-    ['opened when Linking takes the URL', () => Promise.resolve(true), true],
-    ['not opened when Linking rejects', () => Promise.reject(new Error('No Activity found to handle Intent')), false],
-  ])('reports %s', async (_case, answer, opened) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(answer);
+    ['opened when an app takes the URL', ['market'], true, ['market://details?id=it.belcorin.app']],
+    ['not opened when no app takes it (ActivityNotFoundException)', ['tel'], false, []],
+  ])('reports %s', async (_case, schemes, opened, started) => {
+    androidApps.reset(schemes);
     await expect(new NativeUrlLauncher().openExternal('market://details?id=it.belcorin.app')).resolves.toBe(opened);
-    expect(openURL).toHaveBeenCalledWith('market://details?id=it.belcorin.app');
+    expect(androidApps.started).toEqual(started);
   });
 });

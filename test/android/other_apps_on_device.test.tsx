@@ -37,6 +37,8 @@ const TAP = 'window.__vadozuzaDurUserActivationSend();';
 /** What any frame can post on the message path by itself. */
 const FORGED_TAP = 'window.ReactNativeWebView.postMessage(JSON.stringify({ userActivation: true }));';
 const APPS = ['tel', 'mailto', 'sms', 'geo', 'whatsapp'];
+/** How long after a request the app still hears of the tap that led to it. */
+const LATE_TAP_MS = 250;
 
 let fake: FakePlatform;
 let activity: AndroidActivity;
@@ -120,7 +122,7 @@ describe('a link to another app on the phone', () => {
     const documents = view.documents.length;
     situation(view);
     await expect(view.followLink(url)).resolves.toBe(false);
-    await settle();
+    await settle(LATE_TAP_MS);
     expectPageStays(documents);
     expect(androidApps.started).toEqual(started);
     expect(otherAppLines()).toEqual([`[BELCORIN][WEBVIEW] other app url=${url} opened=${opened}`]);
@@ -130,7 +132,7 @@ describe('a link to another app on the phone', () => {
     const documents = view.documents.length;
     view.addFrame('https://ads.foreign.test/banner');
     await expect(view.navigateFrame('tel:+39899000000')).resolves.toBe(false);
-    await settle();
+    await settle(LATE_TAP_MS);
     expect(androidApps.started).toEqual([]);
     expectPageStays(documents);
     expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39899000000 opened=false']);
@@ -143,7 +145,7 @@ describe('a link to another app on the phone', () => {
     fake.debug.clear();
     view.document.run(TAP);
     await expect(view.followLink('tel:+39061')).resolves.toBe(false);
-    await settle();
+    await settle(LATE_TAP_MS);
     expect(view.currentUrl).toBe(FOREIGN);
     expect(androidApps.started).toEqual([]);
     expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39061 opened=false']);
@@ -156,9 +158,18 @@ describe('a link to another app on the phone', () => {
     await settle(50);
     fake.debug.clear();
     await expect(view.followLink('tel:+39061')).resolves.toBe(false);
-    await settle();
+    await settle(LATE_TAP_MS);
     expect(androidApps.started).toEqual([]);
     expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39061 opened=false']);
+  });
+
+  it('hears of the tap that comes just after the request it led to', async () => {
+    // RNCWebView.onMessage hands a message to the UI thread's queue (webView.post), behind the
+    // request, whose RNCWebViewClient.shouldOverrideUrlLoading holds that thread until its answer.
+    await expect(view.followLink('tel:+390612345678')).resolves.toBe(false);
+    view.document.run(TAP);
+    await settle();
+    expect(androidApps.started).toEqual(['tel:+390612345678']);
   });
 
   it.each(['about:blank', 'about:srcdoc', 'data:text/html,<p>ciao</p>', 'blob:https://portal.example.com/5b1c'])(
@@ -196,7 +207,7 @@ describe('an intent: link on the phone', () => {
     androidApps.reset(schemes, activity);
     view.document.run(TAP);
     await expect(view.followLink(url)).resolves.toBe(false);
-    await settle();
+    await settle(LATE_TAP_MS);
     expect(androidApps.started).toEqual(started);
     expect(view.pendingUrl).toBe(fallback);
     expect(view.currentUrl).toBe(fallback ?? CONTACTS);

@@ -13,6 +13,7 @@ import type {
   JavaScriptMessage,
   NavigationDecision,
   NavigationDelegate,
+  UserActivation,
   WebResourceError,
 } from '../../src/platform/platform';
 
@@ -21,7 +22,8 @@ type Seen =
   | { readonly kind: 'error'; readonly error: WebResourceError }
   | { readonly kind: 'http'; readonly error: HttpResponseError }
   | { readonly kind: 'message'; readonly message: JavaScriptMessage }
-  | { readonly kind: 'gone' };
+  | { readonly kind: 'gone' }
+  | { readonly kind: 'tap'; readonly activation: UserActivation };
 
 class RecordingDelegate implements NavigationDelegate {
   readonly seen: Seen[] = [];
@@ -92,10 +94,16 @@ const PAGES: Record<string, string> = {
   '/target': 'redirect target',
   '/framed': '<a id="inner" href="/next">inner</a>',
   '/posted': 'posted',
+  '/themed': '<meta name="theme-color" content="#0d6efd"><iframe id="foreign" src="FOREIGN/framed"></iframe>',
+  '/apps': `<a id="tel" href="tel:+390212345678">call</a>
+    <a id="intent" href="intent://scan/#Intent;scheme=demoscanner;S.browser_fallback_url=https%3A%2F%2Fx.test%2F;end">scan</a>
+    <a id="next" href="/next">next</a> <iframe id="same" src="/framed"></iframe>`,
 };
 
 let server: Server;
 let origin: string;
+/** The same server under another name: another origin. */
+let foreignOrigin: string;
 let context: BrowserContext;
 let profile: string;
 const userAgents: (string | undefined)[] = [];
@@ -109,7 +117,7 @@ function handle(path: string, headers: IncomingHttpHeaders, reply: (status: numb
   } else if (path === '/missing') {
     reply(404, 'missing');
   } else {
-    reply(200, PAGES[path] ?? 'page');
+    reply(200, (PAGES[path] ?? 'page').replace('FOREIGN', foreignOrigin));
   }
 }
 
@@ -126,6 +134,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  foreignOrigin = `http://localhost:${(server.address() as AddressInfo).port}`;
   profile = mkdtempSync(join(tmpdir(), 'web-view-'));
   context = await launchChromiumProfile(profile, { headless: true });
 });
@@ -245,6 +254,24 @@ describe('ChromiumWebView', () => {
     ]);
   });
 
+  it('shows the web view\'s error page for a failed load, with the failing URL and the error, and no page finish', async () => {
+    await click('#broken');
+    await delegate.until((entry) => entry.kind === 'error');
+    await view.pageDrawn();
+    const page = await view.page;
+    expect(await page.title()).toBe('Webpage not available');
+    expect(await page.locator('body').innerText()).toBe(
+      `Webpage not available\n\nThe webpage at ${origin}/broken could not be loaded because:\n\nnet::ERR_EMPTY_RESPONSE`,
+    );
+    // Drawing it is no page of the app's.
+    expect(delegate.seen.filter((entry) => entry.kind !== 'request').map((entry) => entry.kind)).toEqual([
+      'started',
+      'finished',
+      'error',
+    ]);
+    expect(await view.evaluate('document.querySelector("strong").textContent')).toBe(`${origin}/broken`);
+  });
+
   it('reports an HTTP error status and still finishes the page', async () => {
     await view.loadRequest(`${origin}/missing`);
     await delegate.finished('/missing');
@@ -274,6 +301,26 @@ describe('ChromiumWebView', () => {
     ]);
   });
 
+  it('hands each theme-color over with the origin of the frame that sent it, as the browser names it', async () => {
+    const seen: [string | null, string][] = [];
+    await view.setThemeColorListener((colour, senderOrigin) => seen.push([colour, senderOrigin]));
+    await view.loadRequest(`${origin}/themed`);
+    await delegate.finished('/themed');
+    const page = await view.page;
+    const frame = page.frames().find((candidate) => candidate.url().startsWith(foreignOrigin));
+    if (frame === undefined) {
+      throw new Error('no foreign frame');
+    }
+    await frame.evaluate(() => {
+      (window as unknown as { __belcorinThemeColor(colour: string): void }).__belcorinThemeColor('#000000');
+    });
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(seen).toEqual([
+      ['#0d6efd', origin],
+      ['#000000', foreignOrigin],
+    ]);
+  });
+
   it('runs scripts in the page and rejects on a thrown error', async () => {
     await view.runJavaScript('window.answer = 6 * 7');
     expect(await (await view.page).evaluate(() => (window as unknown as { answer: number }).answer)).toBe(42);
@@ -293,5 +340,81 @@ describe('ChromiumWebView', () => {
     }
     expect(context.pages()).toEqual([await next.page]);
     view = next;
+  });
+});
+
+describe('ChromiumWebView and links to other apps', () => {
+  let foreign: Server;
+  let foreignOrigin: string;
+
+  beforeAll(async () => {
+    // Another origin: a frame that dials by itself when told to, and that tells of taps it made up.
+    foreign = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(`<script>
+        addEventListener('message', function (event) {
+          if (event.data === 'dial') { location.href = 'tel:+39899123456'; }
+          if (event.data === 'forge') { window.__belcorinUserActivation('tap'); }
+        });
+      </script>`);
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+    PAGES['/apps-framed'] = `${PAGES['/apps'] ?? ''}<iframe id="foreign" src="${foreignOrigin}/banner"></iframe>`;
+  });
+
+  afterAll(async () => {
+    foreign.closeAllConnections();
+    await new Promise((resolve) => foreign.close(resolve));
+  });
+
+  beforeEach(async () => {
+    void view.setUserActivationListener((activation) => delegate.record({ kind: 'tap', activation }));
+    await view.loadRequest(`${origin}/apps-framed`);
+    await delegate.finished('/apps-framed');
+  });
+
+  const requests = () => delegate.seen.filter((entry) => entry.kind === 'request').map((entry) => ('url' in entry ? entry.url : ''));
+  const taps = () => delegate.seen.flatMap((entry) => (entry.kind === 'tap' ? [entry.activation] : []));
+
+  it('offers a tapped link of another scheme with its whole URL, and the page keeps taking taps', async () => {
+    delegate.decide = () => 'prevent';
+    await click('#tel');
+    await delegate.until((entry) => entry.kind === 'request');
+    await click('#intent');
+    await delegate.until(() => requests().length === 2);
+    delegate.decide = () => 'navigate';
+    await click('#next');
+    await delegate.finished('/next');
+    expect(requests()).toEqual([
+      'tel:+390212345678',
+      'intent://scan/#Intent;scheme=demoscanner;S.browser_fallback_url=https%3A%2F%2Fx.test%2F;end',
+      `${origin}/next`,
+    ]);
+  });
+
+  it("offers a foreign frame's own navigation to a phone number", async () => {
+    const page = await view.page;
+    await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#foreign')?.contentWindow?.postMessage('dial', '*'));
+    await delegate.until((entry) => entry.kind === 'request');
+    expect(requests()).toEqual(['tel:+39899123456']);
+    expect(await view.currentUrl()).toBe(`${origin}/apps-framed`);
+  });
+
+  it('tells of a tap with the origin of the document that told it, and of one a foreign frame made up with its own', async () => {
+    const page = await view.page;
+    delegate.decide = () => 'prevent';
+    await click('#next');
+    await delegate.until((entry) => entry.kind === 'tap');
+    await page.frameLocator('#same').locator('#inner').click();
+    await delegate.until(() => taps().length === 2);
+    await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#foreign')?.contentWindow?.postMessage('forge', '*'));
+    await delegate.until(() => taps().length === 3);
+    const shown = `${origin}/apps-framed`;
+    expect(taps()).toEqual([
+      { senderUrl: origin, currentUrl: shown },
+      { senderUrl: origin, currentUrl: shown },
+      { senderUrl: foreignOrigin, currentUrl: shown },
+    ]);
   });
 });

@@ -13,6 +13,8 @@ let context: BrowserContext;
 let tab: Page;
 let server: LoopbackServer;
 let body = '';
+/** Documents of other paths, such as a frame's. */
+let documents: Record<string, string> = {};
 /** The notices and the choosers that opened, in the order the browser reported them. */
 let seen: string[];
 let choosers: FileChooser[];
@@ -22,7 +24,9 @@ function html(text: string): Reply {
 }
 
 beforeAll(async () => {
-  server = await LoopbackServer.start(() => html(`<!doctype html><html><body>${body}</body></html>`));
+  server = await LoopbackServer.start((request) =>
+    html(`<!doctype html><html><body>${documents[request.url] ?? body}</body></html>`),
+  );
   browser = await launchChromium();
 });
 
@@ -32,6 +36,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  documents = {};
   seen = [];
   choosers = [];
   context = await browser.newContext();
@@ -147,5 +152,82 @@ describe('the notice of a file chooser', () => {
     await Promise.all([tab.waitForEvent('filechooser'), tab.click('#file')]);
     await quiet();
     expect(seen).toEqual(['notice open', 'chooser']);
+  });
+});
+
+describe('the notice of a chooser opened where the window hears nothing of it', () => {
+  const FILE = { name: 'cedolino.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') };
+  const FILLING = 'style="display:block;width:100%;height:60px"';
+
+  // Each opener, and what a tap on `target` does; the page's own script in the top document only.
+  it.each([
+    [
+      'an input in a frame of the same origin',
+      () => {
+        documents['/frame'] = INPUT;
+        return open('<iframe id="frame" src="/frame"></iframe>').then(() => tab.frameLocator('#frame').locator('#file').click());
+      },
+    ],
+    [
+      'an input in a frame the page writes itself',
+      () => open(`<iframe id="frame" srcdoc='${INPUT}'></iframe>`).then(() => tab.frameLocator('#frame').locator('#file').click()),
+    ],
+    [
+      'an input in an open shadow root',
+      () =>
+        open(`<div id="host"></div><script>
+          document.getElementById('host').attachShadow({ mode: 'open' }).innerHTML = '<input id="file" type="file" ${FILLING}>';
+        </script>`).then(() => tab.locator('#host').click()),
+    ],
+    [
+      'an input in a closed shadow root',
+      () =>
+        open(`<div id="host"></div><script>
+          document.getElementById('host').attachShadow({ mode: 'closed' }).innerHTML = '<input type="file" ${FILLING}>';
+        </script>`).then(() => tab.locator('#host').click()),
+    ],
+    [
+      'an input that is not in the document, clicked by a button',
+      () =>
+        open(`<button id="pick" onclick="var input = document.createElement('input'); input.type = 'file';
+          input.onchange = function () { window.picked = input.files[0].name; }; input.click();">Allega</button>`).then(() =>
+          tab.click('#pick'),
+        ),
+    ],
+    [
+      'an input that is not in the document, given showPicker()',
+      () =>
+        open(`<button id="pick" onclick="var input = document.createElement('input'); input.type = 'file';
+          input.showPicker();">Allega</button>`).then(() => tab.click('#pick')),
+    ],
+  ])('comes before the chooser opens, and closed after its answer: %s', async (_, tap) => {
+    await tap();
+    await quiet();
+    const chooser = choosers[0];
+    if (chooser === undefined) {
+      throw new Error('no chooser opened');
+    }
+    await chooser.setFiles(FILE);
+    await quiet();
+    expect(seen).toEqual(['notice open', 'chooser', 'notice closed']);
+  });
+
+  it('is not given for a click on an input outside the document that the page prevents', async () => {
+    await open(`<button id="pick" onclick="var input = document.createElement('input'); input.type = 'file';
+      input.onclick = function (event) { event.preventDefault(); }; input.click();">Allega</button>`);
+    await tab.click('#pick');
+    await quiet();
+    expect(seen).toEqual([]);
+  });
+
+  it('is not given for a click on an input in a closed shadow root that the page prevents', async () => {
+    await open(`<div id="host"></div><script>
+      var root = document.getElementById('host').attachShadow({ mode: 'closed' });
+      root.innerHTML = '<input type="file" ${FILLING}>';
+      root.querySelector('input').addEventListener('click', function (event) { event.preventDefault(); });
+    </script>`);
+    await tab.locator('#host').click();
+    await quiet();
+    expect(seen).toEqual([]);
   });
 });

@@ -124,6 +124,10 @@ class PageWebView implements WebViewController {
     return this.unused();
   }
 
+  setPageFileListener(): Promise<void> {
+    return this.unused();
+  }
+
   setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {
     return this.unused();
   }

@@ -1,11 +1,10 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 
 import {
   defaultChannelProblems,
   fallbackChannelProblems,
+  libraryManifests,
+  messagingCheck,
   messagingServices,
   type Manifest,
 } from '../../scripts/check_messaging_manifests';
@@ -93,39 +92,33 @@ describe('fallbackChannelProblems', () => {
   });
 });
 
-describe('the check, as CI runs it', () => {
-  const root = join(__dirname, '../..');
+describe('the check, over the libraries that autolinking links', () => {
+  // One autolinking pass over node_modules for every case: the cases themselves are in-process.
+  let libraries: Manifest[];
 
-  /** Runs the script over an app manifest, with the libraries that autolinking finds in node_modules. */
-  function check(application: string): Promise<{ code: number; stdout: string; stderr: string }> {
-    const file = join(mkdtempSync(join(tmpdir(), 'messaging-manifest-')), 'AndroidManifest.xml');
-    writeFileSync(file, app(application).text);
-    return new Promise((resolve) => {
-      execFile(join(root, 'node_modules/.bin/tsx'), ['scripts/check_messaging_manifests.ts', file], { cwd: root }, (error, stdout, stderr) => {
-        resolve({ code: error === null ? 0 : Number(error.code), stdout, stderr });
-      });
-    });
-  }
-
-  it('passes with the app channel and the one service of expo-notifications, found among the linked libraries', async () => {
-    const result = await check(CHANNEL);
-    expect(result.code).toBe(0);
-    expect(result.stdout).toContain('.service.ExpoFirebaseMessagingService');
-    expect(result.stdout).toContain('expo-notifications');
+  beforeAll(() => {
+    libraries = libraryManifests();
   });
 
-  it('fails when a second service takes Firebase messages', async () => {
-    const result = await check(
-      `${CHANNEL}<service android:name=".OtherMessagingService" android:exported="false"><intent-filter>` +
-        '<action android:name="com.google.firebase.MESSAGING_EVENT"/></intent-filter></service>',
+  it('passes with the app channel and the one service of expo-notifications, found among the linked libraries', () => {
+    const result = messagingCheck(app(CHANNEL), libraries);
+    expect(result.problems).toEqual([]);
+    expect(result.services).toEqual([expect.stringMatching(/^\.service\.ExpoFirebaseMessagingService \(.*expo-notifications.*\)$/)]);
+  });
+
+  it('fails when a second service takes Firebase messages', () => {
+    const result = messagingCheck(
+      app(
+        `${CHANNEL}<service android:name=".OtherMessagingService" android:exported="false"><intent-filter>` +
+          '<action android:name="com.google.firebase.MESSAGING_EVENT"/></intent-filter></service>',
+      ),
+      libraries,
     );
-    expect(result.code).toBe(1);
-    expect(result.stderr).toContain('2 services take com.google.firebase.MESSAGING_EVENT, not one');
+    expect(result.problems).toEqual([expect.stringContaining('2 services take com.google.firebase.MESSAGING_EVENT, not one')]);
   });
 
-  it('fails when the app names no default channel', async () => {
-    const result = await check('');
-    expect(result.code).toBe(1);
-    expect(result.stderr).toContain('names no com.google.firebase.messaging.default_notification_channel_id');
+  it('fails when the app names no default channel', () => {
+    const result = messagingCheck(app(''), libraries);
+    expect(result.problems).toEqual([expect.stringContaining('names no com.google.firebase.messaging.default_notification_channel_id')]);
   });
 });

@@ -30,8 +30,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The answer to a request, once what it starts is over: a tap may still be told just after it. */
 async function request(url: string): Promise<string> {
   const answer = webView.requestNavigation(url);
+  await flushAsync();
+  jest.advanceTimersByTime(250);
   await flushAsync();
   return answer;
 }
@@ -82,12 +85,28 @@ describe('a link to another app', () => {
     expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39 opened=false']);
   });
 
-  it('lets a tap of exactly 5 seconds ago open the app, and the tap open more than one', async () => {
+  it('lets one tap open more than one app, up to a request exactly 5 seconds after it', async () => {
     webView.tap('https://PORTAL.example.com:443');
-    jest.advanceTimersByTime(5000);
-    await request('tel:+391');
+    jest.advanceTimersByTime(4000);
     await request('mailto:a@example.com');
-    expect(fake.launcher.opened).toEqual(['tel:+391', 'mailto:a@example.com']);
+    jest.advanceTimersByTime(750);
+    webView.requestNavigation('tel:+391');
+    await flushAsync();
+    expect(fake.launcher.opened).toEqual(['mailto:a@example.com', 'tel:+391']);
+  });
+
+  it.each([
+    ['just after the request it led to', 250, ['tel:+39']],
+    ['later than that', 251, []],
+  ])('counts a tap told %s', async (_, ms, opened) => {
+    expect(webView.requestNavigation('tel:+39')).toBe('prevent');
+    jest.advanceTimersByTime(ms);
+    webView.tap();
+    await flushAsync();
+    jest.advanceTimersByTime(250);
+    await flushAsync();
+    expect(fake.launcher.opened).toEqual(opened);
+    expect(otherAppLines()).toEqual([`[BELCORIN][WEBVIEW] other app url=tel:+39 opened=${opened.length > 0}`]);
   });
 
   it.each([

@@ -75,6 +75,7 @@ describe('set-up', () => {
       'setNavigationDelegate',
       'setThemeColorListener',
       'setFileChooserNoticeCheck',
+      'setPageFileListener',
       'setUserActivationListener',
       'setGeolocationPromptHandler',
       `loadRequest ${PORTAL}`,

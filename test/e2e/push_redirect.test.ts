@@ -14,13 +14,16 @@ describe('push registration on the desktop host', () => {
     run.send('portal click #login-submit');
     await run.logged(/register response status=200 ok=true/);
 
+    // Each wait is for a line more than the log held: the login's own lines already match.
+    const homeFinished = /page finished url=\S*\/home/;
     run.send('portal click #link-push-expire');
     await run.logged(/page finished url=\S*\/push\/scadenza/);
     run.send('token-refresh e2e-token-refreshed-4321');
-    await run.logged(/register response status=/);
+    await run.logged(/register response status=/, 2);
+    const homes = linesMatching(folder.logLines(), homeFinished).length;
     run.send('portal click #link-home');
-    await run.logged(/page finished url=\S*\/home/);
-    await run.logged(/register response status=/);
+    await run.logged(homeFinished, homes + 1);
+    await run.logged(/register response status=/, 3);
     run.endInput();
     expect((await run.finished).code).toBe(0);
 

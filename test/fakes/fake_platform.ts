@@ -1,6 +1,7 @@
 import { installPlatform, type Platform } from '../../src/platform/platform';
 import { RecordingDebugLog } from './recording_debug_log';
 import { RefusingHttpClientFactory } from './fake_http';
+import { FakeDownloadFolder } from './fake_download_folder';
 import { FakeLauncher } from './fake_launcher';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakeLocationPermission } from './fake_location_permission';
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   readonly network: FakeNetworkState;
   readonly preferences: FakePreferences;
   readonly launcher: FakeLauncher;
+  readonly downloads: FakeDownloadFolder;
   readonly video: FakeVideoPlayerFactory;
   readonly packageInfo: FakePackageInfo;
   readonly locationPermission: FakeLocationPermission;
@@ -43,6 +45,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     http: new RefusingHttpClientFactory(),
     preferences: new FakePreferences(),
     launcher: new FakeLauncher(),
+    downloads: new FakeDownloadFolder(),
     video: new FakeVideoPlayerFactory(),
     packageInfo: new FakePackageInfo(),
     locationPermission: new FakeLocationPermission(),

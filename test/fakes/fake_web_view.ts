@@ -4,6 +4,7 @@ import type {
   JavaScriptMessage,
   NavigationDecision,
   NavigationDelegate,
+  PageFile,
   UserActivation,
   WebViewController,
   WebViewFactory,
@@ -20,6 +21,7 @@ export class FakeWebViewController implements WebViewController {
   geolocationPromptHandler: GeolocationPromptHandler | null = null;
   themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
   fileChooserNoticeCheck: ((senderOrigin: string) => boolean) | null = null;
+  pageFileListener: ((file: PageFile) => void) | null = null;
   userActivationListener: ((activation: UserActivation) => void) | null = null;
   readonly loads: string[] = [];
   reloads = 0;
@@ -81,6 +83,11 @@ export class FakeWebViewController implements WebViewController {
   async setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void> {
     this.calls.push('setFileChooserNoticeCheck');
     this.fileChooserNoticeCheck = counts;
+  }
+
+  async setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+    this.calls.push('setPageFileListener');
+    this.pageFileListener = listener;
   }
 
   async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
@@ -161,6 +168,14 @@ export class FakeWebViewController implements WebViewController {
       throw new Error('no theme colour listener installed');
     }
     this.themeColorListener(themeColor, senderOrigin);
+  }
+
+  /** The top document hands over a file it made. */
+  handOverPageFile(file: PageFile): void {
+    if (this.pageFileListener === null) {
+      throw new Error('no page file listener installed');
+    }
+    this.pageFileListener(file);
   }
 
   /** The page-start script tells of a tap, sent by the frame at `senderUrl`. */

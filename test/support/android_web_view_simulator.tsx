@@ -26,6 +26,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { createContext, runInContext, type Context } from 'node:vm';
 
 import type { AndroidActivity } from './android_activity';
+import { androidCookieStore } from './android_cookie_store';
 
 type Props = Record<string, unknown>;
 type NativeEvent = Record<string, unknown>;
@@ -410,6 +411,11 @@ export class SimulatedAndroidWebView {
     });
   }
 
+  /** A prop of the last commit, as the view manager got it. */
+  nativeProp(name: string): unknown {
+    return this.props[name];
+  }
+
   /** The document-start script of the component, as the last commit gave it. */
   get documentStartScript(): string {
     const script = this.props.injectedJavaScriptBeforeContentLoaded;
@@ -642,6 +648,7 @@ export class SimulatedAndroidWebView {
   }
 
   private onPageFinished(url: string): void {
+    androidCookieStore.pageFinished(url);
     if (this.lastLoadFailed) {
       return;
     }

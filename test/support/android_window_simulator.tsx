@@ -14,7 +14,7 @@
 //   androidWindow.showKeyboard(300);       // the IME's inset: its top above the window's bottom edge
 //   androidWindow.rotate(LANDSCAPE);       // the IME, if open, laid out anew at its inset for the new shape
 //   androidWindow.tapTextInput(field, 300); // a React Native text input takes the focus and the IME opens
-//   androidWindow.tapWebField(document, 300); // a field of a web page does
+//   androidWindow.tapWebField(view.document.window, 300); // a field of a web page does
 //
 // Sizes are in dp (density 1, so the sources' toDIPFromPixel changes nothing).
 // Every change runs a layout pass, as the window's new insets do: first the
@@ -212,11 +212,11 @@ export class SimulatedAndroidWindow {
   }
 
   /**
-   * The user taps a field of a web page: `document` (a SimulatedDocument's
-   * window) gets a focused element whose blur closes the IME; no React Native
-   * input has the focus.
+   * The user taps a field of a web page: the page's window (a
+   * SimulatedDocument's) gets a document whose focused element closes the IME
+   * when it is blurred; no React Native input has the focus.
    */
-  tapWebField(page: Record<string, unknown>, imeInset: number): void {
+  tapWebField(pageWindow: Record<string, unknown>, imeInset: number): void {
     const field = {
       blur: () => {
         if (this.imeServes === field) {
@@ -224,7 +224,7 @@ export class SimulatedAndroidWindow {
         }
       },
     };
-    page.document = { activeElement: field, body: {} };
+    pageWindow.document = { activeElement: field, body: {} };
     this.imeServes = field;
     this.showKeyboard(imeInset);
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -83,7 +83,10 @@ describe('InstallCompanyView', () => {
     expect(screen.getByText('Powered by BELCORIN')).toHaveStyle({ color: 'white' });
     expect(buttonColour()).toBe('#1F2937');
     expect(screen.queryByTestId('company-error')).toBeNull();
-    expect(screen.UNSAFE_getByType(ScrollView)).toBeTruthy();
+    // The whole form scrolls, the field and the button with it.
+    const scrolled = screen.UNSAFE_getByType(ScrollView);
+    expect(within(scrolled).queryByTestId('company-code')).not.toBeNull();
+    expect(within(scrolled).queryByTestId('connect-button')).not.toBeNull();
   });
 
   it('asks the keyboard for capitals with suggestions and a done action', () => {
@@ -121,7 +124,10 @@ describe('InstallCompanyView', () => {
     act(() => {
       fireEvent(field(), 'submitEditing');
     });
-    expect(screen.getByTestId('connect-spinner', { includeHiddenElements: true })).toBeTruthy();
+    const rings = screen
+      .getByTestId('connect-spinner', { includeHiddenElements: true })
+      .findAll((node: ReturnType<typeof screen.getByTestId>) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.borderColor !== undefined);
+    expect(rings.map((ring: ReturnType<typeof screen.getByTestId>) => StyleSheet.flatten(ring.props.style).borderColor)).toContain('white');
     expect(screen.queryByText('Collega azienda')).toBeNull();
     expect(buttonColour()).toBe('#374151');
     expect(button().props.accessibilityState).toMatchObject({ disabled: true });

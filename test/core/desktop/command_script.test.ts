@@ -39,7 +39,8 @@ describe('parseCommand', () => {
     ['tap 206 400.5', { kind: 'tap', x: 206, y: 400.5 }],
     ['rotate', { kind: 'rotate' }],
     ['rebuild', { kind: 'rebuild' }],
-    ['restart', { kind: 'restart' }],
+    ['restart', { kind: 'restart', killed: false }],
+    ['restart --killed', { kind: 'restart', killed: true }],
     ['quit', { kind: 'quit' }],
   ])('reads %j', (line, expected) => {
     expect(parseCommand(line)).toEqual(expected);
@@ -126,6 +127,11 @@ describe('runCommands', () => {
       network: async (connected) => call('network')(connected),
       rotate: async () => call('rotate')(),
       rebuild: call('rebuild'),
+      checkKilledRestart: () => {
+        if (failOn === 'checkKilledRestart') {
+          throw new Error('the app is not in the background');
+        }
+      },
     };
   }
 
@@ -140,7 +146,13 @@ describe('runCommands', () => {
     expect(calls).toEqual(['type a', 'type b']);
   });
 
+  it('a killed restart, where the app could be ended, hands over what is left and says so', async () => {
+    const outcome = await run('restart --killed\nsubmit', target([]));
+    expect(outcome).toMatchObject({ kind: 'restart', killed: true, remaining: [{ text: 'submit' }] });
+  });
+
   it.each([
+    ['restart --killed\nsubmit', 'checkKilledRestart', { number: 1, reason: 'restart --killed: the app is not in the background' }],
     ['press X\nsubmit', 'press', { number: 1, reason: 'press: press refused' }],
     ['submit\nwait-log never 1\nsubmit', null, { number: 2, reason: 'wait-log: no debug line matched /never/ within 1 s' }],
     ['portal click #a', 'portalClick', { number: 1, reason: 'portal click: portalClick refused' }],

@@ -1,0 +1,225 @@
+// Below expo-file-system's and expo-intent-launcher's JavaScript on Android:
+// the app's own files and the apps that view a file, after
+//
+// - node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/
+//   FileSystemModule.kt: the constant documentDirectory (Uri.fromFile of the
+//   files folder, with a closing slash); FileSystemFile.create, which refuses a
+//   file that is there unless told to overwrite (validateCanCreate) and a file
+//   whose folder is missing (File.createNewFile); write, which creates the file
+//   first when it is not there; contentUri, FileProvider.getUriForFile with the
+//   authority "<package>.FileSystemFileProvider" and the paths of
+//   res/xml/file_system_provider_paths.xml (the files folder is "expo_files");
+//   FileSystemDirectory.create and listAsRecords (folders with a closing slash);
+// - node_modules/expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/
+//   IntentLauncherModule.kt: startActivity builds the intent from the action,
+//   data, type and flags and calls startActivityForResult, which throws
+//   ActivityNotFoundException when no app takes it; one started activity at a
+//   time (ActivityAlreadyStartedException). An activity started in a new task
+//   answers at once with RESULT_CANCELED (Activity.startActivityForResult);
+// - a content:// URI of a FileProvider that is not exported can be read by
+//   another app only with a grant: FLAG_GRANT_READ_URI_PERMISSION on the intent
+//   that carries it.
+//
+//   jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
+//     jest.requireActual('../support/android_files_side').fileSystemModule);
+//   jest.mock('../../node_modules/expo-intent-launcher/build/ExpoIntentLauncher', () =>
+//     jest.requireActual('../support/android_files_side').intentLauncherModule);
+//   androidFiles.reset();
+//   androidFiles.viewers.add('text/csv');     // an app that views CSV files
+//   androidFiles.viewed                      // what those apps were given, and could read
+
+const PACKAGE = 'it.belcorin.app';
+const FILES = `/data/user/0/${PACKAGE}/files`;
+const AUTHORITY = `${PACKAGE}.FileSystemFileProvider`;
+const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
+/** A file or folder of the app's storage, by its path. */
+const entries = new Map<string, Uint8Array | 'folder'>();
+
+function pathOf(uri: string): string {
+  const path = decodeURIComponent(uri.replace(/^file:\/\//, ''));
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) || '/';
+}
+
+/** FileProvider's SimplePathStrategy.getUriForFile: Uri.encode of the tag and of the path within its root. */
+function contentUriOf(path: string): string {
+  if (!path.startsWith(`${FILES}/`)) {
+    throw new Error(`Failed to find configured root that contains ${path}`);
+  }
+  const within = path.slice(FILES.length + 1).split('/').map(encodeURIComponent).join('/');
+  return `content://${AUTHORITY}/expo_files/${within}`;
+}
+
+class FileSystemFile {
+  constructor(private readonly fileUri: string) {}
+
+  get uri(): string {
+    return this.fileUri;
+  }
+
+  get exists(): boolean {
+    return entries.get(pathOf(this.fileUri)) instanceof Uint8Array;
+  }
+
+  get contentUri(): string {
+    return contentUriOf(pathOf(this.fileUri));
+  }
+
+  validatePath(): void {}
+
+  create(options: { overwrite?: boolean; intermediates?: boolean } = {}): void {
+    const path = pathOf(this.fileUri);
+    if (entries.get(path) === 'folder') {
+      throw new Error('InvalidTypeFileException');
+    }
+    if (options.overwrite !== true && entries.has(path)) {
+      throw new Error('Unable to create file or directory: it already exists');
+    }
+    if (entries.get(parentOf(path)) !== 'folder' && options.intermediates !== true) {
+      throw new Error('java.io.IOException: No such file or directory');
+    }
+    entries.set(path, new Uint8Array());
+  }
+
+  write(content: string | Uint8Array): void {
+    if (!this.exists) {
+      this.create();
+    }
+    entries.set(pathOf(this.fileUri), typeof content === 'string' ? new TextEncoder().encode(content) : Uint8Array.from(content));
+  }
+}
+
+class FileSystemDirectory {
+  constructor(private readonly directoryUri: string) {}
+
+  get uri(): string {
+    return this.directoryUri;
+  }
+
+  get exists(): boolean {
+    return entries.get(pathOf(this.directoryUri)) === 'folder';
+  }
+
+  validatePath(): void {}
+
+  create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
+    const path = pathOf(this.directoryUri);
+    if (entries.has(path)) {
+      if (options.idempotent === true && entries.get(path) === 'folder') {
+        return;
+      }
+      throw new Error('Unable to create file or directory: it already exists');
+    }
+    if (entries.get(parentOf(path)) !== 'folder' && options.intermediates !== true) {
+      throw new Error('Unable to create file or directory: the parent folder is missing');
+    }
+    entries.set(path, 'folder');
+  }
+
+  listAsRecords(): { isDirectory: boolean; uri: string }[] {
+    const path = pathOf(this.directoryUri);
+    return [...entries.entries()]
+      .filter(([entry]) => parentOf(entry) === path && entry !== path)
+      .map(([entry, value]) => ({ isDirectory: value === 'folder', uri: `file://${entry}${value === 'folder' ? '/' : ''}` }));
+  }
+}
+
+export const fileSystemModule = {
+  __esModule: true,
+  default: {
+    documentDirectory: `file://${FILES}/`,
+    cacheDirectory: `file:///data/user/0/${PACKAGE}/cache/`,
+    FileSystemFile,
+    FileSystemDirectory,
+  },
+};
+
+interface IntentParams {
+  readonly data?: string;
+  readonly type?: string;
+  readonly flags?: number;
+}
+
+/** What an app that views files was given, and what it could read of it. */
+export interface Viewed {
+  readonly data: string | null;
+  readonly type: string | null;
+  readonly bytes: Uint8Array | null;
+}
+
+let pending: ((result: { resultCode: number }) => void) | null = null;
+
+/** FileProvider.openFile for another app: only with a read grant. */
+function readAsAnotherApp(data: string | null, flags: number): Uint8Array | null {
+  if (data === null || (flags & FLAG_GRANT_READ_URI_PERMISSION) === 0) {
+    return null;
+  }
+  for (const [path, value] of entries) {
+    if (value instanceof Uint8Array && path.startsWith(`${FILES}/`) && contentUriOf(path) === data) {
+      return value;
+    }
+  }
+  return null;
+}
+
+export const intentLauncherModule = {
+  __esModule: true,
+  default: {
+    startActivity: (action: string, params: IntentParams): Promise<{ resultCode: number }> => {
+      if (pending !== null) {
+        return Promise.reject(new Error('ActivityAlreadyStartedException'));
+      }
+      const type = params.type ?? null;
+      const data = params.data ?? null;
+      // Intent.resolveType: a content URI without a type takes the provider's (by the extension).
+      const resolvedType = type ?? (data === null ? null : mimeTypeOf(data));
+      if (action !== 'android.intent.action.VIEW' || resolvedType === null || !androidFiles.viewers.has(resolvedType)) {
+        return Promise.reject(new Error(`ActivityNotFoundException: No Activity found to handle Intent { act=${action} }`));
+      }
+      const flags = params.flags ?? 0;
+      androidFiles.viewed.push({ data, type, bytes: readAsAnotherApp(data, flags) });
+      if ((flags & FLAG_ACTIVITY_NEW_TASK) !== 0) {
+        return Promise.resolve({ resultCode: 0 });
+      }
+      return new Promise((resolve) => {
+        pending = resolve;
+      });
+    },
+  },
+};
+
+const MIME_TYPES: Record<string, string> = { csv: 'text/csv', pdf: 'application/pdf', txt: 'text/plain' };
+
+function mimeTypeOf(uri: string): string | null {
+  const extension = /\.([A-Za-z0-9]+)$/.exec(uri)?.[1]?.toLowerCase();
+  return extension === undefined ? null : (MIME_TYPES[extension] ?? null);
+}
+
+export const androidFiles = {
+  /** Types that an installed app views. */
+  viewers: new Set<string>(),
+  viewed: [] as Viewed[],
+  /** The files under the app's files folder, by their path within it. */
+  files(): Map<string, Uint8Array> {
+    return new Map(
+      [...entries.entries()]
+        .filter((entry): entry is [string, Uint8Array] => entry[1] instanceof Uint8Array && entry[0].startsWith(`${FILES}/`))
+        .map(([path, bytes]) => [path.slice(FILES.length + 1), bytes]),
+    );
+  },
+  reset(): void {
+    entries.clear();
+    entries.set('/', 'folder');
+    for (const path of ['/data', '/data/user', '/data/user/0', `/data/user/0/${PACKAGE}`, FILES]) {
+      entries.set(path, 'folder');
+    }
+    androidFiles.viewers.clear();
+    androidFiles.viewed.splice(0);
+    pending = null;
+  },
+};
