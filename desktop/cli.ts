@@ -242,7 +242,7 @@ async function run(): Promise<number> {
       code = 1;
       break;
     case 'restart':
-      code = await restart(outcome.remaining, script !== null, dev, restartEnvironment(process.env, app.startingIntent, false));
+      code = await restart(outcome.remaining, script !== null, dev, restartEnvironment(process.env, app.startingIntent, outcome.killed));
       break;
   }
   await owned?.stop();
