@@ -188,7 +188,7 @@ class NativePushMessaging implements PushMessaging {
   }
 
   // A tap that started the process reached the library before any listener could: it keeps it as the last one.
-  // The same tap may have come to the listener as well; its key tells the two apart.
+  // The same tap may have come to the listener as well: both reports carry its one key.
   async getInitialNotification(): Promise<NotificationOpened | null> {
     const response = getLastNotificationResponse();
     return response === null ? null : openedOf(response);
