@@ -99,6 +99,8 @@ const QUIET_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Android's web view leaves an error page as it is; desktop Chromium reloads it by itself.
+  '--disable-auto-reload',
 ];
 
 // One renderer for all the frames of a page, as the phone's web view has: a

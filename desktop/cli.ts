@@ -206,8 +206,14 @@ async function run(): Promise<number> {
   }
   const app = new DesktopApp(options, dev, output);
   fcm?.deliverTo((token, message, messageId) => app.deliverPushMessage(token, message, messageId));
-  process.once('SIGINT', () => {
-    void app.shutdown().finally(() => process.exit(130));
+  // Ctrl-C can come twice (tsx hands the terminal's signal on to this process as well): the
+  // first one ends the run, keeping the session, and the ones after it wait for that.
+  let interrupted = false;
+  process.on('SIGINT', () => {
+    if (!interrupted) {
+      interrupted = true;
+      void app.shutdown().finally(() => process.exit(130));
+    }
   });
   app.start();
 

@@ -8,7 +8,7 @@ import type { BrowserContext } from 'playwright-core';
 import { main } from '../src/main';
 import { PORTAL_NOTIFICATION_CHANNEL } from '../src/models/portal_notification_channel';
 import { installPlatform, type AppLifecycleState, type Platform, type RemoteMessage } from '../src/platform/platform';
-import { AppWindow, AppWindowClosed } from './app_window/app_window';
+import { AppWindow, AppWindowClosed, PHONE_VIEWPORT } from './app_window/app_window';
 import { AppWindowLink } from './app_window/app_window_link';
 import { findChromiumBuild, launchChromiumProfile, windowsOf } from './chromium';
 import { ChromiumGeolocation } from './chromium_geolocation';
@@ -127,11 +127,13 @@ export class DesktopApp implements CommandTarget {
       ...(dev === null ? [] : [`--ignore-certificate-errors-spki-list=${dev.spkiHash}`]),
     ];
     this.cookieFile = join(options.profile, 'session-cookies.json');
-    // The portal's tab is drawn in the app window; its own window only shows for its developer tools.
+    // The portal's tab is drawn in the app window; its own window only shows for its developer
+    // tools, beside the phone.
+    const portalWindow = windows && (options.portalWindow || !options.appWindow);
     this.browser = launchChromiumProfile(join(options.profile, 'chromium'), {
       executablePath: chromium.path,
-      headless: !(windows && (options.portalWindow || !options.appWindow)),
-      extraArgs: chromiumArgs,
+      headless: !portalWindow,
+      extraArgs: options.appWindow && portalWindow ? [...chromiumArgs, `--window-position=${PHONE_VIEWPORT.width},0`] : chromiumArgs,
       ignoreHTTPSErrors: options.insecureTls,
     }).then(async (context) => {
       await restoreSessionCookies(context, this.cookieFile);

@@ -21,6 +21,9 @@ const INPUTS = [
   'desktop/app_window/simulated_system_bars.tsx',
   'desktop/app_window/simulated_keyboard_view.tsx',
   'desktop/app_window/notification_shade_view.tsx',
+  'desktop/app_window/portal_surface.tsx',
+  'desktop/app_window/portal_input_channel.ts',
+  'desktop/app_window/window_typing.ts',
   'assets/images',
 ];
 
