@@ -396,7 +396,7 @@ export class DesktopApp implements CommandTarget {
 
   private async endProcess(quit: boolean): Promise<void> {
     await this.appWindow?.close();
-    await this.pauseCookies.settled();
+    await this.pauseCookies.end();
     await this.browser
       .then(async (context) => {
         if (quit) {

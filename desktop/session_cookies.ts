@@ -39,6 +39,8 @@ const BACKGROUND_STATES: ReadonlySet<AppLifecycleState> = new Set(['inactive', '
  */
 export class PauseCookieWriter {
   private written: Promise<void> = Promise.resolve();
+  /** Once the process ends, a late pause (a prompt still on its way) has no browser left to read. */
+  private ended = false;
 
   constructor(
     private readonly context: Promise<BrowserContext>,
@@ -47,7 +49,7 @@ export class PauseCookieWriter {
   ) {}
 
   readonly observer = (state: AppLifecycleState): void => {
-    if (BACKGROUND_STATES.has(state)) {
+    if (BACKGROUND_STATES.has(state) && !this.ended) {
       this.written = this.written
         .then(async () => saveSessionCookies(await this.context, this.file))
         .catch((error: unknown) => this.fault(error));
@@ -60,6 +62,12 @@ export class PauseCookieWriter {
 
   /** Settles once every write begun so far has ended. */
   settled(): Promise<void> {
+    return this.written;
+  }
+
+  /** No write begins after this; settles once the ones begun have ended. */
+  end(): Promise<void> {
+    this.ended = true;
     return this.written;
   }
 }
