@@ -21,6 +21,7 @@ import {
 import { devServerPortsOf, readDevServerPorts, writeDevServerPorts } from './dev_server_ports';
 import { DesktopApp, type DevServerTrust, type HostOutput } from './desktop_platform';
 import { FcmEndpoint } from './fcm_endpoint';
+import { restartEnvironment } from './starting_intent';
 
 /** What a restarted app process needs of the development servers its first process started. */
 interface RunningDevServers extends DevServerTrust {
@@ -123,7 +124,12 @@ async function startDevelopmentServers(options: DesktopOptions, fcmSendUrl: stri
 }
 
 /** The next app process on the same profile, given the commands not run yet. */
-function restart(remaining: readonly ScriptLine[], scripted: boolean, dev: RunningDevServers | null): Promise<number> {
+function restart(
+  remaining: readonly ScriptLine[],
+  scripted: boolean,
+  dev: RunningDevServers | null,
+  startEnv: NodeJS.ProcessEnv,
+): Promise<number> {
   const args: string[] = [];
   const given = process.argv.slice(2);
   // The next process reads the rest of the script, and no notification tap starts it.
@@ -143,7 +149,7 @@ function restart(remaining: readonly ScriptLine[], scripted: boolean, dev: Runni
     writeFileSync(script, `${remaining.map((line) => line.text).join('\n')}\n`);
     args.push('--script', script);
   }
-  let env = process.env;
+  let env = startEnv;
   if (dev !== null) {
     const { centralBaseUrl, hostRules, certificatePem, spkiHash, companyCode, fcmPort } = dev;
     const running: RunningDevServers = { centralBaseUrl, hostRules, certificatePem, spkiHash, companyCode, fcmPort };
@@ -199,7 +205,7 @@ async function run(): Promise<number> {
     }
   }
   const app = new DesktopApp(options, dev, output);
-  fcm?.deliverTo((token, message) => app.deliverPushMessage(token, message));
+  fcm?.deliverTo((token, message, messageId) => app.deliverPushMessage(token, message, messageId));
   // Ctrl-C can come twice (tsx hands the terminal's signal on to this process as well): the
   // first one ends the run, keeping the session, and the ones after it wait for that.
   let interrupted = false;
@@ -242,7 +248,7 @@ async function run(): Promise<number> {
       code = 1;
       break;
     case 'restart':
-      code = await restart(outcome.remaining, script !== null, dev);
+      code = await restart(outcome.remaining, script !== null, dev, restartEnvironment(process.env, app.startingIntent, outcome.killed));
       break;
   }
   await owned?.stop();

@@ -36,6 +36,7 @@ import { JsonPreferences } from './json_preferences';
 import { NodeHttpClientFactory } from './node_http_client';
 import { PauseCookieWriter, restoreSessionCookies, saveSessionCookies } from './session_cookies';
 import { SimulatedDevice } from './simulated_device';
+import { startingIntentOf, type StartingIntent } from './starting_intent';
 import { CommandFailure, TerminalUi } from './terminal_ui';
 
 /** The development servers as far as the host needs them. */
@@ -91,6 +92,8 @@ export class DesktopApp implements CommandTarget {
   private readonly portalTouch: PortalTouch;
   private readonly note: (line: string) => void;
   private readonly callerFolder: string;
+  /** What this process's activity started with; `restart --killed` hands it to the next process. */
+  readonly startingIntent: StartingIntent | null;
 
   constructor(
     options: DesktopOptions,
@@ -108,10 +111,11 @@ export class DesktopApp implements CommandTarget {
       note(noWindows);
     }
     this.ui = new TerminalUi(this.events, (lines) => output.show(lines));
+    this.startingIntent = startingIntentOf(options.openNotification, process.env);
     this.push = new DesktopPushClient(options.pushToken, options.notificationPermission, this.events, note, {
       tray: this.notificationTray,
       defaultChannelId: PORTAL_NOTIFICATION_CHANNEL.id,
-      launchedBy: options.openNotification,
+      launchedBy: this.startingIntent,
       inForeground: () => this.lifecycleObservers.state === 'resumed',
       bringToFront: () => this.lifecycle('resumed'),
       ownActivities: this.ownActivities,
@@ -269,8 +273,8 @@ export class DesktopApp implements CommandTarget {
   }
 
   /** A message a portal sent through Firebase; false when `token` is not this device's. */
-  deliverPushMessage(token: string, message: RemoteMessage): boolean {
-    return this.push.deliverTo(token, message);
+  deliverPushMessage(token: string, message: RemoteMessage, messageId: string): boolean {
+    return this.push.deliverTo(token, message, messageId);
   }
 
   notificationTap(nth: number): void {

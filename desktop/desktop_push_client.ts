@@ -8,19 +8,25 @@ import type {
   PushSubscription,
   RemoteMessage,
 } from '../src/platform/platform';
+import { randomUUID } from 'node:crypto';
+
+import { notificationTextsOf } from '../src/models/notification_texts';
 import type { DesktopOwnActivities } from './desktop_own_activities';
 import type { EventLog } from './event_log';
 import type { NotificationTray } from './notification_tray';
+import { firebaseMessageId, type StartingIntent } from './starting_intent';
 
-// The name Android gives Firebase's own channel, used when the manifest's channel does not exist.
-const FIREBASE_FALLBACK_CHANNEL = 'Miscellaneous';
+// The name Android gives Firebase's and expo-notifications' own channels, used when the channel asked for does not exist.
+const FALLBACK_CHANNEL_NAME = 'Miscellaneous';
+// BaseNotificationBuilder's FALLBACK_CHANNEL_ID: the library's channel when the message names none that exists.
+const LIBRARY_FALLBACK_CHANNEL = 'expo_notifications_fallback_notification_channel';
 
 export interface DesktopNotificationOptions {
   readonly tray: NotificationTray;
   /** The channel the app's manifest names for the messages Firebase shows by itself. */
   readonly defaultChannelId: string;
-  /** The message whose notification started this process (`--open-notification`), or null. */
-  readonly launchedBy: RemoteMessage | null;
+  /** The intent this process's activity started with: a tap's message (`--open-notification`, `restart --killed`), or null. */
+  readonly launchedBy: StartingIntent | null;
   /** Whether the app is in the foreground now. */
   readonly inForeground: () => boolean;
   /** Brings the app to the front, as a tap from the background does once its message is out. */
@@ -50,7 +56,7 @@ export class DesktopPushClient implements PushClient, PushMessaging {
   private readonly messageHandlers = new Set<(message: RemoteMessage) => void>();
   private readonly openedHandlers = new Set<(opened: NotificationOpened) => void>();
   private readonly channels = new Map<string, NotificationChannel>();
-  private launchedBy: RemoteMessage | null;
+  private launchedBy: StartingIntent | null;
 
   constructor(
     private token: string | null,
@@ -60,8 +66,9 @@ export class DesktopPushClient implements PushClient, PushMessaging {
     private readonly notifications: DesktopNotificationOptions,
   ) {
     this.launchedBy = notifications.launchedBy;
-    if (this.launchedBy !== null) {
-      this.recordTap(this.launchedBy.data);
+    // A re-created activity brings the old tap's extras back, with no new tap.
+    if (this.launchedBy !== null && !this.launchedBy.recreated) {
+      this.recordTap(this.launchedBy.message.data);
     }
   }
 
@@ -115,26 +122,31 @@ export class DesktopPushClient implements PushClient, PushMessaging {
     return subscription(this.messageHandlers, handler);
   }
 
+  /** Posted under an identifier of its own, as the library schedules a notification without one. */
   async displayNotification(notification: DisplayedNotification): Promise<void> {
-    this.post(this.channels.get(notification.channelId)?.name ?? FIREBASE_FALLBACK_CHANNEL, notification);
+    this.post(this.channels.get(notification.channelId)?.name ?? FALLBACK_CHANNEL_NAME, randomUUID(), notification);
   }
 
   onNotificationOpenedApp(handler: (opened: NotificationOpened) => void): PushSubscription {
     return subscription(this.openedHandlers, handler);
   }
 
+  /** The tap of the starting intent, known by the message id in its extras. */
   async getInitialNotification(): Promise<NotificationOpened | null> {
     const launchedBy = this.launchedBy;
     this.launchedBy = null;
-    return launchedBy === null ? null : { data: launchedBy.data };
+    return launchedBy === null ? null : { data: launchedBy.message.data, key: launchedBy.messageId };
   }
 
   /**
    * A message arrives as Firebase delivers it: to the app while it is in the
-   * foreground; in the background Firebase shows a notification message itself,
-   * in the channel the manifest names, and a data-only one goes nowhere.
+   * foreground. In the background Firebase shows a notification message itself,
+   * in the channel the manifest names; expo-notifications shows a data-only one
+   * whose data holds a title or a message (ExpoHandlingDelegate), in the channel
+   * its data names or else in its fallback channel (BaseNotificationBuilder); any
+   * other data-only message goes nowhere.
    */
-  deliver(message: RemoteMessage): void {
+  deliver(message: RemoteMessage, messageId: string = firebaseMessageId()): void {
     if (this.notifications.inForeground()) {
       for (const handler of [...this.messageHandlers]) {
         handler(message);
@@ -143,16 +155,23 @@ export class DesktopPushClient implements PushClient, PushMessaging {
     }
     if (message.notification !== null) {
       const channel = this.channels.get(this.notifications.defaultChannelId);
-      this.post(channel?.name ?? FIREBASE_FALLBACK_CHANNEL, { ...message.notification, data: message.data });
+      this.post(channel?.name ?? FALLBACK_CHANNEL_NAME, messageId, { ...message.notification, data: message.data });
+      return;
+    }
+    const texts = notificationTextsOf(message);
+    if (texts !== null) {
+      const named = message.data.channelId;
+      const channel = (named === undefined ? undefined : this.channels.get(named)) ?? this.channels.get(LIBRARY_FALLBACK_CHANNEL);
+      this.post(channel?.name ?? FALLBACK_CHANNEL_NAME, messageId, { ...texts, data: message.data });
     }
   }
 
   /** A message addressed to `token`; false when that is not this device's token now. */
-  deliverTo(token: string, message: RemoteMessage): boolean {
+  deliverTo(token: string, message: RemoteMessage, messageId?: string): boolean {
     if (token !== this.token) {
       return false;
     }
-    this.deliver(message);
+    this.deliver(message, messageId);
     return true;
   }
 
@@ -162,16 +181,16 @@ export class DesktopPushClient implements PushClient, PushMessaging {
     this.recordTap(tapped.data);
     const fromBackground = !this.notifications.inForeground();
     for (const handler of [...this.openedHandlers]) {
-      handler({ data: tapped.data });
+      handler({ data: tapped.data, key: tapped.identifier });
     }
     if (fromBackground) {
       this.notifications.bringToFront();
     }
   }
 
-  private post(channelName: string, notification: Omit<DisplayedNotification, 'channelId'>): void {
+  private post(channelName: string, identifier: string, notification: Omit<DisplayedNotification, 'channelId'>): void {
     const { title, body, data } = notification;
-    this.notifications.tray.post({ channelName, title, body, data });
+    this.notifications.tray.post({ channelName, identifier, title, body, data });
     this.events.record({ type: 'notification', title, body, url: data.url ?? null });
     this.show(`notification (${channelName}): ${[title, body].filter((text) => text !== null).join(' - ')}`);
   }

@@ -8,13 +8,14 @@ import type { AddressInfo } from 'node:net';
 
 import type { RemoteMessage } from '../src/platform/platform';
 import { PushMessageError, pushMessageOf } from './push_message_json';
+import { firebaseMessageId } from './starting_intent';
 
 const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
 const DEMO_PROJECT = 'belcorin-demo';
 const BODY_LIMIT = 64 * 1024;
 
-/** Hands a message to the device whose token it names; false when no device has that token now. */
-export type FcmDelivery = (token: string, message: RemoteMessage) => boolean;
+/** Hands a message, under its id, to the device whose token it names; false when no device has that token now. */
+export type FcmDelivery = (token: string, message: RemoteMessage, messageId: string) => boolean;
 
 interface FcmError {
   readonly code: number;
@@ -81,7 +82,6 @@ export function sendRequestOf(body: string): { readonly token: string; readonly 
 }
 
 export class FcmEndpoint {
-  private count = 0;
   /** Until a device is there, no token is registered. */
   private deliver: FcmDelivery = () => false;
   private readonly server: Server = createServer((request, response) => {
@@ -138,7 +138,8 @@ export class FcmEndpoint {
     }
     try {
       const { token, message } = sendRequestOf(await readBody(request));
-      if (!this.deliver(token, message)) {
+      const messageId = firebaseMessageId();
+      if (!this.deliver(token, message, messageId)) {
         throw new FcmRequestError({
           code: 404,
           status: 'NOT_FOUND',
@@ -146,8 +147,7 @@ export class FcmEndpoint {
           errorCode: 'UNREGISTERED',
         });
       }
-      this.count += 1;
-      reply(200, JSON.stringify({ name: `projects/${project}/messages/0:${Date.now()}%${this.count}` }));
+      reply(200, JSON.stringify({ name: `projects/${project}/messages/${messageId}` }));
     } catch (error) {
       const failure =
         error instanceof FcmRequestError

@@ -6,6 +6,8 @@ export interface TrayNotification {
   /** One per posted notification, for the window to tell them apart. */
   readonly key: number;
   readonly channelName: string;
+  /** What a tap on it reports, as the same tap's key whenever it is reported. */
+  readonly identifier: string;
   readonly title: string | null;
   readonly body: string | null;
   /** The data of its message, which a tap hands to the app. */

@@ -80,19 +80,40 @@ function remoteMessageOf(notification: Notification, trigger: PushNotificationTr
   };
 }
 
-function openedOf(response: NotificationResponse): NotificationOpened {
-  return { data: textsOf(response.notification.request.content.data) };
+/**
+ * What stays the same whenever the library reports one tap again, read from its
+ * Android sources:
+ * - a notification the library posted (the app's own copy, or a data-only message
+ *   it showed in the background) comes back through NotificationForwarderActivity
+ *   with the request it posted, whose identifier is the app's own copy's
+ *   scheduling identifier; for a message it is the data's "tag" when there is one
+ *   (FirebaseMessagingDelegate.getNotificationIdentifier), which two messages can
+ *   share, so a message is known by its Firebase message id (FirebaseNotificationTrigger);
+ * - a notification Firebase posted comes back from the activity's intent extras,
+ *   whether tapped while the process lived (onNewIntent) or from a cold start
+ *   (onCreate), and ExpoNotificationLifecycleListener reports those extras again on
+ *   every re-creation of the activity; NotificationSerializer.toResponseBundleFromExtras
+ *   makes the request's identifier of the extras' "google.message_id".
+ */
+function tapKeyOf(response: NotificationResponse): string | null {
+  const { request } = response.notification;
+  const trigger = pushTriggerOf(response.notification);
+  const messageId: unknown = trigger?.remoteMessage?.messageId;
+  if (typeof messageId === 'string' && messageId !== '') {
+    return messageId;
+  }
+  if (trigger !== null && trigger.remoteMessage !== undefined) {
+    return null;
+  }
+  return request.identifier === '' ? null : request.identifier;
 }
 
-/** One tap, however many ways the library reports it. */
-function responseKey(response: NotificationResponse): string {
-  const { notification } = response;
-  return `${notification.request.identifier}\n${notification.date}\n${response.actionIdentifier}`;
+function openedOf(response: NotificationResponse): NotificationOpened {
+  return { data: textsOf(response.notification.request.content.data), key: tapKeyOf(response) };
 }
 
 class NativePushMessaging implements PushMessaging {
   private readonly channels = new Set<string>();
-  private readonly reportedTaps = new Set<string>();
   private lastToken: string | null = null;
 
   constructor() {
@@ -162,27 +183,15 @@ class NativePushMessaging implements PushMessaging {
   }
 
   onNotificationOpenedApp(handler: (opened: NotificationOpened) => void): PushSubscription {
-    const subscription = addNotificationResponseReceivedListener((response) => {
-      if (this.firstReport(response)) {
-        handler(openedOf(response));
-      }
-    });
+    const subscription = addNotificationResponseReceivedListener((response) => handler(openedOf(response)));
     return { cancel: async () => subscription.remove() };
   }
 
   // A tap that started the process reached the library before any listener could: it keeps it as the last one.
+  // The same tap may have come to the listener as well: both reports carry its one key.
   async getInitialNotification(): Promise<NotificationOpened | null> {
     const response = getLastNotificationResponse();
-    return response !== null && this.firstReport(response) ? openedOf(response) : null;
-  }
-
-  private firstReport(response: NotificationResponse): boolean {
-    const key = responseKey(response);
-    if (this.reportedTaps.has(key)) {
-      return false;
-    }
-    this.reportedTaps.add(key);
-    return true;
+    return response === null ? null : openedOf(response);
   }
 
   private async aChannelIsBlocked(): Promise<boolean> {

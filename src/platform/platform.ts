@@ -368,6 +368,11 @@ export interface DisplayedNotification extends PushNotification {
 /** A tap on one of the app's notifications: the data of its message. */
 export interface NotificationOpened {
   readonly data: Readonly<Record<string, string>>;
+  /**
+   * The same for every report of this tap, in any process, and never the same for
+   * two notifications; null when the push client has nothing of the kind.
+   */
+  readonly key: string | null;
 }
 
 export interface PushMessaging {

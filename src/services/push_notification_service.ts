@@ -1,3 +1,5 @@
+import { HandledNotificationTaps } from '../models/handled_notification_taps';
+import { notificationTextsOf } from '../models/notification_texts';
 import { PORTAL_NOTIFICATION_CHANNEL } from '../models/portal_notification_channel';
 import { trimWhiteSpace } from '../models/white_space';
 import {
@@ -27,6 +29,9 @@ const lines = {
   shown: 'notification shown',
   showError: (error: unknown) => `notification show error=${errorText(error)}`,
   tapped: (state: NotificationTapState, hasUrl: boolean) => `notification tapped state=${state} hasUrl=${hasUrl}`,
+  alreadyHandled: 'notification tap already handled',
+  tapsNotRead: (error: unknown) => `handled notification taps read error=${errorText(error)}`,
+  tapsNotSaved: (error: unknown) => `handled notification taps write error=${errorText(error)}`,
   startError: (error: unknown) => `notifications start error=${errorText(error)}`,
 };
 
@@ -52,6 +57,12 @@ export class PushNotificationService {
   /** The start-up chain stopped short of the portal: a tap before a portal screen opens nothing. */
   private chainStopped = false;
   private inBackground = false;
+  /** The keys of the taps reported in this process, whatever the store holds. */
+  private readonly reportedTaps = new Set<string>();
+  /** The stored keys, read as the process starts and kept up to date here; the writes go out one after the other. */
+  private handledTaps: string[] | null = null;
+  private readonly handledTapsRead: Promise<void>;
+  private tapsWritten: Promise<void> = Promise.resolve();
   private readonly started: Promise<void>;
   private readonly lifecycleObserver = (state: AppLifecycleState): void => {
     this.inBackground = state === 'inactive' || state === 'hidden' || state === 'paused';
@@ -59,6 +70,9 @@ export class PushNotificationService {
 
   private constructor() {
     platform().lifecycle.addObserver(this.lifecycleObserver);
+    this.handledTapsRead = this.readHandledTaps().then((keys) => {
+      this.handledTaps = keys;
+    });
     this.started = this.subscribe();
   }
 
@@ -98,17 +112,17 @@ export class PushNotificationService {
   }
 
   handleMessage(message: RemoteMessage): void {
-    const { notification } = message;
-    this.log(lines.messageReceived(notification !== null, urlOf(message.data) !== null));
+    this.log(lines.messageReceived(message.notification !== null, urlOf(message.data) !== null));
+    const texts = notificationTextsOf(message);
     const messaging = this.messaging;
-    if (notification === null || messaging === null) {
+    if (texts === null || messaging === null) {
       return;
     }
     messaging
       .displayNotification({
         channelId: PORTAL_NOTIFICATION_CHANNEL.id,
-        title: notification.title,
-        body: notification.body,
+        title: texts.title,
+        body: texts.body,
         data: message.data,
       })
       .then(
@@ -117,7 +131,38 @@ export class PushNotificationService {
       );
   }
 
-  handleTap(opened: NotificationOpened, startedProcess: boolean): void {
+  /**
+   * A tap is handled once for the installation: the same tap reported again,
+   * in this process or in a later one, opens nothing. Settles when it is handled.
+   */
+  handleTap(opened: NotificationOpened, startedProcess: boolean): Promise<void> {
+    const { key } = opened;
+    if (key === null) {
+      this.openTap(opened, startedProcess);
+      return Promise.resolve();
+    }
+    if (this.reportedTaps.has(key)) {
+      this.log(lines.alreadyHandled);
+      return Promise.resolve();
+    }
+    this.reportedTaps.add(key);
+    // Once the store was read, a tap takes effect at once, before the app's return that may follow it.
+    if (this.handledTaps !== null) {
+      this.handleNewReport(key, opened, startedProcess);
+      return Promise.resolve();
+    }
+    return this.handledTapsRead.then(() => this.handleNewReport(key, opened, startedProcess));
+  }
+
+  private handleNewReport(key: string, opened: NotificationOpened, startedProcess: boolean): void {
+    if (this.isHandledBefore(key)) {
+      this.log(lines.alreadyHandled);
+    } else {
+      this.openTap(opened, startedProcess);
+    }
+  }
+
+  private openTap(opened: NotificationOpened, startedProcess: boolean): void {
     const url = urlOf(opened.data);
     const target = this.target;
     const state = startedProcess
@@ -134,6 +179,40 @@ export class PushNotificationService {
     }
   }
 
+  /** Whether the store holds the tap's key; a new one is added. A failing store only loses the guard. */
+  private isHandledBefore(key: string): boolean {
+    const handled = this.handledTaps ?? [];
+    if (handled.includes(key)) {
+      return true;
+    }
+    const updated = HandledNotificationTaps.adding(handled, key);
+    this.handledTaps = updated;
+    const text = HandledNotificationTaps.text(updated);
+    this.tapsWritten = this.tapsWritten.then(() => this.writeHandledTaps(text));
+    return false;
+  }
+
+  private async readHandledTaps(): Promise<string[]> {
+    try {
+      const store = await platform().preferences.getInstance();
+      return HandledNotificationTaps.parse(store.getString(HandledNotificationTaps.storeKey));
+    } catch (error) {
+      this.log(lines.tapsNotRead(error));
+      return [];
+    }
+  }
+
+  private async writeHandledTaps(text: string): Promise<void> {
+    try {
+      const store = await platform().preferences.getInstance();
+      if (!(await store.setString(HandledNotificationTaps.storeKey, text))) {
+        this.log(lines.tapsNotSaved('the store did not save it'));
+      }
+    } catch (error) {
+      this.log(lines.tapsNotSaved(error));
+    }
+  }
+
   private async subscribe(): Promise<void> {
     try {
       const push = platform().push;
@@ -144,10 +223,10 @@ export class PushNotificationService {
       this.messaging = messaging;
       // Both stay for the life of the process.
       messaging.onMessage((message) => this.handleMessage(message));
-      messaging.onNotificationOpenedApp((opened) => this.handleTap(opened, false));
+      messaging.onNotificationOpenedApp((opened) => void this.handleTap(opened, false));
       const initial = await messaging.getInitialNotification();
       if (initial !== null) {
-        this.handleTap(initial, true);
+        await this.handleTap(initial, true);
       }
     } catch (error) {
       this.log(lines.startError(error));

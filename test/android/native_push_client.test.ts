@@ -190,7 +190,7 @@ describe('taps', () => {
     return taps;
   }
 
-  it('on a notification the app showed bring back its data, once, and take it out of the tray', async () => {
+  it('on a notification the app showed bring back its data, under one key however they are reported, and take it out of the tray', async () => {
     const messaging = new NativePushClient().messaging();
     await messaging.createNotificationChannel(CHANNEL);
     const taps = await tapsOf(messaging);
@@ -203,9 +203,40 @@ describe('taps', () => {
     }
     side.tap(first);
     await settle();
-    expect(taps).toEqual([{ data: { url: 'https://portal.example/a' } }]);
+    expect(taps).toEqual([{ data: { url: 'https://portal.example/a' }, key: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
     expect(side.tray.map((entry) => entry.title)).toEqual(['B']);
-    await expect(messaging.getInitialNotification()).resolves.toBeNull();
+    // The library keeps the tap as its last response: the same tap, the same key.
+    await expect(messaging.getInitialNotification()).resolves.toEqual(taps[0]);
+  });
+
+  it.each([
+    ['the app showed in the foreground', 'foreground', { notification: { title: 'Cedolino' } }],
+    ['Firebase showed in the background', 'background', { notification: { title: 'Cedolino' } }],
+    ['the library showed in the background, with the same tag', 'background', { data: { title: 'Cedolino', tag: 'cedolini' } }],
+  ] as const)('on two notifications %s bring a key for each', async (_case, state, message) => {
+    side.manifestDefaultChannel = 'portal';
+    const messaging = new NativePushClient().messaging();
+    await messaging.createNotificationChannel(CHANNEL);
+    const taps = await tapsOf(messaging);
+    messaging.onMessage((received) =>
+      void messaging.displayNotification({ channelId: 'portal', title: received.notification?.title ?? null, body: null, data: received.data }),
+    );
+    // One after the other: a notification with the tag of one in the tray takes its place.
+    for (let turn = 0; turn < 2; turn += 1) {
+      side.appState = state;
+      side.deliver(message);
+      await settle();
+      const entry = side.tray.at(-1);
+      if (entry === undefined) {
+        throw new Error('nothing shown');
+      }
+      side.tap(entry);
+      await settle();
+    }
+    const keys = taps.map((tap) => tap.key);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys.every((key) => key !== null && key !== 'cedolini')).toBe(true);
   });
 
   it('on a notification Firebase showed in the background bring back the message data', async () => {
@@ -228,7 +259,7 @@ describe('taps', () => {
     expect(side.appState).toBe('foreground');
   });
 
-  it('that start the process come as the initial notification, once', async () => {
+  it('that start the process come as the initial notification, under the message id', async () => {
     side.manifestDefaultChannel = 'portal';
     side.channels.set('portal', { id: 'portal', name: 'Notifiche del portale', importance: 4 });
     side.appState = 'not running';
@@ -245,7 +276,9 @@ describe('taps', () => {
     const taps = await tapsOf(messaging);
     const initial = await messaging.getInitialNotification();
     expect(initial?.data.url).toBe('https://portal.example/c/11');
-    await expect(messaging.getInitialNotification()).resolves.toBeNull();
+    expect(initial?.key).toBe(initial?.data['google.message_id']);
+    expect(initial?.key).toMatch(/^0:\d+%fcm$/);
+    await expect(messaging.getInitialNotification()).resolves.toEqual(initial);
     expect(taps).toEqual([]);
   });
 

@@ -4,14 +4,18 @@ import { AndroidNotificationsSide, type FcmMessage } from '../support/android_no
 import { NativePushClient } from '../../src/android/native_push_client';
 import { PORTAL_NOTIFICATION_CHANNEL } from '../../src/models/portal_notification_channel';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
+import { platform } from '../../src/platform/platform';
 import { PushNotificationService } from '../../src/services/push_notification_service';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import type { FakeWebViewController } from '../fakes/fake_web_view';
+import { NOTIFICATION_OPTIONS } from '../fakes/notification_permission_options';
+import type { FakePreferences } from '../fakes/fake_preferences';
 import { AndroidPermissionSide } from '../support/android_permission_side';
 
 const PORTAL = 'https://portal.example.com/home';
 const REMEMBERED = 'https://portal.example.com/orders';
 const PAYSLIP = 'https://portal.example.com/cedolini/11';
+const SHIFTS = 'https://portal.example.com/turni';
 
 let permissions: AndroidPermissionSide;
 let side: AndroidNotificationsSide;
@@ -35,11 +39,13 @@ function payslip(url: string = PAYSLIP): FcmMessage {
   return { notification: { title: 'Cedolino', body: 'È disponibile il cedolino di novembre' }, data: { url } };
 }
 
-/** The process starts, as main starts it, on a phone of Android 14. */
-function startProcess(): void {
-  fake = installFakePlatform({ push: new NativePushClient() });
+/** The process starts, as main starts it, on a phone of Android 14; a later process finds the store as the last one left it. */
+function startProcess(store?: FakePreferences): void {
+  fake = installFakePlatform(store === undefined ? { push: new NativePushClient() } : { push: new NativePushClient(), preferences: store });
   fake.locationPermission.current = 'granted';
-  fake.preferences.values.set('last_webview_url', REMEMBERED);
+  if (store === undefined) {
+    fake.preferences.values.set('last_webview_url', REMEMBERED);
+  }
   PushNotificationService.start();
 }
 
@@ -216,5 +222,116 @@ describe('a tap that starts the app', () => {
   it('opens nothing outside the family and loads the remembered page', async () => {
     await coldStart(`https://evil.test/?next=${PAYSLIP}`);
     expect(webView.loads).toEqual([REMEMBERED]);
+  });
+
+  it.each([
+    ['a path', '/cedolini/11', PAYSLIP],
+    ['a path relative to the portal URL', 'turni?mese=11', `${SHIFTS}?mese=11`],
+  ])('resolves %s against the portal URL and loads it', async (_case, url, loaded) => {
+    await coldStart(url);
+    expect(webView.loads).toEqual([loaded]);
+  });
+
+  it('opens nothing for a reference that resolves to another site', async () => {
+    await coldStart('//other.example/x');
+    expect(webView.loads).toEqual([REMEMBERED]);
+    expect(fake.debug.lines).toContain('[BELCORIN][PUSH_APP] notification url not opened reason=outside portal url=//other.example/x');
+  });
+
+  describe('and the user moves on to another page', () => {
+    async function movedOn(): Promise<void> {
+      await coldStart(PAYSLIP);
+      webView.showPage(PAYSLIP);
+      await settle();
+      webView.showPage(SHIFTS);
+      await settle();
+      expect(fake.preferences.values.get('last_webview_url')).toBe(SHIFTS);
+    }
+
+    it('the activity re-created in the same process reports the old tap again, and it opens nothing', async () => {
+      await movedOn();
+      const loads = webView.loads.length;
+      fake.debug.clear();
+      side.recreateActivity();
+      await settle();
+      expect(webView.loads.slice(loads)).toEqual([]);
+      expect(fake.debug.matching('[BELCORIN][PUSH_APP] notification')).toEqual(['[BELCORIN][PUSH_APP] notification tap already handled']);
+    });
+
+    it('the process ends in the background and the activity comes back in a new one: the page the user was on stays', async () => {
+      await movedOn();
+      side.appState = 'background';
+      fake.lifecycle.emit('paused');
+      const store = fake.preferences;
+      side.endProcess();
+      side.startProcess();
+      startProcess(store);
+      await openPortal();
+      expect(webView.loads).toEqual([SHIFTS]);
+      expect(fake.debug.matching('[BELCORIN][PUSH_APP] notification')).toEqual(['[BELCORIN][PUSH_APP] notification tap already handled']);
+      expect(JSON.parse(store.values.get('handled_notification_taps') ?? '[]')).toEqual([expect.stringMatching(/^0:\d+%fcm$/)]);
+    });
+  });
+});
+
+describe('two different notifications in a row', () => {
+  it.each([
+    ['shown by Firebase in the background', 'background', payslip(PAYSLIP), payslip(SHIFTS)],
+    [
+      'shown by the library in the background with the same tag',
+      'background',
+      { data: { title: 'Cedolino', url: PAYSLIP, tag: 'cedolini' } },
+      { data: { title: 'Turni', url: SHIFTS, tag: 'cedolini' } },
+    ],
+    ['shown by the app in the foreground', 'foreground', payslip(PAYSLIP), payslip(SHIFTS)],
+  ] as const)('%s each open their page', async (_case, state, first, second) => {
+    await portalOnPage();
+    const loadsBefore = webView.loads.length;
+    for (const message of [first, second]) {
+      if (state === 'background') {
+        side.appState = 'background';
+        fake.lifecycle.emit('paused');
+      }
+      side.deliver(message);
+      await settle();
+      side.tap(trayEntry());
+      await settle();
+      await passResumeDelay();
+    }
+    expect(webView.loads.slice(loadsBefore)).toEqual([PAYSLIP, SHIFTS]);
+    expect(fake.debug.lines).not.toContain('[BELCORIN][PUSH_APP] notification tap already handled');
+  });
+});
+
+describe('a data-only message with a title', () => {
+  const SHIFT_CHANGE: FcmMessage = { data: { title: 'Turni', message: 'Il turno di domani è cambiato', url: SHIFTS } };
+
+  it.each(['foreground', 'background'] as const)('is shown once in the %s, in the app channel, and its tap opens its page', async (state) => {
+    await portalOnPage();
+    if (state === 'background') {
+      side.appState = 'background';
+      fake.lifecycle.emit('paused');
+    }
+    const loadsBefore = webView.loads.length;
+    side.deliver(SHIFT_CHANGE);
+    await settle();
+    expect(side.tray.map(({ channelId, title, body, headsUp }) => ({ channelId, title, body, headsUp }))).toEqual([
+      { channelId: PORTAL_NOTIFICATION_CHANNEL.id, title: 'Turni', body: 'Il turno di domani è cambiato', headsUp: true },
+    ]);
+    expect([...side.channels.values()].map(({ name }) => name)).toEqual(['Notifiche del portale']);
+    side.tap(trayEntry());
+    await settle();
+    await passResumeDelay();
+    expect(webView.loads.slice(loadsBefore)).toEqual([SHIFTS]);
+  });
+
+  it('in the background is not shown once the user blocked the app channel, which counts as denied', async () => {
+    await portalOnPage();
+    side.blockChannel(PORTAL_NOTIFICATION_CHANNEL.id);
+    side.appState = 'background';
+    fake.lifecycle.emit('paused');
+    side.deliver(SHIFT_CHANGE);
+    expect(side.tray).toEqual([]);
+    await expect(platform().push.messaging().requestPermission(NOTIFICATION_OPTIONS)).resolves.toBe('denied');
   });
 });

@@ -111,6 +111,12 @@ it('gives the notifications plugin the theme primary as accent and the app chann
   expect(notifications).toEqual(['expo-notifications', { color: '#0D6EFD', defaultChannel: 'expo_notifications_fallback_notification_channel' }]);
 });
 
+it('declares no intent filter beside the launcher, so no notification action opens an activity of its own', () => {
+  const { android, scheme } = config('none');
+  expect(android?.intentFilters).toBeUndefined();
+  expect(scheme).toBeUndefined();
+});
+
 it("asks for the network state expo-network reads, and blocks the Wi-Fi state it declares for what the app never reads", () => {
   const android = config('none').android;
   expect(android?.permissions).toContain('android.permission.ACCESS_NETWORK_STATE');

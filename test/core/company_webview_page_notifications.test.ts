@@ -62,7 +62,7 @@ afterEach(() => {
 
 describe('a tap that starts the app', () => {
   async function coldStart(url: string): Promise<void> {
-    fake.push.initialNotification = { data: { url } };
+    fake.push.initialNotification = { data: { url }, key: null };
     PushNotificationService.start();
     await open();
   }
@@ -102,7 +102,7 @@ describe('a tap that starts the app', () => {
 
   it('is dropped by a start-up chain that stops at the company form', async () => {
     fake.preferences.values.clear();
-    fake.push.initialNotification = { data: { url: PAYSLIP } };
+    fake.push.initialNotification = { data: { url: PAYSLIP }, key: null };
     const service = PushNotificationService.start();
     fake.ui.renderPages = true;
     fake.ui.replace(new StartupPage());
@@ -112,7 +112,7 @@ describe('a tap that starts the app', () => {
   });
 
   it('writes no line and loads nothing when the screen went away meanwhile', async () => {
-    fake.push.initialNotification = { data: { url: PAYSLIP } };
+    fake.push.initialNotification = { data: { url: PAYSLIP }, key: null };
     PushNotificationService.start();
     page = new CompanyWebViewPage(PORTAL);
     jest.spyOn(page.pushRegistrationService, 'initialize').mockImplementation(() => {});

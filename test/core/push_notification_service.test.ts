@@ -46,8 +46,21 @@ describe('a message while the app is open', () => {
     expect(pushLines()).toEqual(['message received state=foreground hasNotification=true hasUrl=true', 'notification shown']);
   });
 
+  it.each<[string, RemoteMessage, { title: string | null; body: string | null }]>([
+    ['a title', { notification: null, data: { title: 'Cedolino', url: 'https://portal.example.com/x' } }, { title: 'Cedolino', body: null }],
+    ['a message', { notification: null, data: { message: 'Novembre' } }, { title: null, body: 'Novembre' }],
+    ['both, and a body that is not read', { notification: null, data: { title: 'Cedolino', message: 'Novembre', body: 'x' } }, { title: 'Cedolino', body: 'Novembre' }],
+  ])('data only with %s is shown in the app channel with the texts the library shows in the background', async (_case, message, texts) => {
+    await started();
+    fake.push.deliver(message);
+    await flushAsync();
+    expect(fake.push.displayed).toEqual([{ channelId: 'expo_notifications_fallback_notification_channel', ...texts, data: message.data }]);
+    expect(pushLines().at(-1)).toBe('notification shown');
+  });
+
   it.each<[string, RemoteMessage, string]>([
     ['data only', { notification: null, data: { url: 'https://portal.example.com/x' } }, 'hasNotification=false hasUrl=true'],
+    ['data only, an empty title and message', { notification: null, data: { title: '', message: '' } }, 'hasNotification=false hasUrl=false'],
     ['data only, no url', { notification: null, data: { kind: 'sync' } }, 'hasNotification=false hasUrl=false'],
     ['a blank url', { notification: null, data: { url: ' \u00A0' } }, 'hasNotification=false hasUrl=false'],
   ])('%s is not shown', async (_case, message, flags) => {
@@ -84,7 +97,7 @@ describe('a message while the app is open', () => {
 
 describe('a tap', () => {
   it('that started the process is a cold start, kept once for the portal screen', async () => {
-    fake.push.initialNotification = { data: { url: 'https://portal.example.com/cedolini/11' } };
+    fake.push.initialNotification = { data: { url: 'https://portal.example.com/cedolini/11' }, key: null };
     const service = await started();
     expect(pushLines()).toEqual(['notification tapped state=cold start hasUrl=true']);
     await expect(service.takePendingUrl()).resolves.toBe('https://portal.example.com/cedolini/11');
@@ -93,7 +106,7 @@ describe('a tap', () => {
 
   it('is waited for by the first load: the tap that started the process may come late', async () => {
     let release: () => void = () => {};
-    fake.push.initialNotification = { data: { url: 'https://portal.example.com/a' } };
+    fake.push.initialNotification = { data: { url: 'https://portal.example.com/a' }, key: null };
     const initial = fake.push.getInitialNotification.bind(fake.push);
     fake.push.getInitialNotification = () => new Promise((resolve) => (release = () => resolve(initial())));
     const service = PushNotificationService.start();
@@ -135,7 +148,7 @@ describe('a tap', () => {
   });
 
   it('is dropped when the start-up chain stops short of the portal, and so is every later one', async () => {
-    fake.push.initialNotification = { data: { url: 'https://portal.example.com/e' } };
+    fake.push.initialNotification = { data: { url: 'https://portal.example.com/e' }, key: null };
     const service = await started();
     service.dropPendingUrl();
     fake.push.open({ url: 'https://portal.example.com/f' });
@@ -151,5 +164,102 @@ describe('a tap', () => {
     const service = await started();
     expect(pushLines()).toEqual(['notifications start error=Error: no project file']);
     await expect(service.takePendingUrl()).resolves.toBeNull();
+  });
+});
+
+describe('a tap with a key', () => {
+  const STORE = 'handled_notification_taps';
+  const opened: string[] = [];
+  const target: NotificationTapTarget = { notificationTapState: () => 'foreground', openTappedUrl: (url) => opened.push(url) };
+
+  async function attached(): Promise<PushNotificationService> {
+    opened.length = 0;
+    const service = await started();
+    service.attach(target);
+    return service;
+  }
+
+  function stored(): unknown {
+    return JSON.parse(fake.preferences.values.get(STORE) ?? 'null');
+  }
+
+  it('opens its page once; the same tap reported again opens nothing; another one opens its own', async () => {
+    await attached();
+    fake.push.open({ url: 'https://portal.example.com/a' }, '0:1%a');
+    await flushAsync();
+    fake.push.open({ url: 'https://portal.example.com/a' }, '0:1%a');
+    fake.push.open({ url: 'https://portal.example.com/b' }, '0:2%b');
+    await flushAsync();
+    expect(opened).toEqual(['https://portal.example.com/a', 'https://portal.example.com/b']);
+    expect(pushLines()).toEqual([
+      'notification tapped state=foreground hasUrl=true',
+      'notification tap already handled',
+      'notification tapped state=foreground hasUrl=true',
+    ]);
+    expect(stored()).toEqual(['0:1%a', '0:2%b']);
+  });
+
+  it('that reaches the service twice at once opens its page once', async () => {
+    await attached();
+    fake.push.open({ url: 'https://portal.example.com/a' }, '0:1%a');
+    fake.push.open({ url: 'https://portal.example.com/a' }, '0:1%a');
+    await flushAsync();
+    expect(opened).toEqual(['https://portal.example.com/a']);
+  });
+
+  it('handled in an earlier process opens nothing, also when it started this one', async () => {
+    fake.preferences.values.set(STORE, JSON.stringify(['0:1%a']));
+    fake.push.initialNotification = { data: { url: 'https://portal.example.com/a' }, key: '0:1%a' };
+    const service = await attached();
+    await expect(service.takePendingUrl()).resolves.toBeNull();
+    fake.push.open({ url: 'https://portal.example.com/a' }, '0:1%a');
+    await flushAsync();
+    expect(opened).toEqual([]);
+    expect(pushLines()).toEqual(['notification tap already handled', 'notification tap already handled']);
+  });
+
+  it('keeps the newest twenty taps', async () => {
+    const earlier = Array.from({ length: 20 }, (_, index) => `0:${index}%old`);
+    fake.preferences.values.set(STORE, JSON.stringify(earlier));
+    await attached();
+    fake.push.open({ url: 'https://portal.example.com/a' }, '0:21%a');
+    fake.push.open({ url: 'https://portal.example.com/b' }, '0:22%b');
+    await flushAsync();
+    expect(stored()).toEqual([...earlier.slice(2), '0:21%a', '0:22%b']);
+    expect(opened).toHaveLength(2);
+  });
+
+  it('overwrites a stored text that is no list of taps', async () => {
+    fake.preferences.values.set(STORE, '{"0:1%a":true}');
+    await attached();
+    fake.push.open({ url: 'https://portal.example.com/a' }, '0:1%a');
+    await flushAsync();
+    expect(opened).toEqual(['https://portal.example.com/a']);
+    expect(stored()).toEqual(['0:1%a']);
+  });
+
+  it('still opens when the store cannot be read, and this process still knows the tap', async () => {
+    fake.preferences.failGetInstance = new Error('store gone');
+    await attached();
+    fake.push.open({ url: 'https://portal.example.com/a' }, '0:1%a');
+    await flushAsync();
+    fake.push.open({ url: 'https://portal.example.com/a' }, '0:1%a');
+    await flushAsync();
+    expect(opened).toEqual(['https://portal.example.com/a']);
+    expect(pushLines()).toEqual([
+      'handled notification taps read error=Error: store gone',
+      'notification tapped state=foreground hasUrl=true',
+      'handled notification taps write error=Error: store gone',
+      'notification tap already handled',
+    ]);
+  });
+
+  it('still opens when the store cannot be written', async () => {
+    fake.preferences.failWrites = new Error('disk full');
+    await attached();
+    fake.push.open({ url: 'https://portal.example.com/a' }, '0:1%a');
+    await flushAsync();
+    expect(opened).toEqual(['https://portal.example.com/a']);
+    expect(pushLines()).toEqual(['notification tapped state=foreground hasUrl=true', 'handled notification taps write error=Error: disk full']);
   });
 });

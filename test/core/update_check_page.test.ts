@@ -149,7 +149,7 @@ describe('UpdateCheckPage without an update', () => {
 
 describe('UpdateCheckPage with a forced update', () => {
   it('drops the URL of the tap that started the app: it stops here', async () => {
-    fake.push.initialNotification = { data: { url: 'https://portal.example.com/cedolini/11' } };
+    fake.push.initialNotification = { data: { url: 'https://portal.example.com/cedolini/11' }, key: null };
     const notifications = PushNotificationService.start();
     forced();
     start();

@@ -157,6 +157,38 @@ describe('notifications on the desktop host', () => {
     ]);
   });
 
+  it('tapped to start the app, then left for another page: when Android ends the app in the background, it comes back on that page', async () => {
+    const folder = folders.installed(dev.servers.portalUrl);
+    const first = await loggedIn(folder);
+    first.endInput();
+    expect((await first.finished).code).toBe(0);
+    const before = dev.servers.requests.of('portal').length;
+
+    const finished = await runScript(folder, dev.args('--open-notification', message(portal('/push/ricevute'))), [
+      'wait-log page finished url=\\S*/push/ricevute 60',
+      'portal click #link-home',
+      'wait-log page finished url=\\S*/home 60',
+      'portal click #link-form',
+      'wait-log page finished url=\\S*/modulo 60',
+      'lifecycle paused',
+      'restart --killed',
+      'wait-log page finished url= 60',
+    ]);
+    expect(finished.code).toBe(0);
+    const lines = folder.logLines();
+    const starts = lines.flatMap((line, index) => (line === '[BELCORIN][LIFECYCLE] app process opened' ? [index] : []));
+    expect(starts).toHaveLength(3);
+    expect(linesMatching(lines.slice(starts[2]), /\[PUSH_APP\] notification|initial load/)).toEqual([
+      '[BELCORIN][PUSH_APP] notification tap already handled',
+      `[BELCORIN][WEBVIEW] initial load url=${portal('/modulo')} lastUrl=${portal('/modulo')} portalUrl=${dev.servers.portalUrl}`,
+    ]);
+    expect(portalGets('/push/ricevute', before)).toBe(1);
+    // The tap of the first start only: the activity brought back is no tap of the user's.
+    expect(folder.eventList().filter((event) => event.type === 'notification-tap')).toEqual([
+      { type: 'notification-tap', url: portal('/push/ricevute') },
+    ]);
+  });
+
   it('fails a script that taps an empty tray, saying so', async () => {
     const folder = folders.installed(dev.servers.portalUrl);
     const finished = await runScript(folder, dev.args(), ['wait-log page finished 60', 'notification tap']);

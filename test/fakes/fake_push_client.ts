@@ -143,9 +143,9 @@ export class FakePushClient implements PushClient, PushMessaging {
   }
 
   /** The user taps one of the app's notifications while the process runs. */
-  open(data: Readonly<Record<string, string>>): void {
+  open(data: Readonly<Record<string, string>>, key: string | null = null): void {
     for (const handler of [...this.openedHandlers]) {
-      handler({ data });
+      handler({ data, key });
     }
   }
 

@@ -40,6 +40,18 @@
 //   module is created: the emitter keeps the last response
 //   (getLastNotificationResponse) and sends "onDidReceiveNotificationResponse",
 //   which nobody hears before the app's JavaScript listens.
+// - The activity's starting intent: a tap on what Firebase posted starts the
+//   activity with the message in its extras; one on what the library posted
+//   starts it through ExpoHandlingDelegate.openAppToForeground, with the response
+//   under NOTIFICATION_RESPONSE_KEY, which the lifecycle listener skips. A tap from
+//   the background reaches the running activity through onNewIntent and leaves
+//   the starting intent as it was. Android re-creates the activity with that
+//   intent, in the same process (a configuration change) or in a new one (the
+//   user returns to a task whose process Android ended), and
+//   ReactActivityDelegateWrapper.onCreate (expo's) calls
+//   ExpoNotificationLifecycleListener.onCreate every time: Firebase's extras are
+//   reported as a tap again, to the emitter at once in the same process, kept by
+//   NotificationManager until the emitter is created in a new one.
 // - permissions/NotificationPermissionsModule: below Android 13 the answer is
 //   NotificationManagerCompat.areNotificationsEnabled, with no dialog; from 13
 //   on POST_NOTIFICATIONS is asked for through expo's PermissionsService
@@ -182,6 +194,8 @@ export class AndroidNotificationsSide {
   private readonly tasks = new Map<string, HandlerTask>();
   private lastResponse: Bundle | null = null;
   private readonly pendingResponses: Bundle[] = [];
+  /** The Firebase extras of the intent that started the activity, or null (the launcher, or a response key). */
+  private startingExtras: Bundle | null = null;
   private messageCount = 0;
 
   constructor(private readonly permissions: AndroidPermissionSide) {
@@ -230,8 +244,14 @@ export class AndroidNotificationsSide {
     const wasBackground = this.appState === 'background';
     const response = entry.response();
     if (!wasRunning) {
-      // The process starts; the listeners are not there yet, so NotificationManager keeps it.
-      this.pendingResponses.push(response.kind === 'response' ? response.bundle : this.fromExtras(response.extras));
+      // The process starts with the tap's intent; the listeners are not there yet, so NotificationManager
+      // keeps the response (startProcess). What the library posted comes as a broadcast instead.
+      if (response.kind === 'extras') {
+        this.startingExtras = response.extras;
+      } else {
+        this.startingExtras = null;
+        this.pendingResponses.push(response.bundle);
+      }
       return;
     }
     this.appState = 'foreground';
@@ -241,17 +261,39 @@ export class AndroidNotificationsSide {
     }
   }
 
-  /** A process started by a tap: NotificationsEmitter is created and replays what NotificationManager kept. */
+  /**
+   * The process starts and its activity is created with its starting intent (after a tap, or when
+   * the user returns to a task whose process had ended); NotificationsEmitter is then created and
+   * replays what NotificationManager kept.
+   */
   startProcess(): void {
     this.appState = 'foreground';
-    for (const response of this.pendingResponses.splice(0)) {
-      this.deliverResponse(response);
+    const kept = this.pendingResponses.splice(0);
+    if (this.startingExtras !== null) {
+      kept.push(this.fromExtras(this.startingExtras));
+    }
+    // Sent as the emitter is created, before the app's JavaScript runs: only the last response stays.
+    for (const response of kept) {
+      this.lastResponse = response;
+      DeviceEventEmitter.emit('onDidReceiveNotificationResponse', response);
     }
   }
 
-  /** The app's process ends: its JavaScript, and every listener it added, goes with it. */
+  /** Android re-creates the activity in the running process, with the intent that started it. */
+  recreateActivity(): void {
+    if (this.startingExtras !== null) {
+      this.deliverResponse(this.fromExtras(this.startingExtras));
+    }
+  }
+
+  /** The app's process ends: its JavaScript, every listener it added and the emitter's last response go with it. */
   endProcess(): void {
     this.appState = 'not running';
+    this.lastResponse = null;
+    for (const task of this.tasks.values()) {
+      clearTimeout(task.timer);
+    }
+    this.tasks.clear();
     for (const event of LIBRARY_EVENTS) {
       DeviceEventEmitter.removeAllListeners(event);
     }

@@ -4,6 +4,7 @@ import type { RemoteMessage } from '../../../src/platform/platform';
 const TOKEN = 'desktop-fcm-token-0000000001';
 let endpoint: FcmEndpoint;
 let delivered: RemoteMessage[];
+let messageIds: string[];
 
 beforeAll(async () => {
   endpoint = await FcmEndpoint.start(0);
@@ -11,11 +12,13 @@ beforeAll(async () => {
 
 beforeEach(() => {
   delivered = [];
-  endpoint.deliverTo((token, message) => {
+  messageIds = [];
+  endpoint.deliverTo((token, message, messageId) => {
     if (token !== TOKEN) {
       return false;
     }
     delivered.push(message);
+    messageIds.push(messageId);
     return true;
   });
 });
@@ -36,8 +39,16 @@ describe('the Firebase send endpoint', () => {
     const message = { token: TOKEN, notification: { title: 'Cedolino', body: 'Novembre' }, data: { url: 'https://p.example/c' } };
     const answer = await send({ message });
     expect(answer.status).toBe(200);
-    expect(answer.body.name).toMatch(/^projects\/belcorin-demo\/messages\/0:\d+%\d+$/);
+    expect(answer.body.name).toMatch(/^projects\/belcorin-demo\/messages\/0:\d+%[0-9a-f]{16}$/);
     expect(delivered).toEqual([{ notification: { title: 'Cedolino', body: 'Novembre' }, data: { url: 'https://p.example/c' } }]);
+    expect(answer.body.name).toBe(`projects/belcorin-demo/messages/${messageIds[0] ?? ''}`);
+  });
+
+  it('gives every message an id of its own', async () => {
+    const message = { token: TOKEN, notification: { title: 'Cedolino' } };
+    const answers = [await send({ message }), await send({ message })];
+    expect(new Set(answers.map((answer) => answer.body.name)).size).toBe(2);
+    expect(new Set(messageIds).size).toBe(2);
   });
 
   it('answers a token that is not the device\'s as Firebase answers an unregistered one', async () => {
