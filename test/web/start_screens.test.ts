@@ -24,6 +24,11 @@ const PAGE_BACKGROUND = rgb(0xf6f8fc);
 const PRIMARY = rgb(0x0d6efd);
 const WHITE_BARS = { background: 0xffffffff, icons: 'dark' } as const;
 
+/** One animation frame of the page's clock. */
+const ANIMATION_FRAME_MS = 16;
+/** 400 ms of the page's time: the whole of a page transition, and some frames after it. */
+const SAMPLED_FRAMES = 25;
+
 let driver: WindowDriver;
 
 beforeAll(async () => {
@@ -151,18 +156,28 @@ describe('the start-up screens in the browser', () => {
   });
 
   it('keeps the outgoing page drawn beneath the incoming one, so no frame shows the bare window', async () => {
-    await driver.show(pageState({ kind: 'intro', videoAspectRatio: null, showSpinner: false }));
-    driver.window.show(pageState(FORCED));
-    const seen: Rgb[] = [];
-    const end = Date.now() + 400;
-    while (Date.now() < end) {
-      seen.push(await driver.pixel(4, 4));
+    // A window of its own: its clock is faked here, to step the transition one animation frame at a time.
+    const own = await WindowDriver.open();
+    try {
+      await own.show(pageState({ kind: 'intro', videoAspectRatio: null, showSpinner: false }));
+      await own.page.clock.install();
+      // Held a while ahead of the page clock, which runs on from the moment it is installed.
+      await own.page.clock.pauseAt(Date.now() + 60_000);
+      own.window.show(pageState(FORCED));
+      await own.page.getByText(FORCED.title).waitFor();
+      const seen: Rgb[] = [await own.pixel(4, 4)];
+      for (let frame = 0; frame < SAMPLED_FRAMES; frame += 1) {
+        await own.page.clock.runFor(ANIMATION_FRAME_MS);
+        seen.push(await own.pixel(4, 4));
+      }
+      // Black going to the page colour: every frame lies between them, none lighter than the page.
+      expect(seen.length).toBeGreaterThan(2);
+      expect(seen.some((pixel) => pixel[0] < 200)).toBe(true);
+      expect(seen.filter((pixel) => pixel.some((channel, index) => channel > (PAGE_BACKGROUND[index] ?? 0)))).toEqual([]);
+      expect(seen[seen.length - 1]).toEqual(PAGE_BACKGROUND);
+    } finally {
+      await own.close();
     }
-    // Black going to the page colour: every frame lies between them, none lighter than the page.
-    expect(seen.length).toBeGreaterThan(2);
-    expect(seen.some((pixel) => pixel[0] < 200)).toBe(true);
-    expect(seen.filter((pixel) => pixel.some((channel, index) => channel > (PAGE_BACKGROUND[index] ?? 0)))).toEqual([]);
-    expect(seen[seen.length - 1]).toEqual(PAGE_BACKGROUND);
   });
 
   it('draws the portal screen as the live picture of the portal, with the spinner over it while a page loads', async () => {
