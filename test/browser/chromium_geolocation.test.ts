@@ -9,6 +9,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { launchChromiumProfile } from '../../desktop/chromium';
 import { ChromiumGeolocation } from '../../desktop/chromium_geolocation';
 import { ChromiumWebViewFactory, type ChromiumWebView } from '../../desktop/chromium_web_view';
+import { ERROR_PAGE_TITLE } from '../../desktop/web_view_error_page';
 import type { PositionSource } from '../../src/in_page/geolocation_bridge_host';
 
 let server: Server;
@@ -110,9 +111,9 @@ describe('ChromiumGeolocation and new documents', () => {
     return page;
   }
 
-  async function until(test: () => boolean): Promise<void> {
+  async function until(test: () => boolean | Promise<boolean>): Promise<void> {
     const deadline = Date.now() + 10_000;
-    while (!test()) {
+    while (!(await test())) {
       if (Date.now() > deadline) {
         throw new Error('not reached in time');
       }
@@ -139,15 +140,20 @@ describe('ChromiumGeolocation and new documents', () => {
     // Nothing listens on port 1.
     await view.loadRequest('http://127.0.0.1:1/');
     await until(() => watches[0]?.cleared === true);
+    // The web view draws its own error page into the frame once Chromium's has loaded: a page shown
+    // before that would be drawn over.
+    await until(async () => (await page.title().catch(() => '')) === ERROR_PAGE_TITLE);
     watches.splice(0);
   });
 
   it('ends the watch of a frame that is taken away', async () => {
+    // Shown once loaded, with its frame.
     const page = await show(`http://127.0.0.1:${port}/outer`);
-    await until(() => page.frames().length === 2);
-    const inner = page.frames().find((frame) => frame !== page.mainFrame());
-    await inner?.waitForLoadState();
-    await inner?.evaluate('navigator.geolocation.watchPosition(() => {})');
+    const inner = page.frames().find((frame) => frame.url() === `http://localhost:${port}/inner`);
+    if (inner === undefined) {
+      throw new Error('no inner frame');
+    }
+    await inner.evaluate('navigator.geolocation.watchPosition(() => {})');
     await until(() => watches.length === 1);
     await page.evaluate("document.querySelector('iframe').remove()");
     await until(() => watches[0]?.cleared === true);
