@@ -13,9 +13,15 @@
 import { AppState } from 'react-native';
 
 import { debugPrint } from '../platform/platform';
-import { permissionLine } from './permission_log';
 
 export type PermissionKind = 'location' | 'notifications' | 'storage';
+
+// Every debug line of the queue, in one place.
+const permissionLine = {
+  noAnswer: (kind: PermissionKind) => `[BELCORIN][PERMISSION] no answer permission=${kind} after resume`,
+  notAsked: (kind: PermissionKind) =>
+    `[BELCORIN][PERMISSION] not asked permission=${kind} reason=an earlier request was never answered`,
+};
 
 /** How long a request may still wait for its answer once the app is active again. */
 export const NO_ANSWER_AFTER_RESUME_MS = 3000;
