@@ -456,8 +456,13 @@ ${userActivationScript(USER_ACTIVATION_SEND)}`);
     this.errorPageDrawn = true;
     const description = this.failure?.url === url ? this.failure.description : 'net::ERR_FAILED';
     const due = this.errorPageDue;
+    // Written from inside the page, in one task, and only while it still shows
+    // Chromium's error page: a load the app asked for meanwhile stays as it is.
+    const html = JSON.stringify(webViewErrorPage(url, description));
     cdp
-      .send('Page.setDocumentContent', { frameId, html: webViewErrorPage(url, description) })
+      .send('Runtime.evaluate', {
+        expression: `if (location.protocol === 'chrome-error:') { document.open(); document.write(${html}); document.close(); }`,
+      })
       .catch(() => undefined)
       .finally(() => due?.done());
   }
