@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { blurFocusScript } from '../../src/in_page/blur_focus_script';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { InstallCompanyPage } from '../../src/pages/install_company_page';
 import { flushAsync } from '../fakes/fake_platform';
@@ -95,7 +96,8 @@ it('leaves a keyboard that is closed as it is, and a field opens it again with i
   androidWindow.rotate(LANDSCAPE);
   await settled();
   expect(androidWindow.keyboardEvents).toEqual([]);
-  expect(view.received.filter((command) => command.startsWith('injectJavaScript'))).toEqual([]);
+  // The push registration may be injected meanwhile; only the blur must not be.
+  expect(view.received).not.toContain(`injectJavaScript ${blurFocusScript}`);
 
   androidWindow.tapWebField(view.document.window, IME_LANDSCAPE);
   expect(webViewFrame()).toEqual({ top: 24, right: 48, bottom: IME_LANDSCAPE, left: 0 });
