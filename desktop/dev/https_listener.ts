@@ -2,16 +2,13 @@
 // port (tests take a server away under a running app and bring it back).
 // While stopped, a connection from the port to a private peer keeps the port
 // bound, so the system hands it to no other process; connecting to it is
-// refused, as to a port that nothing listens on. A listener given no port
-// takes one that the system never hands out by itself, so that no other
-// process's connection takes it in the moment it is free.
+// refused, as to a port that nothing listens on.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { connect, createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
 
 import type { DevReply } from './dev_reply';
 import { DevRequest, type HeaderList, type RecordedRequest } from './dev_request';
-import { stablePortCandidates } from './stable_port';
 
 export type DevHandler = (request: DevRequest) => DevReply | Promise<DevReply>;
 
@@ -57,17 +54,13 @@ export class HttpsListener {
       void this.answer(request, response);
     });
     await this.releasePort();
-    const ports = this.boundPort === 0 ? [...stablePortCandidates(), 0] : [this.boundPort];
-    for (const [index, port] of ports.entries()) {
-      try {
-        await listen(server, port);
-        break;
-      } catch (error) {
-        if (index === ports.length - 1 || !isAddressInUse(error)) {
-          throw error;
-        }
-      }
-    }
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.boundPort, LOOPBACK, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
     this.boundPort = (server.address() as AddressInfo).port;
     this.server = server;
   }
@@ -152,20 +145,6 @@ export class HttpsListener {
     }
     response.end(reply.body);
   }
-}
-
-function listen(server: Server, port: number): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, LOOPBACK, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-}
-
-function isAddressInUse(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
 }
 
 function pairs(rawHeaders: readonly string[]): HeaderList {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -143,13 +143,6 @@ describe('development central server, on the wire', () => {
     ['text that is not JSON', '{"companies":', 'central config'],
   ])('will not start with a config with %s', async (_case, text, message) => {
     await expect(startDevServers({ centralConfigPath: writeConfig('bad.json', text) })).rejects.toThrow(message);
-  });
-
-  it('listens where no outgoing connection of another process can take the port while it is away', () => {
-    const range = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/).map(Number);
-    for (const url of [servers.centralBaseUrl, servers.portalUrl, servers.foreignUrl]) {
-      expect(Number(new URL(url).port)).toBeLessThan(range[0] ?? 0);
-    }
   });
 
   it('can be taken away and brought back on the same address', async () => {
