@@ -2,7 +2,8 @@
 // port (tests take a server away under a running app and bring it back).
 // While stopped, a connection from the port to a private peer keeps the port
 // bound, so the system hands it to no other process; connecting to it is
-// refused, as to a port that nothing listens on.
+// refused, as to a port that nothing listens on. The port is handed from the
+// listener to the hold and back with no moment in which it is free.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { connect, createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
@@ -53,7 +54,7 @@ export class HttpsListener {
     const server = createServer({ cert: this.tls.certificatePem, key: this.tls.privateKeyPem }, (request, response) => {
       void this.answer(request, response);
     });
-    await this.releasePort();
+    // Listening beside the hold is allowed (it is no listener), so the port is never free.
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(this.boundPort, LOOPBACK, () => {
@@ -63,6 +64,7 @@ export class HttpsListener {
     });
     this.boundPort = (server.address() as AddressInfo).port;
     this.server = server;
+    await this.releasePort();
   }
 
   async stop(): Promise<void> {
@@ -71,10 +73,13 @@ export class HttpsListener {
       return;
     }
     this.server = null;
+    // The hold takes the port in the same turn as the listener lets it go.
+    const peer = await listeningPeer();
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    const held = this.holdPort(peer);
     server.closeAllConnections();
     await closed;
-    await this.holdPort();
+    await held;
   }
 
   /** Ends the listener for good, giving its port back. */
@@ -83,9 +88,7 @@ export class HttpsListener {
     await this.releasePort();
   }
 
-  private async holdPort(): Promise<void> {
-    const peer = createTcpServer();
-    await new Promise<void>((resolve) => peer.listen(0, LOOPBACK, resolve));
+  private async holdPort(peer: TcpServer): Promise<void> {
     const socket = await new Promise<Socket>((resolve, reject) => {
       const held = connect({ host: LOOPBACK, port: (peer.address() as AddressInfo).port, localAddress: LOOPBACK, localPort: this.boundPort }, () =>
         resolve(held),
@@ -145,6 +148,12 @@ export class HttpsListener {
     }
     response.end(reply.body);
   }
+}
+
+async function listeningPeer(): Promise<TcpServer> {
+  const peer = createTcpServer();
+  await new Promise<void>((resolve) => peer.listen(0, LOOPBACK, resolve));
+  return peer;
 }
 
 function pairs(rawHeaders: readonly string[]): HeaderList {
