@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../desktop/chromium';
 import { userActivationScript } from '../../src/in_page/user_activation_script';
-import { LoopbackServer, type RecordedRequest, type Reply } from '../support/loopback_server';
+import type { LoopbackServer } from '../support/loopback_server';
+import { TwoOriginPages } from '../support/two_origin_pages';
 
 jest.setTimeout(60_000);
 
@@ -13,25 +13,15 @@ let context: BrowserContext;
 let tab: Page;
 let portal: LoopbackServer;
 let foreign: LoopbackServer;
-let pages: Record<string, string> = {};
-
-function html(body: string): Reply {
-  return { status: 200, headers: [['Content-Type', 'text/html; charset=utf-8']], body };
-}
-
-function serve(request: RecordedRequest): Reply {
-  return html(pages[request.url] ?? '<!doctype html><button>none</button>');
-}
+let site: TwoOriginPages;
 
 beforeAll(async () => {
-  portal = await LoopbackServer.start(serve);
-  foreign = await LoopbackServer.start(serve);
-  browser = await launchChromium();
+  site = await TwoOriginPages.start();
+  ({ browser, portal, foreign } = site);
 });
 
 afterAll(async () => {
-  await browser.close();
-  await Promise.all([portal.close(), foreign.close()]);
+  await site.close();
 });
 
 beforeEach(async () => {
@@ -40,7 +30,7 @@ beforeEach(async () => {
   // The host's function, here a count kept in the top window.
   await tab.addInitScript(`window.${SEND} = function () { window.__notices = (window.__notices || 0) + 1; };`);
   await tab.addInitScript(userActivationScript(SEND));
-  pages = {
+  site.pages = {
     '/': `<!doctype html><button id="top">top</button><input id="field">
       <iframe id="same" src="/frame"></iframe>
       <iframe id="other" src="${foreign.url}/frame"></iframe>`,
