@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react-native';
 import type { JSDOM } from 'jsdom';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
-import { Platform } from 'react-native';
 
 import { NativeLifecycle } from '../../src/android/native_lifecycle';
 import { NativeLocationPermission } from '../../src/android/native_location_permission';
@@ -12,6 +11,7 @@ import { permissionRequests } from '../../src/android/permission_request_queue';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { AndroidActivity } from '../support/android_activity';
+import { restoreAndroidApiLevel, setAndroidApiLevel } from '../support/android_api_level';
 import { AndroidCaptureSide, pageWithDom, type ChooserShown } from '../support/android_capture_side';
 import { shippedManifest, type MergedManifest } from '../support/android_manifest';
 import { AndroidPermissionSide } from '../support/android_permission_side';
@@ -37,7 +37,6 @@ const API_LEVEL = 34;
 const PHOTO = '<input id="input" type="file" accept="image/*" capture="environment">';
 const VIDEO = '<input id="input" type="file" accept="video/*" capture>';
 
-const platformVersion = Object.getOwnPropertyDescriptor(Platform, 'Version');
 let manifest: MergedManifest;
 let fake: FakePlatform;
 let page: CompanyWebViewPage | null;
@@ -53,7 +52,7 @@ async function settle(ms = 0): Promise<void> {
 }
 
 async function portal(): Promise<SimulatedAndroidWebView> {
-  Object.defineProperty(Platform, 'Version', { configurable: true, get: () => API_LEVEL });
+  setAndroidApiLevel(API_LEVEL);
   activity = new AndroidActivity();
   const permissions = new AndroidPermissionSide(activity);
   const nativePermissions = jest.requireMock<{ default: object }>('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid');
@@ -108,9 +107,7 @@ beforeEach(() => {
 afterEach(() => {
   page?.dispose();
   jest.useRealTimers();
-  if (platformVersion !== undefined) {
-    Object.defineProperty(Platform, 'Version', platformVersion);
-  }
+  restoreAndroidApiLevel();
 });
 
 describe('a file input with capture in the portal page', () => {

@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react-native';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
-import { Platform } from 'react-native';
 
 import { NativeLifecycle } from '../../src/android/native_lifecycle';
 import { NativeLocationPermission } from '../../src/android/native_location_permission';
@@ -11,6 +10,7 @@ import { permissionRequests } from '../../src/android/permission_request_queue';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { AndroidActivity } from '../support/android_activity';
+import { restoreAndroidApiLevel, setAndroidApiLevel } from '../support/android_api_level';
 import { AndroidPermissionSide } from '../support/android_permission_side';
 import { androidWebViews } from '../support/android_web_view_simulator';
 import { showPortalOnDevice } from '../support/portal_on_device';
@@ -33,7 +33,6 @@ const PORTAL = 'https://portal.example.com/home';
 const LOCATION = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
 const STORAGE = ['android.permission.WRITE_EXTERNAL_STORAGE'];
 
-const platformVersion = Object.getOwnPropertyDescriptor(Platform, 'Version');
 let fake: FakePlatform;
 let page: CompanyWebViewPage | null;
 
@@ -55,9 +54,7 @@ beforeEach(() => {
 afterEach(() => {
   page?.dispose();
   jest.useRealTimers();
-  if (platformVersion !== undefined) {
-    Object.defineProperty(Platform, 'Version', platformVersion);
-  }
+  restoreAndroidApiLevel();
 });
 
 describe.each([
@@ -65,7 +62,7 @@ describe.each([
   ['Android 10', 29, [LOCATION]],
 ])('the portal on %s', (_name, apiLevel, dialogs) => {
   it('asks for storage through the queue once its first page loads, and a download asks nothing beside it', async () => {
-    Object.defineProperty(Platform, 'Version', { configurable: true, get: () => apiLevel });
+    setAndroidApiLevel(apiLevel);
     const activity = new AndroidActivity();
     const permissions = new AndroidPermissionSide(activity);
     const nativePermissions = jest.requireMock<{ default: object }>(

@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react-native';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
-import { Platform } from 'react-native';
 
 import { NativeDownloadFolder } from '../../src/android/native_download_folder';
 import { NativeLifecycle } from '../../src/android/native_lifecycle';
@@ -12,6 +11,7 @@ import { permissionRequests } from '../../src/android/permission_request_queue';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { AndroidActivity } from '../support/android_activity';
+import { restoreAndroidApiLevel, setAndroidApiLevel } from '../support/android_api_level';
 import { AndroidDownloadsSide } from '../support/android_downloads_side';
 import { androidFiles } from '../support/android_files_side';
 import { shippedManifest, type MergedManifest } from '../support/android_manifest';
@@ -50,7 +50,6 @@ const HAND_OVER = (name: string, data: string) =>
   `window.__vadozuzaDurPageFileSend({ name: ${JSON.stringify(name)}, type: 'text/csv', data: ${JSON.stringify(data)} });`;
 const SAVED_URI = 'content://it.belcorin.app.FileSystemFileProvider/expo_files/downloads/contatti.csv';
 
-const platformVersion = Object.getOwnPropertyDescriptor(Platform, 'Version');
 let manifest: MergedManifest;
 let fake: FakePlatform;
 let page: CompanyWebViewPage | null;
@@ -67,7 +66,7 @@ async function settle(ms = 0): Promise<void> {
 
 /** The portal on a phone of `apiLevel`, its first page shown; each permission dialog answered with `choice`. */
 async function portalOn(apiLevel: number, choice: 'allow' | 'deny' = 'allow'): Promise<SimulatedAndroidWebView> {
-  Object.defineProperty(Platform, 'Version', { configurable: true, get: () => apiLevel });
+  setAndroidApiLevel(apiLevel);
   permissions = new AndroidPermissionSide(new AndroidActivity());
   const nativePermissions = jest.requireMock<{ default: object }>('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid');
   permissions.install(nativePermissions.default, ExpoLocation as object);
@@ -110,9 +109,7 @@ beforeEach(() => {
 afterEach(() => {
   page?.dispose();
   jest.useRealTimers();
-  if (platformVersion !== undefined) {
-    Object.defineProperty(Platform, 'Version', platformVersion);
-  }
+  restoreAndroidApiLevel();
 });
 
 describe.each([

@@ -1,6 +1,7 @@
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { Platform } from 'react-native';
 
+import { restoreAndroidApiLevel, setAndroidApiLevel } from '../support/android_api_level';
 import { AndroidNotificationsSide } from '../support/android_notifications_side';
 import { NativeLocationPermission } from '../../src/android/native_location_permission';
 import { NativePushClient } from '../../src/android/native_push_client';
@@ -15,12 +16,11 @@ jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', 
 const NOTIFICATIONS = ['android.permission.POST_NOTIFICATIONS'];
 const LOCATION = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
 
-const platformVersion = Object.getOwnPropertyDescriptor(Platform, 'Version');
 let side: AndroidPermissionSide;
 
 beforeEach(() => {
   jest.replaceProperty(Platform, 'OS', 'android');
-  Object.defineProperty(Platform, 'Version', { configurable: true, get: () => 33 });
+  setAndroidApiLevel(33);
   side = new AndroidPermissionSide();
   const nativePermissions = jest.requireMock<{ default: object }>('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid');
   side.install(nativePermissions.default, ExpoLocation as object);
@@ -29,9 +29,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  if (platformVersion !== undefined) {
-    Object.defineProperty(Platform, 'Version', platformVersion);
-  }
+  restoreAndroidApiLevel();
 });
 
 /** Lets the JavaScript and the modelled native side run until nothing moves. */
