@@ -1,4 +1,3 @@
-import { act } from '@testing-library/react-native';
 import type { JSDOM } from 'jsdom';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 
@@ -9,7 +8,7 @@ import { NativePositionSource } from '../../src/android/native_position_source';
 import { NativeWebViewFactory } from '../../src/android/native_web_view';
 import { permissionRequests } from '../../src/android/permission_request_queue';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
-import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { AndroidActivity } from '../support/android_activity';
 import { restoreAndroidApiLevel, setAndroidApiLevel } from '../support/android_api_level';
 import { AndroidCaptureSide, pageWithDom, type ChooserShown } from '../support/android_capture_side';
@@ -17,6 +16,7 @@ import { shippedManifest, type MergedManifest } from '../support/android_manifes
 import { AndroidPermissionSide } from '../support/android_permission_side';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
 import { showPortalOnDevice } from '../support/portal_on_device';
+import { settle } from '../support/settle';
 
 jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({ __esModule: true, default: {} }));
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -41,15 +41,6 @@ let manifest: MergedManifest;
 let fake: FakePlatform;
 let page: CompanyWebViewPage | null;
 let activity: AndroidActivity;
-
-async function settle(ms = 0): Promise<void> {
-  for (let round = 0; round < 20; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(round === 0 ? ms : 1);
-      await flushAsync();
-    });
-  }
-}
 
 async function portal(): Promise<SimulatedAndroidWebView> {
   setAndroidApiLevel(API_LEVEL);

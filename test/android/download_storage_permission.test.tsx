@@ -1,4 +1,3 @@
-import { act } from '@testing-library/react-native';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 
 import { NativeLifecycle } from '../../src/android/native_lifecycle';
@@ -8,12 +7,13 @@ import { NativePositionSource } from '../../src/android/native_position_source';
 import { NativeWebViewFactory } from '../../src/android/native_web_view';
 import { permissionRequests } from '../../src/android/permission_request_queue';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
-import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { AndroidActivity } from '../support/android_activity';
 import { restoreAndroidApiLevel, setAndroidApiLevel } from '../support/android_api_level';
 import { AndroidPermissionSide } from '../support/android_permission_side';
 import { androidWebViews } from '../support/android_web_view_simulator';
 import { showPortalOnDevice } from '../support/portal_on_device';
+import { settle } from '../support/settle';
 
 jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({ __esModule: true, default: {} }));
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -35,15 +35,6 @@ const STORAGE = ['android.permission.WRITE_EXTERNAL_STORAGE'];
 
 let fake: FakePlatform;
 let page: CompanyWebViewPage | null;
-
-async function settle(ms = 0): Promise<void> {
-  for (let round = 0; round < 20; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(round === 0 ? ms : 1);
-      await flushAsync();
-    });
-  }
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -2,7 +2,6 @@
 // listener, and the queued request's answer is lost. Its own file: the queue
 // of a process that lost an answer asks nothing more.
 import { AndroidNotificationsSide } from '../support/android_notifications_side';
-import { act } from '@testing-library/react-native';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 
 import { NativeLifecycle } from '../../src/android/native_lifecycle';
@@ -13,12 +12,13 @@ import { NativePushClient } from '../../src/android/native_push_client';
 import { NativeWebViewFactory } from '../../src/android/native_web_view';
 import { permissionRequests } from '../../src/android/permission_request_queue';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
-import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { NOTIFICATION_OPTIONS } from '../fakes/notification_permission_options';
 import { AndroidActivity } from '../support/android_activity';
 import { AndroidPermissionSide } from '../support/android_permission_side';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
 import { showPortalOnDevice } from '../support/portal_on_device';
+import { settle } from '../support/settle';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual('../support/android_web_view_simulator').nativeComponentModule,
@@ -44,15 +44,6 @@ let fake: FakePlatform;
 let page: CompanyWebViewPage;
 let activity: AndroidActivity;
 let permissions: AndroidPermissionSide;
-
-async function settle(ms = 0): Promise<void> {
-  for (let round = 0; round < 20; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(round === 0 ? ms : 1);
-      await flushAsync();
-    });
-  }
-}
 
 function track<T>(promise: Promise<T>): { readonly value: T | 'unanswered' } {
   const tracked: { value: T | 'unanswered' } = { value: 'unanswered' };

@@ -12,13 +12,14 @@ import { NativePushClient } from '../../src/android/native_push_client';
 import { NativeWebViewFactory } from '../../src/android/native_web_view';
 import { permissionRequests } from '../../src/android/permission_request_queue';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
-import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { NOTIFICATION_OPTIONS } from '../fakes/notification_permission_options';
 import { AndroidActivity } from '../support/android_activity';
 import { AndroidLocationSettingsSide } from '../support/android_location_settings_side';
 import { AndroidPermissionSide } from '../support/android_permission_side';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
 import { showPortalOnDevice } from '../support/portal_on_device';
+import { settle } from '../support/settle';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual('../support/android_web_view_simulator').nativeComponentModule,
@@ -53,17 +54,6 @@ let settings: AndroidLocationSettingsSide;
 let heard: string[];
 let opened: CompanyWebViewPage[];
 let appStateSubscription: { remove(): void };
-
-/** Lets `ms` pass, then the JavaScript and the native side run until nothing moves. */
-async function settle(ms = 0): Promise<void> {
-  // Fake timers set from a timer's callback are due a millisecond later at the earliest.
-  for (let round = 0; round < 20; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(round === 0 ? ms : 1);
-      await flushAsync();
-    });
-  }
-}
 
 /** The portal screen on the device's adapters; the first page loaded once the set-up is through. */
 async function openPortal(): Promise<CompanyWebViewPage> {

@@ -1,4 +1,3 @@
-import { act } from '@testing-library/react-native';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 
 import { NativeDownloadFolder } from '../../src/android/native_download_folder';
@@ -9,7 +8,7 @@ import { NativePositionSource } from '../../src/android/native_position_source';
 import { NativeWebViewFactory } from '../../src/android/native_web_view';
 import { permissionRequests } from '../../src/android/permission_request_queue';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
-import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { AndroidActivity } from '../support/android_activity';
 import { restoreAndroidApiLevel, setAndroidApiLevel } from '../support/android_api_level';
 import { AndroidDownloadsSide } from '../support/android_downloads_side';
@@ -18,6 +17,7 @@ import { shippedManifest, type MergedManifest } from '../support/android_manifes
 import { AndroidPermissionSide } from '../support/android_permission_side';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
 import { showPortalOnDevice } from '../support/portal_on_device';
+import { settle } from '../support/settle';
 
 jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({ __esModule: true, default: {} }));
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -54,15 +54,6 @@ let manifest: MergedManifest;
 let fake: FakePlatform;
 let page: CompanyWebViewPage | null;
 let permissions: AndroidPermissionSide;
-
-async function settle(ms = 0): Promise<void> {
-  for (let round = 0; round < 20; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(round === 0 ? ms : 1);
-      await flushAsync();
-    });
-  }
-}
 
 /** The portal on a phone of `apiLevel`, its first page shown; each permission dialog answered with `choice`. */
 async function portalOn(apiLevel: number, choice: 'allow' | 'deny' = 'allow'): Promise<SimulatedAndroidWebView> {
