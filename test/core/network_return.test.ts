@@ -184,7 +184,7 @@ describe('the network coming back', () => {
     await failedStart();
     page.dispose();
     expect(fake.network.listeners.size).toBe(0);
-    await page.recoverAfterNetworkReturn();
+    await page.networkReturn.recoverAfterNetworkReturn();
     expect(webView.loads).toHaveLength(2);
   });
 
