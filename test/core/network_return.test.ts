@@ -127,7 +127,8 @@ describe('the network coming back', () => {
     expect(webView.loads).toHaveLength(3);
 
     webView.showPage(PORTAL);
-    expect(page).toMatchObject({ isLoading: false, mainFrameRecoveryInProgress: false, waitingForNetwork: false });
+    expect(page).toMatchObject({ isLoading: false, mainFrameRecoveryInProgress: false });
+    expect(page.networkReturn.waitingForNetwork).toBe(false);
   });
 
   it('counts a loss the source reports after the failure: the web view sees it first', async () => {
