@@ -3,6 +3,7 @@ import { AskedForPage } from '../../src/pages/asked_for_page';
 const ORDERS = 'https://portal.example.com/orders';
 const INVOICES = 'https://portal.example.com/invoices';
 const REMEMBERED = 'https://portal.example.com/home';
+const LOGIN = 'https://portal.example.com/login';
 
 type Step = ['recovery'] | ['fail', string | null] | ['finish'];
 
@@ -11,6 +12,8 @@ describe('the page the user asked for', () => {
     ['a failure of the user load', [['fail', ORDERS]], ORDERS],
     ['nothing failed', [], null],
     ['only a recovery load failed', [['recovery'], ['fail', REMEMBERED]], null],
+    // Told apart by order: a redirect of its own load fails on a URL the recovery never asked for.
+    ['a recovery load failing where it was redirected to', [['recovery'], ['fail', LOGIN]], null],
     ['the first of two user failures', [['fail', ORDERS], ['fail', INVOICES]], ORDERS],
     ['a user failure after a recovery failed first', [['recovery'], ['fail', REMEMBERED], ['fail', INVOICES]], INVOICES],
     ['a user failure before a recovery failed', [['fail', ORDERS], ['recovery'], ['fail', REMEMBERED]], ORDERS],
