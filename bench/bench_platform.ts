@@ -243,6 +243,9 @@ export function benchPlatform(options: BenchPlatformOptions): Platform & { reado
       create: async (name) => ({ name, uri: `file:///${name}` }),
       open: async () => true,
     },
+    sessionFetch: {
+      get: () => ({ response: Promise.reject(new Error('no documents in the bench')), abort: () => {} }),
+    },
     video,
     packageInfo: { fromPlatform: async () => ({ packageName: 'it.belcorin.app', version: '1.0.0', buildNumber: '1' }) },
     locationPermission: { status: async () => 'granted', request: async () => 'granted' },

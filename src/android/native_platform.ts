@@ -12,6 +12,7 @@ import { NativePackageInfo } from './native_package_info';
 import { NativePositionSource } from './native_position_source';
 import { NativePreferences } from './native_preferences';
 import { NativePushClient } from './native_push_client';
+import { NativeSessionFetch } from './native_session_fetch';
 import { NativeUiToolkit } from './native_ui_toolkit';
 import { NativeUrlLauncher } from './native_url_launcher';
 import { NativeUuid } from './native_uuid';
@@ -37,6 +38,7 @@ export function createNativePlatform(): Platform {
     preferences: new NativePreferences(),
     launcher: new NativeUrlLauncher(),
     downloads: new NativeDownloadFolder(),
+    sessionFetch: new NativeSessionFetch(),
     video: new NativeVideoPlayerFactory(),
     packageInfo: new NativePackageInfo(),
     locationPermission: new NativeLocationPermission(),

@@ -24,6 +24,7 @@ import { PageDownloadService } from '../services/page_download_service';
 import { PushNotificationService, type NotificationTapTarget } from '../services/push_notification_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
 import { gps, line, type GeolocationDecisionLog } from './company_webview_log';
+import { DOCUMENT_ERROR_MS, DOCUMENT_ERROR_TEXT, DocumentFetch, type ShownMessage } from './document_fetch';
 import { FrameNotices } from './frame_notices';
 import { NetworkReturn } from './network_return';
 import { NotificationTapPages } from './notification_tap_pages';
@@ -33,13 +34,15 @@ import { Page } from './page';
 const USER_AGENT = 'BELCORIN-Mobile-App-WebView';
 const PUSH_CHANNEL = 'VadozuzaDurPushBridge';
 const RESUME_RECOVERY_DELAY_MS = 500;
-const DOCUMENT_ERROR_MS = 4000;
-const DOCUMENT_ERROR_TEXT = 'Impossibile aprire il documento.';
+/** The message bar takes a time only: the fetch's message shows for its longest stall. */
+const DOCUMENT_FETCHING_MS = 60_000;
 
 export interface CompanyWebViewViewModel {
   /** Null only before set-up. */
   readonly controller: WebViewController | null;
   readonly isLoading: boolean;
+  /** A document is being fetched; the view shows the spinner for it too. */
+  readonly isFetchingDocument: boolean;
   /** What is painted behind the system bars, and their icons. */
   readonly systemBars: SystemBarStyle;
 }
@@ -69,6 +72,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   resumeRecoveryInProgress = false;
   resumeRecoveryAttempted = false;
   hasFinishedInitialLoad = false;
+  isFetchingDocument = false;
   readonly otherAppLinks = new OtherAppLinks(
     (url) => this.isAllowedPortalOrigin(url),
     (url) => this.loadPortalPage(url),
@@ -86,7 +90,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     portalUri: () => PortalUrlRules.parseHttpUri(this.portalUrl),
     normalizePortalUrl: (url) => CompanyWebViewPage.normalizePortalUrl(url),
     loadPage: (url) => this.loadPage(url),
-    openDocumentExternally: (url) => this.openDocumentExternally(url),
+    openDocument: (url) => this.documentFetch.fromNotification(url),
     setLoadingForRecovery: () => this.setLoadingForRecovery(),
     endResumeRecovery: () => {
       this.resumeRecoveryInProgress = false;
@@ -105,6 +109,23 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       }),
     loadPage: (url) => this.loadPage(url),
     inBackground: (operation, work) => this.inBackground(operation, work),
+  });
+  readonly documentFetch = new DocumentFetch({
+    userAgent: USER_AGENT,
+    isAllowedPortalOrigin: (url) => this.isAllowedPortalOrigin(url),
+    hadGesture: (requestedAt) => this.otherAppLinks.tapOf(requestedAt),
+    openDocumentExternally: (url) => this.openDocumentExternally(url),
+    loadPage: (url) => this.loadPage(url),
+    reload: () => this.requireController().reload(),
+    setFetching: (fetching) => {
+      if (this.attached) {
+        this.setState(() => {
+          this.isFetchingDocument = fetching;
+        });
+      }
+    },
+    inForeground: () => !this.wasInBackground,
+    showMessage: (text, durationMs) => this.showMessage(text, durationMs),
   });
   private webView: WebViewController | null = null;
   private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
@@ -212,6 +233,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     return {
       controller: this.webView,
       isLoading: this.isLoading,
+      isFetchingDocument: this.isFetchingDocument,
       systemBars: SystemBarStyles.forThemeColor(this.themeColor),
     };
   }
@@ -317,9 +339,14 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.inBackground('pushRegistrationService.register', this.pushRegistrationService.register(this.requireController()));
   }
 
-  /** Answers at once; the upgrade load and the document hand-off run after the answer. */
+  /** Answers at once; the upgrade load and the document's fetch or hand-off run after the answer. */
   handleNavigationRequest(url: string): NavigationDecision {
     const normalized = CompanyWebViewPage.normalizePortalUrl(url);
+    // A plain-http document of the family is fetched in its https form, never loaded.
+    if (isDownloadableUrl(normalized)) {
+      this.inBackground('document', this.documentFetch.fromPage(normalized, Date.now()));
+      return 'prevent';
+    }
     // Only a request that normalisation changed (plain http) can parse to another text,
     // so every other request skips the parse. The upgrade changes nothing but the scheme:
     // the request parses exactly when its upgrade does, and to another text.
@@ -330,10 +357,6 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
         this.inBackground('upgrade loadRequest', this.loadPage(upgraded.text));
         return 'prevent';
       }
-    }
-    if (isDownloadableUrl(normalized)) {
-      this.inBackground('openDocumentExternally', this.openDocumentExternally(normalized));
-      return 'prevent';
     }
     // The web view cannot load these: it would show its error page, and the recovery would reload.
     if (isOtherAppUrl(normalized)) {
@@ -415,11 +438,11 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.showMessage(DOCUMENT_ERROR_TEXT);
   }
 
-  private showMessage(text: string): void {
-    if (!this.attached) {
-      return;
+  private showMessage(text: string, durationMs: number | null = DOCUMENT_ERROR_MS): ShownMessage {
+    if (this.attached) {
+      platform().ui.showSnackBar({ text, durationMs: durationMs ?? DOCUMENT_FETCHING_MS });
     }
-    platform().ui.showSnackBar({ text, durationMs: DOCUMENT_ERROR_MS });
+    return { dismiss: () => undefined };
   }
 
   // ---- Location permission -----------------------------------------------------
@@ -564,6 +587,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
           debugPrint(line.resumeNotLoaded());
         }
         this.notificationTapPages.openWaitingNotificationUrl();
+        this.inBackground('documentFetch.returnedToForeground', this.documentFetch.returnedToForeground());
         return;
       case 'inactive':
       case 'hidden':

@@ -87,7 +87,7 @@ export class OtherAppLinks {
   }
 
   /** The tap of a request made at `requestedAt`, told before it or up to LATE_TAP_MS after it. */
-  private async tapOf(requestedAt: number): Promise<boolean> {
+  async tapOf(requestedAt: number): Promise<boolean> {
     if (this.tappedOnPortalPage(requestedAt)) {
       return true;
     }

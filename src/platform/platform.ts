@@ -263,6 +263,34 @@ export interface DownloadFolder {
   open(file: SavedDownload, mimeType: string): Promise<boolean>;
 }
 
+// ---- Session fetch ----------------------------------------------------------
+
+/** The head of an answer; its body is read piece by piece, as it comes. */
+export interface SessionResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The next piece of the body, or null at its end; rejects when the transfer fails or is aborted. */
+  read(): Promise<Uint8Array | null>;
+}
+
+/** One request in flight. */
+export interface SessionRequest {
+  /** Rejects when no answer comes: no network, a refused connection, an abort. */
+  readonly response: Promise<SessionResponse>;
+  /** Stops the request and its body wherever they are; nothing more of it is read. */
+  abort(): void;
+}
+
+/** GET requests that carry the web view's session. */
+export interface SessionFetch {
+  /**
+   * Sends the web view's cookies for `url` and writes back those the answer
+   * sets. A redirect is an answer of its own, never followed.
+   */
+  get(url: string, userAgent: string): SessionRequest;
+}
+
 // ---- Video player -----------------------------------------------------------
 
 export interface VideoSize {
@@ -420,6 +448,7 @@ export interface Platform {
   readonly preferences: PreferencesService;
   readonly launcher: UrlLauncher;
   readonly downloads: DownloadFolder;
+  readonly sessionFetch: SessionFetch;
   readonly video: VideoPlayerFactory;
   readonly packageInfo: PackageInfoService;
   readonly locationPermission: LocationPermissionService;

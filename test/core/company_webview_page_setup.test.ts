@@ -368,13 +368,13 @@ describe('navigation requests', () => {
 
   it.each([
     ['a plain-http portal page', 'http://docs.example.com/a', 'prevent', ['https://docs.example.com/a'], []],
-    ['a plain-http portal document', 'http://portal.example.com/r.pdf', 'prevent', ['https://portal.example.com/r.pdf'], []],
+    ['a plain-http portal document, fetched once tapped', 'http://portal.example.com/r.pdf', 'prevent', [], []],
     ['a plain-http foreign page', 'http://foreign.test/a', 'navigate', [], []],
     ['a plain-http foreign document', 'http://foreign.test/r.pdf', 'prevent', [], ['https://foreign.test/r.pdf']],
     ['an https portal page', 'https://portal.example.com/a', 'navigate', [], []],
     ['an https portal page with white space around it', ' https://portal.example.com/a ', 'navigate', [], []],
     ['an https foreign page', 'https://foreign.test/a', 'navigate', [], []],
-    ['an https portal document', 'https://portal.example.com/documenti/7', 'prevent', [], ['https://portal.example.com/documenti/7']],
+    ['an https portal document, fetched once tapped', 'https://portal.example.com/documenti/7', 'prevent', [], []],
     ['an https foreign document', 'https://foreign.test/f.docx', 'prevent', [], ['https://foreign.test/f.docx']],
     ['a telephone link, with no tap', 'tel:+390000000', 'prevent', [], []],
     ['a mail link, with no tap', 'mailto:someone@example.com', 'prevent', [], []],
@@ -430,7 +430,7 @@ describe('navigation requests', () => {
     ['the document URL does not parse', true],
   ])('shows the document message for 4 seconds when %s', async (_, launcherAnswer) => {
     fake.launcher.answer = launcherAnswer;
-    const url = launcherAnswer ? 'https://portal example/download' : 'https://portal.example.com/a.pdf';
+    const url = launcherAnswer ? 'https://portal example/download' : 'https://foreign.test/a.pdf';
     expect(webView.requestNavigation(url)).toBe('prevent');
     await flushAsync();
     expect(fake.ui.snackBars).toEqual([{ text: 'Impossibile aprire il documento.', durationMs: 4000 }]);
@@ -439,19 +439,19 @@ describe('navigation requests', () => {
 
   it('shows no document message once the screen is gone', async () => {
     fake.launcher.answer = false;
-    webView.requestNavigation('https://portal.example.com/a.pdf');
+    webView.requestNavigation('https://foreign.test/a.pdf');
     page.dispose();
     await flushAsync();
-    expect(fake.launcher.opened).toEqual(['https://portal.example.com/a.pdf']);
+    expect(fake.launcher.opened).toEqual(['https://foreign.test/a.pdf']);
     expect(fake.ui.snackBars).toEqual([]);
   });
 
   it('prevents a document whose hand-off fails and reports the failure', async () => {
     fake.launcher.answer = new Error('no activity');
-    expect(webView.requestNavigation('https://portal.example.com/a.pdf')).toBe('prevent');
+    expect(webView.requestNavigation('https://foreign.test/a.pdf')).toBe('prevent');
     await flushAsync();
     expect(screenLines()).toEqual([
-      '[BELCORIN][WEBVIEW_ERROR] openDocumentExternally failed error=Error: no activity',
+      '[BELCORIN][WEBVIEW_ERROR] document failed error=Error: no activity',
     ]);
   });
 });
@@ -463,6 +463,7 @@ describe('view and disposal', () => {
     expect(page.build()).toEqual({
       controller: webView,
       isLoading: true,
+      isFetchingDocument: false,
       systemBars: { background: 0xffffffff, icons: 'dark' },
     });
     expect(fake.debug.lines).toEqual([
