@@ -24,6 +24,7 @@ import { DesktopNetwork } from './desktop_network';
 import { DesktopOwnActivities } from './desktop_own_activities';
 import { DesktopPackageInfo } from './desktop_package_info';
 import { DesktopPushClient } from './desktop_push_client';
+import { DesktopSessionFetch } from './desktop_session_fetch';
 import { NotificationTray } from './notification_tray';
 import { portalPointOf } from './portal_point';
 import { PortalTouch } from './portal_touch';
@@ -203,6 +204,15 @@ export class DesktopApp implements CommandTarget {
       this.appWindow = null;
       this.appWindowLink = null;
     }
+    const clientOptions = {
+      insecureTls: options.insecureTls,
+      ca: dev?.certificatePem,
+      resolve: (hostname: string, port: number) => {
+        const target = hostRules.resolve(hostname, port);
+        return { hostname: target.host, port: target.port };
+      },
+      offline: () => !this.networkState.isConnected,
+    };
     const platform: Platform = {
       config: { centralServerBaseUrl: options.centralUrl ?? dev?.centralBaseUrl ?? '' },
       debug: this.debugLog,
@@ -211,18 +221,11 @@ export class DesktopApp implements CommandTarget {
       lifecycle: this.lifecycleObservers,
       ownActivities: this.ownActivities,
       network: this.networkState,
-      http: new NodeHttpClientFactory({
-        insecureTls: options.insecureTls,
-        ca: dev?.certificatePem,
-        resolve: (hostname, port) => {
-          const target = hostRules.resolve(hostname, port);
-          return { hostname: target.host, port: target.port };
-        },
-        offline: () => !this.networkState.isConnected,
-      }),
+      http: new NodeHttpClientFactory(clientOptions),
       preferences: this.preferences,
       launcher,
       downloads,
+      sessionFetch: new DesktopSessionFetch(this.browser, clientOptions),
       video: new DesktopVideoPlayerFactory((path) => (path === INTRO_ASSET ? options.intro : path)),
       packageInfo: new DesktopPackageInfo({
         packageName: options.packageName,

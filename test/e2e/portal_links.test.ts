@@ -36,11 +36,11 @@ describe('links in the portal', () => {
   it.each([
     ['yes', []],
     ['no', [{ type: 'snackbar', text: 'Impossibile aprire il documento.', durationMs: 4000 }]],
-  ])('hands a document to the launcher (it opens: %s) and keeps the page', async (opens, snackBars) => {
+  ])('hands a foreign document to the launcher by its URL (it opens: %s) and keeps the page', async (opens, snackBars) => {
     const folder = folders.installed(dev.servers.portalUrl);
     const finished = await runScript(folder, dev.args('--launcher-opens', opens), [
       ...LOG_IN,
-      'portal click #link-document',
+      'portal click #link-foreign-document',
       'portal click #link-push',
       'wait-log page finished url=\\S*/push/ricevute 30',
     ]);
@@ -48,8 +48,9 @@ describe('links in the portal', () => {
 
     const events = folder.eventList();
     expect(events.filter((event) => event.type === 'external')).toEqual([
-      { type: 'external', url: portal('/documents/cedolino-demo.pdf') },
+      { type: 'external', url: new URL('/moduli/ferie.pdf', dev.servers.foreignUrl).toString() },
     ]);
+    expect(dev.servers.requests.of('foreign').filter((request) => request.target === '/moduli/ferie.pdf')).toEqual([]);
     expect(events.filter((event) => event.type === 'snackbar')).toEqual(snackBars);
     expect(linesMatching(folder.logLines(), /page started url=\S*\.pdf/)).toEqual([]);
   });
