@@ -1,4 +1,3 @@
-import { FrameNotices } from '../../src/pages/frame_notices';
 import type { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import type { FakeWebViewController } from '../fakes/fake_web_view';
