@@ -167,6 +167,17 @@ describe('a file the page makes itself', () => {
     expect(fake.debug.lines.filter((line) => line.includes('page download'))).toEqual([]);
   });
 
+  it('is not taken at all on an old web view, whose bridge gives every frame the main frame\'s URL', async () => {
+    const view = await portalOn(34);
+    view.webMessageListener = false;
+    view.addFrame('https://ads.example.net/banner').run(`window.ReactNativeWebView.postMessage(JSON.stringify({
+      pageFile: { name: 'contatti.csv', type: 'text/csv', data: ${JSON.stringify(Buffer.from(CSV).toString('base64'))} } }));`);
+    view.document.run(HAND_OVER('contatti.csv', Buffer.from(CSV).toString('base64')));
+    await settle();
+    expect(androidFiles.files()).toEqual(new Map());
+    expect(androidFiles.viewed).toEqual([]);
+  });
+
   it('over the bound is not saved, and the user is told', async () => {
     const view = await portalOn(34);
     view.document.run(`window.__vadozuzaDurPageFileSend({ name: 'grande.zip', tooLarge: true });`);
