@@ -8,9 +8,8 @@ import { CONTACTS_PATH, contactsPageBody, otherAppSections, type ContactsSection
 import { onePagePdf } from './demo_document';
 import { htmlReply, jsonReply, redirectReply, type DevReply } from './dev_reply';
 import type { DevRequest, HeaderList, RecordedRequest } from './dev_request';
-import { EMPTY_PATH } from './foreign_site';
+import { EMPTY_PATH, FOREIGN_DOCUMENT_PATH } from './foreign_site';
 import { escapeHtml, htmlPage, link, type PageParts } from './html_page';
-import { FOREIGN_DOCUMENT_PATH } from './foreign_site';
 import { positionPageBody } from './position_page';
 
 export const DEMO_DOMAIN = 'demo.test';

@@ -15,8 +15,6 @@ function reportPosition(target: string): string {
   );
 }
 
-const portal = (path: string): string => new URL(path, dev.servers.portalUrl).toString();
-
 describe('links in the portal', () => {
   it('loads a plain-http link to a portal subdomain over https', async () => {
     const folder = folders.installed(dev.servers.portalUrl);
