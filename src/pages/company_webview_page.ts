@@ -388,7 +388,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     }
     const intent = parseAndroidIntentUrl(url);
     const target = intent === null ? url : intent.target;
-    const opened = target !== null && (await platform().launcher.openExternal(target));
+    const opened = target !== null && (await platform().launcher.openUrl(target)) === 'opened';
     debugPrint(line.otherApp(requested, opened));
     if (opened || intent === null || intent.fallbackUrl === null) {
       return;
@@ -499,7 +499,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       this.showDocumentOpenError();
       return;
     }
-    const opened = await platform().launcher.openExternal(document.text);
+    const opened = (await platform().launcher.openUrl(document.text)) === 'opened';
     if (!opened) {
       this.showDocumentOpenError();
     }
