@@ -38,7 +38,7 @@ async function start(params: IntentLauncherParams): Promise<LaunchResult> {
  * another meanwhile (E_ACTIVITY_ALREADY_STARTED), so hand-offs wait their turn.
  */
 export class NativeUrlLauncher implements UrlLauncher {
-  private turn: Promise<LaunchResult> = Promise.resolve('opened');
+  private turn: Promise<unknown> = Promise.resolve();
 
   openUrl(url: string): Promise<LaunchResult> {
     return this.inTurn({ data: url, category: CATEGORY_BROWSABLE, flags: FLAG_ACTIVITY_NEW_TASK });
@@ -53,7 +53,8 @@ export class NativeUrlLauncher implements UrlLauncher {
   }
 
   private inTurn(params: IntentLauncherParams): Promise<LaunchResult> {
-    this.turn = this.turn.then(() => start(params));
-    return this.turn;
+    const result = this.turn.then(() => start(params));
+    this.turn = result;
+    return result;
   }
 }
