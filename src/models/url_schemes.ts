@@ -1,8 +1,6 @@
-// Which schemes the web view keeps for itself, and which are never handed to
-// another app, as a link or as an intent's scheme=. Chrome on Android refuses
-// the same (ExternalNavigationHandler: its internal schemes, content:, file:
-// inside an intent, fido:, wtai:); the wallet schemes Chrome asks about first
-// are refused here, as the app has no prompt to ask with.
+// Which schemes the web view keeps for itself, and which never go to another
+// app, as a link or as an intent's scheme=: those Chrome hands to no app, and
+// the wallet schemes Chrome asks about first, as the app has no prompt to ask with.
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 const WEB_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'javascript', 'data', 'blob', 'file', 'content']);
