@@ -31,21 +31,20 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** The picture the window draws over the web view's frame, and its natural size once decoded. */
-function shownPicture(): Promise<{ src: string; size: [number, number] | null }> {
+/** The natural size of the picture the window draws over the web view's frame, once decoded. */
+function shownSize(): Promise<[number, number] | null> {
   return driver.page.evaluate(() => {
     const image = document.querySelector<HTMLImageElement>('[data-testid="portal-picture"] img');
-    if (image === null) {
-      return { src: '', size: null };
-    }
-    const decoded = image.complete && image.naturalWidth > 0;
-    return { src: image.src, size: decoded ? [image.naturalWidth, image.naturalHeight] : null };
+    return image !== null && image.complete && image.naturalWidth > 0 ? [image.naturalWidth, image.naturalHeight] : null;
   });
 }
 
-/** The size of the first picture drawn after the tab's text changes to `text`. */
-async function frameAfter(text: string): Promise<[number, number]> {
-  const before = (await shownPicture()).src;
+/**
+ * The size of the first picture drawn, after the tab's text changes to `text`,
+ * at another size than `previous`: pictures of the tab before its resize may
+ * still be on their way to the window.
+ */
+async function pictureAfter(text: string, previous: [number, number] | null): Promise<[number, number]> {
   await tab.evaluate((line) => {
     const paragraph = document.getElementById('line');
     if (paragraph !== null) {
@@ -54,12 +53,12 @@ async function frameAfter(text: string): Promise<[number, number]> {
   }, text);
   const deadline = Date.now() + 10_000;
   for (;;) {
-    const { src, size } = await shownPicture();
-    if (src !== before && size !== null) {
+    const size = await shownSize();
+    if (size !== null && (previous === null || size[0] !== previous[0] || size[1] !== previous[1])) {
       return size;
     }
     if (Date.now() > deadline) {
-      throw new Error(`no new picture after "${text}"`);
+      throw new Error(`no picture after "${text}" but one of ${JSON.stringify(size)}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -77,14 +76,14 @@ describe("the portal screen's live picture", () => {
     jest.spyOn(portal.pushRegistrationService, 'register').mockResolvedValue(undefined);
     ui.runApp({ title: 'BELCORIN', home: () => portal });
     await driver.window.settled();
-    expect(await frameAfter('upright')).toEqual([412, 843]);
+    expect(await pictureAfter('upright', null)).toEqual([412, 843]);
 
     // The web view's frame of the turned phone between the default bars.
     await tab.setViewportSize({ width: 915, height: 340 });
-    expect(await frameAfter('turned')).toEqual([915, 340]);
+    expect(await pictureAfter('turned', [412, 843])).toEqual([915, 340]);
 
     await tab.setViewportSize({ width: 412, height: 843 });
-    expect(await frameAfter('upright again')).toEqual([412, 843]);
+    expect(await pictureAfter('upright again', [915, 340])).toEqual([412, 843]);
     ui.navigator.clear();
   });
 });
