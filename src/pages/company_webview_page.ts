@@ -427,7 +427,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       this.showDocumentOpenError();
       return;
     }
-    const opened = await platform().launcher.openExternal(document.text);
+    const opened = (await platform().launcher.openUrl(document.text)) === 'opened';
     if (!opened) {
       this.showDocumentOpenError();
     }

@@ -241,7 +241,7 @@ export class DocumentFetch {
   }
 
   private async offer(offer: Offer): Promise<void> {
-    const opened = await platform().downloads.open(offer.file, offer.mimeType);
+    const opened = (await platform().launcher.openFile(offer.file, offer.mimeType)) === 'opened';
     debugPrint(documentLine.offered(offer.file, opened));
     if (!opened) {
       this.screen.showMessage(DOCUMENT_ERROR_TEXT, DOCUMENT_ERROR_MS);

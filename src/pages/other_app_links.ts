@@ -67,7 +67,7 @@ export class OtherAppLinks {
     }
     const intent = parseAndroidIntentUrl(url);
     const target = intent === null ? url : intent.target;
-    const opened = target !== null && (await platform().launcher.openExternal(target));
+    const opened = target !== null && (await platform().launcher.openUrl(target)) === 'opened';
     debugPrint(line.otherApp(requested, opened));
     if (opened || intent === null || intent.fallbackUrl === null) {
       return;

@@ -4,6 +4,7 @@ import { generateDevCertificate } from '../../desktop/dev/dev_certificate';
 import { NativeDownloadFolder } from '../../src/android/native_download_folder';
 import { NativeLifecycle } from '../../src/android/native_lifecycle';
 import { NativeSessionFetch } from '../../src/android/native_session_fetch';
+import { NativeUrlLauncher } from '../../src/android/native_url_launcher';
 import { NativeWebViewFactory } from '../../src/android/native_web_view';
 import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { flushAsync, installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
@@ -11,6 +12,7 @@ import { fixedPositionSource } from '../fakes/fixed_position_source';
 import { androidCookieStore } from '../support/android_cookie_store';
 import { androidNetwork } from '../support/android_fetch_side';
 import { androidFiles } from '../support/android_files_side';
+import { androidApps } from '../support/android_intents';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
 import { LoopbackServer, type RecordedRequest, type Reply } from '../support/loopback_server';
 import { showPortalOnDevice } from '../support/portal_on_device';
@@ -33,7 +35,7 @@ jest.mock('../../node_modules/expo/src/winter/fetch/ExpoFetchModule', () =>
 );
 jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => jest.requireActual('../support/android_files_side').fileSystemModule);
 jest.mock('../../node_modules/expo-intent-launcher/build/ExpoIntentLauncher', () =>
-  jest.requireActual('../support/android_files_side').intentLauncherModule,
+  jest.requireActual('../support/android_intents').intentLauncherModule,
 );
 
 jest.setTimeout(30_000);
@@ -102,6 +104,7 @@ afterAll(async () => {
 beforeEach(async () => {
   androidWebViews.reset();
   androidFiles.reset();
+  androidApps.reset(['https']);
   androidCookieStore.reset();
   androidNetwork.reset();
   androidNetwork.ca = certificatePem;
@@ -117,6 +120,7 @@ beforeEach(async () => {
     webViews: new NativeWebViewFactory(fixedPositionSource),
     lifecycle: new NativeLifecycle(),
     downloads: new NativeDownloadFolder(),
+    launcher: new NativeUrlLauncher(),
     sessionFetch: new NativeSessionFetch(),
   });
   page = new CompanyWebViewPage(PORTAL);
@@ -165,7 +169,7 @@ describe('a document of the portal, tapped on the phone', () => {
 
     expect(androidNetwork.calls.map((call) => call.url)).toEqual([PAYSLIP]);
     expect(foreign.requests).toEqual([]);
-    expect(fake.launcher.opened).toEqual(['https://cdn.foreign.test/cedolino.pdf?firma=1']);
+    expect(androidApps.started).toEqual(['https://cdn.foreign.test/cedolino.pdf?firma=1']);
   });
 
   it('with the session gone, reloads the page so that the login shows, and offers nothing', async () => {

@@ -62,7 +62,7 @@ describe('a document of the family, tapped', () => {
       { url: DOC, userAgent: 'BELCORIN-Mobile-App-WebView', aborted: false, read: 2 },
     ]);
     expect(savedText('busta.pdf')).toBe(PDF);
-    expect(fake.downloads.offered).toEqual([
+    expect(fake.launcher.offered).toEqual([
       { file: { name: 'busta.pdf', uri: 'content://downloads/busta.pdf' }, mimeType: 'application/pdf' },
     ]);
     expect(fake.launcher.opened).toEqual([]);
@@ -108,7 +108,7 @@ describe('a document of the family, tapped', () => {
       'https://docs.example.com/f/7 aborted=false',
     ]);
     expect(savedText('cedolino novembre.pdf')).toBe(PDF);
-    expect(fake.downloads.offered.map((offer) => offer.mimeType)).toEqual(['application/pdf']);
+    expect(fake.launcher.offered.map((offer) => offer.mimeType)).toEqual(['application/pdf']);
   });
 
   it('never carries the session to a host outside the family: the hop goes to another app by its URL', async () => {
@@ -143,11 +143,11 @@ describe('a document of the family, tapped', () => {
     release();
     await flushAsync(40);
     expect(savedText('busta.pdf')).toBe(PDF);
-    expect(fake.downloads.offered).toEqual([]);
+    expect(fake.launcher.offered).toEqual([]);
 
     fake.lifecycle.emit('resumed');
     await flushAsync(40);
-    expect(fake.downloads.offered.map((offer) => offer.file.name)).toEqual(['busta.pdf']);
+    expect(fake.launcher.offered.map((offer) => offer.file.name)).toEqual(['busta.pdf']);
     expect(documentLines().at(-1)).toBe('[BELCORIN][WEBVIEW] document offered file=busta.pdf opened=true');
   });
 
@@ -175,7 +175,7 @@ describe('a document of the family, tapped', () => {
 
   it('stays saved when no app takes it, and the error text shows', async () => {
     pdf();
-    fake.downloads.opens = false;
+    fake.launcher.answer = 'no app';
     await tapLink(DOC);
     expect(savedText('busta.pdf')).toBe(PDF);
     expect(documentLines().at(-1)).toBe('[BELCORIN][WEBVIEW] document offered file=busta.pdf opened=false');
@@ -253,7 +253,7 @@ describe('a fetch that fails', () => {
     expect(fake.ui.snackBars.map((bar) => bar.text)).toEqual([FETCHING, text]);
     expect(fake.ui.snackBars.at(-1)?.durationMs).toBe(4000);
     expect(fake.downloads.files.size).toBe(0);
-    expect(fake.downloads.offered).toEqual([]);
+    expect(fake.launcher.offered).toEqual([]);
     expect(fake.sessionFetch.asked.filter((asked) => !asked.aborted && reason !== 'network' && reason !== 'offline')).toEqual([]);
     expect(page.build().isFetchingDocument).toBe(false);
     expect(webView.reloads).toBe(reason === 'login page' ? 1 : 0);

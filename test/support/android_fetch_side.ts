@@ -23,8 +23,8 @@
 //     jest.requireActual('../support/android_fetch_side').expoFetchModuleModule);
 //   androidNetwork.hosts.set('portal.demo.test', port);
 //   androidNetwork.ca = certificatePem;
-import { request as httpsRequest, type IncomingMessage } from 'node:https';
-import type { ClientRequest } from 'node:http';
+import type { ClientRequest, IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 
 import { androidCookieStore } from './android_cookie_store';
 
@@ -328,7 +328,7 @@ export class NativeRequest {
           this.response.onResponse(answer, address);
         },
       );
-      this.call.on('error', (error) => {
+      this.call.on('error', (error: Error) => {
         if (!this.canceled) {
           this.response.onFailure(error);
         }
