@@ -60,6 +60,8 @@ export class DesktopSessionFetch implements SessionFetch {
         },
       };
     })();
+    // An aborted request's answer is no one's to hear.
+    response.catch(() => undefined);
     return {
       response,
       abort: () => {

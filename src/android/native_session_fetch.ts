@@ -35,6 +35,8 @@ export class NativeSessionFetch implements SessionFetch {
         },
       };
     });
+    // An aborted request's answer is no one's to hear.
+    response.catch(() => undefined);
     return { response, abort: () => abort.abort() };
   }
 }

@@ -189,12 +189,21 @@ describe('a document of the portal, tapped on the phone', () => {
 
   it('over 50 MB by its declared size is aborted before its body: the call is cancelled and the connection closes', async () => {
     // The head declares the size, four bytes follow and the rest never comes: only the abort ends the call.
-    family.reply = { status: 200, headers: [['Content-Type', 'application/pdf'], ['Content-Length', '52428801']], body: '%PDF' };
+    family.reply = {
+      status: 200,
+      headers: [['Content-Type', 'application/pdf'], ['Content-Length', '52428801']],
+      body: '%PDF',
+      thenHang: true,
+    };
     const arrived = family.nextRequest();
     await tapDocument(PAYSLIP);
     const request = await arrived;
     await until(() => logged(/document download failed/));
-    await family.closed(request);
+    const closedSoon = await Promise.race([
+      family.closed(request).then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1000)),
+    ]);
+    expect(closedSoon).toBe(true);
 
     expect(fake.debug.lines).toContain(`[BELCORIN][WEBVIEW] document download failed url=${PAYSLIP} reason=too large`);
     expect(androidFiles.files()).toEqual(new Map());

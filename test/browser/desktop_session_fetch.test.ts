@@ -97,9 +97,10 @@ describe('the desktop session fetch', () => {
     family.reply = 'hang';
     const request = sessionFetch().get('https://portal.acme.test/grande.pdf', 'UA');
     const arrived = await family.nextRequest();
+    const answer = expect(request.response).rejects.toThrow('aborted');
     request.abort();
     await family.closed(arrived);
-    await expect(request.response).rejects.toThrow();
+    await answer;
   });
 
   it('fails as with no network while the network is off', async () => {
