@@ -47,7 +47,7 @@ const SCREENS: readonly (readonly [string, () => AppWindowState])[] = [
   ['forced update', () => pageState(FORCED)],
   [
     'forced update with its message bar',
-    () => ({ ...pageState(FORCED), messageBar: { key: 1, text: 'Impossibile aprire il link di aggiornamento.', durationMs: 60_000 } }),
+    () => ({ ...pageState(FORCED), messageBar: { key: 1, text: 'Impossibile aprire il link di aggiornamento.', durationMs: 60_000, actionLabel: null } }),
   ],
   ['optional update', () => withDialog(pageState({ kind: 'update-checking', showSpinner: true, text: 'Controllo aggiornamenti...' }), OPTIONAL)],
   ['company form', () => pageState(EMPTY_COMPANY_FORM)],
