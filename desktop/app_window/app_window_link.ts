@@ -76,6 +76,9 @@ export class AppWindowLink {
       case 'message-bar-dismissed':
         this.ui.dismissMessageBar(message.key);
         return;
+      case 'message-bar-action':
+        this.ui.pressMessageBarAction(message.key);
+        return;
     }
   }
 
@@ -101,7 +104,12 @@ export class AppWindowLink {
       messageBar:
         messageBar === null
           ? null
-          : { key: messageBar.key, text: messageBar.model.text, durationMs: messageBar.model.durationMs },
+          : {
+              key: messageBar.key,
+              text: messageBar.bar.model.text,
+              durationMs: messageBar.bar.model.durationMs,
+              actionLabel: messageBar.bar.model.action?.label ?? null,
+            },
     };
     this.window.show(state);
     if (this.shown?.screen.model.kind === 'portal') {

@@ -34,8 +34,6 @@ import { Page } from './page';
 const USER_AGENT = 'BELCORIN-Mobile-App-WebView';
 const PUSH_CHANNEL = 'VadozuzaDurPushBridge';
 const RESUME_RECOVERY_DELAY_MS = 500;
-/** The message bar takes a time only: the fetch's message shows for its longest stall. */
-const DOCUMENT_FETCHING_MS = 60_000;
 
 export interface CompanyWebViewViewModel {
   /** Null only before set-up. */
@@ -438,10 +436,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   }
 
   private showMessage(text: string, durationMs: number | null = DOCUMENT_ERROR_MS): ShownMessage {
-    if (this.attached) {
-      platform().ui.showSnackBar({ text, durationMs: durationMs ?? DOCUMENT_FETCHING_MS });
+    if (!this.attached) {
+      return { dismiss: () => undefined };
     }
-    return { dismiss: () => undefined };
+    return platform().ui.showSnackBar({ text, durationMs });
   }
 
   // ---- Location permission -----------------------------------------------------

@@ -71,7 +71,9 @@ describe('a document of the family, tapped', () => {
       '[BELCORIN][WEBVIEW] document saved file=busta.pdf bytes=19',
       '[BELCORIN][WEBVIEW] document offered file=busta.pdf opened=true',
     ]);
-    expect(fake.ui.snackBars.map((bar) => bar.text)).toEqual([FETCHING]);
+    expect(fake.ui.snackBars).toEqual([{ text: FETCHING, durationMs: null }]);
+    // The message went with the fetch.
+    expect(fake.ui.snackBar).toBeNull();
     expect(page.build().isFetchingDocument).toBe(false);
   });
 
@@ -79,11 +81,11 @@ describe('a document of the family, tapped', () => {
     pdf({ status: 200, headers: { 'content-type': 'application/pdf' }, body: ['%PDF', 'stall'] });
     await tapLink(DOC);
     expect(page.build()).toMatchObject({ isLoading: false, isFetchingDocument: true });
-    expect(fake.ui.snackBars.map((bar) => bar.text)).toEqual([FETCHING]);
+    expect(fake.ui.snackBar?.model).toEqual({ text: FETCHING, durationMs: null });
     jest.advanceTimersByTime(60_000);
     await flushAsync(40);
     expect(page.build().isFetchingDocument).toBe(false);
-    expect(fake.ui.snackBars.at(-1)).toEqual(ERROR);
+    expect(fake.ui.snackBar?.model).toEqual(ERROR);
   });
 
   it('follows redirects within the family, another host of it included, aborting each hop', async () => {
@@ -122,6 +124,7 @@ describe('a document of the family, tapped', () => {
     ]);
     expect(fake.downloads.files.size).toBe(0);
     expect(fake.ui.snackBars.map((bar) => bar.text)).toEqual([FETCHING]);
+    expect(fake.ui.snackBar).toBeNull();
   });
 
   it('takes an answer that is a page for a page: loaded in the web view, with the session', async () => {
@@ -251,7 +254,7 @@ describe('a fetch that fails', () => {
 
     expect(documentLines()).toEqual([`[BELCORIN][WEBVIEW] document download failed url=${DOC} reason=${reason}`]);
     expect(fake.ui.snackBars.map((bar) => bar.text)).toEqual([FETCHING, text]);
-    expect(fake.ui.snackBars.at(-1)?.durationMs).toBe(4000);
+    expect(fake.ui.snackBar?.model).toEqual({ text, durationMs: 4000 });
     expect(fake.downloads.files.size).toBe(0);
     expect(fake.launcher.offered).toEqual([]);
     expect(fake.sessionFetch.asked.filter((asked) => !asked.aborted && reason !== 'network' && reason !== 'offline')).toEqual([]);

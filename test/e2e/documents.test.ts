@@ -48,7 +48,7 @@ describe('a document behind the portal’s login', () => {
       { type: 'download', file: 'Cedolino di prova.pdf', bytes: onePagePdf('Cedolino di prova - Portale demo').length },
       { type: 'external', url: file },
     ]);
-    expect(events.filter((event) => event.type === 'snackbar').map((event) => event.text)).toEqual(['Download in corso…']);
+    expect(events.filter((event) => event.type === 'message').map((event) => event.text)).toEqual(['Download in corso…']);
     expect(documentLines(folder)).toEqual([
       `[BELCORIN][WEBVIEW] document saved file=Cedolino di prova.pdf bytes=${saved(folder, 'Cedolino di prova.pdf').length}`,
       '[BELCORIN][WEBVIEW] document offered file=Cedolino di prova.pdf opened=true',
@@ -76,7 +76,7 @@ describe('a document behind the portal’s login', () => {
       `[BELCORIN][WEBVIEW] document download failed url=${portal('/documents/cedolino-demo.pdf')} reason=login page`,
     ]);
     const events = folder.eventList();
-    expect(events.filter((event) => event.type === 'snackbar').map((event) => event.text)).toEqual([
+    expect(events.filter((event) => event.type === 'message').map((event) => event.text)).toEqual([
       'Download in corso…',
       'Impossibile aprire il documento.',
     ]);

@@ -33,7 +33,7 @@ describe('links in the portal', () => {
 
   it.each([
     ['yes', []],
-    ['no', [{ type: 'snackbar', text: 'Impossibile aprire il documento.', durationMs: 4000 }]],
+    ['no', [{ type: 'message', text: 'Impossibile aprire il documento.', durationMs: 4000, action: null }]],
   ])('hands a foreign document to the launcher by its URL (it opens: %s) and keeps the page', async (opens, snackBars) => {
     const folder = folders.installed(dev.servers.portalUrl);
     const finished = await runScript(folder, dev.args('--launcher-opens', opens), [
@@ -49,7 +49,7 @@ describe('links in the portal', () => {
       { type: 'external', url: new URL('/moduli/ferie.pdf', dev.servers.foreignUrl).toString() },
     ]);
     expect(dev.servers.requests.of('foreign').filter((request) => request.target === '/moduli/ferie.pdf')).toEqual([]);
-    expect(events.filter((event) => event.type === 'snackbar')).toEqual(snackBars);
+    expect(events.filter((event) => event.type === 'message')).toEqual(snackBars);
     expect(linesMatching(folder.logLines(), /page started url=\S*\.pdf/)).toEqual([]);
   });
 

@@ -40,11 +40,11 @@ function shownSize(): Promise<[number, number] | null> {
 }
 
 /**
- * The size of the first picture drawn, after the tab's text changes to `text`,
- * at another size than `previous`: pictures of the tab before its resize may
- * still be on their way to the window.
+ * Whether the window draws a picture of `expected` size once the tab's text
+ * changes to `text`. Pictures taken while the tab resizes may still be on
+ * their way, at sizes of the moment: the last size seen is given on a miss.
  */
-async function pictureAfter(text: string, previous: [number, number] | null): Promise<[number, number]> {
+async function pictureOf(text: string, expected: [number, number]): Promise<[number, number] | null> {
   await tab.evaluate((line) => {
     const paragraph = document.getElementById('line');
     if (paragraph !== null) {
@@ -54,11 +54,8 @@ async function pictureAfter(text: string, previous: [number, number] | null): Pr
   const deadline = Date.now() + 10_000;
   for (;;) {
     const size = await shownSize();
-    if (size !== null && (previous === null || size[0] !== previous[0] || size[1] !== previous[1])) {
+    if ((size !== null && size[0] === expected[0] && size[1] === expected[1]) || Date.now() > deadline) {
       return size;
-    }
-    if (Date.now() > deadline) {
-      throw new Error(`no picture after "${text}" but one of ${JSON.stringify(size)}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -76,14 +73,14 @@ describe("the portal screen's live picture", () => {
     jest.spyOn(portal.pushRegistrationService, 'register').mockResolvedValue(undefined);
     ui.runApp({ title: 'BELCORIN', home: () => portal });
     await driver.window.settled();
-    expect(await pictureAfter('upright', null)).toEqual([412, 843]);
+    expect(await pictureOf('upright', [412, 843])).toEqual([412, 843]);
 
     // The web view's frame of the turned phone between the default bars.
     await tab.setViewportSize({ width: 915, height: 340 });
-    expect(await pictureAfter('turned', [412, 843])).toEqual([915, 340]);
+    expect(await pictureOf('turned', [915, 340])).toEqual([915, 340]);
 
     await tab.setViewportSize({ width: 412, height: 843 });
-    expect(await pictureAfter('upright again', [915, 340])).toEqual([412, 843]);
+    expect(await pictureOf('upright again', [412, 843])).toEqual([412, 843]);
     ui.navigator.clear();
   });
 });
