@@ -242,11 +242,8 @@ export class DemoPortal {
       body:
         `<p id="welcome">Ciao, <strong>${escapeHtml(session.user)}</strong>.</p>` +
         link('link-document', DEMO_DOCUMENT_PATH, 'Cedolino di prova (PDF)') +
-        link('link-docs-document', `https://${DOCS_HOST}${port}${DOCS_DOCUMENT_PATH}`, 'Regolamento aziendale (PDF, sottodominio)') +
-        link('link-send-document-notification', `${SEND_NOTIFICATION_PATH}?documento=1`, 'Inviami la notifica di un cedolino') +
         link('link-docs-http', `http://${DOCS_HOST}${port}/guida`, 'Guida sul sottodominio (link http)') +
         link('link-foreign', this.links.foreignHomeUrl(), 'Sito esterno') +
-        link('link-foreign-document', new URL(FOREIGN_DOCUMENT_PATH, this.links.foreignHomeUrl()).toString(), 'Modulo ferie (PDF, sito esterno)') +
         link('link-position', '/posizione', 'La mia posizione') +
         link('link-upload', UPLOAD_PATH, 'Carica un allegato') +
         link('link-push', '/push/ricevute', 'Registrazioni push ricevute') +
@@ -255,6 +252,10 @@ export class DemoPortal {
         link('link-form', FORM_PATH, 'Modulo di richiesta') +
         link('link-contacts', CONTACTS_PATH, 'Contatti') +
         link('link-foreign-frame', FOREIGN_FRAME_PATH, 'Riquadro di un altro sito') +
+        // Added last, so that the links above keep their places on the page.
+        link('link-docs-document', `https://${DOCS_HOST}${port}${DOCS_DOCUMENT_PATH}`, 'Regolamento aziendale (PDF, sottodominio)') +
+        link('link-send-document-notification', `${SEND_NOTIFICATION_PATH}?documento=1`, 'Inviami la notifica di un cedolino') +
+        link('link-foreign-document', new URL(FOREIGN_DOCUMENT_PATH, this.links.foreignHomeUrl()).toString(), 'Modulo ferie (PDF, sito esterno)') +
         link('link-logout', '/logout', 'Esci'),
     });
   }
