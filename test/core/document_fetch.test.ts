@@ -257,7 +257,9 @@ describe('a fetch that fails', () => {
     expect(fake.ui.snackBar?.model).toEqual({ text, durationMs: 4000 });
     expect(fake.downloads.files.size).toBe(0);
     expect(fake.launcher.offered).toEqual([]);
-    expect(fake.sessionFetch.asked.filter((asked) => !asked.aborted && reason !== 'network' && reason !== 'offline')).toEqual([]);
+    // A request that got an answer is aborted, however far it came; one that failed has nothing left to stop.
+    const answered = reason !== 'network' && reason !== 'offline';
+    expect(fake.sessionFetch.asked.map((asked) => asked.aborted)).toEqual(fake.sessionFetch.asked.map(() => answered));
     expect(page.build().isFetchingDocument).toBe(false);
     expect(webView.reloads).toBe(reason === 'login page' ? 1 : 0);
   });
