@@ -185,8 +185,9 @@ function shimScript(channels: readonly string[]): string {
   };
   var pageFileAnswers = [];
   window[${JSON.stringify(PAGE_FILE_SEND)}] = function (file) {
+    var answered = new Promise(function (resolve) { pageFileAnswers.push(resolve); });
     post({ pageFile: file });
-    return new Promise(function (resolve) { pageFileAnswers.push(resolve); });
+    return answered;
   };
   window[${JSON.stringify(PAGE_FILE_ANSWER)}] = function (more) {
     var answer = pageFileAnswers.shift();
