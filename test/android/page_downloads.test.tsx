@@ -255,7 +255,7 @@ describe('the internal message path', () => {
     const view = await portalOn(34);
     const parse = jest.spyOn(JSON, 'parse');
     view.postMessage(THEME(1500001));
-    expect(parse.mock.calls.filter(([text]) => typeof text === 'string' && text.length > 1_000_000)).toEqual([]);
+    expect(parse.mock.calls.map(([text]) => String(text).length).filter((length) => length > 1_000_000)).toEqual([]);
     expect(page?.themeColor).toBeNull();
     view.postMessage(THEME(1500000));
     expect(page?.themeColor).toBe('#123456');
