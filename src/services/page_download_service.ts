@@ -128,7 +128,9 @@ export class PageDownloadService {
       this.messages.show(TOO_LARGE_TEXT);
     }
     if (writer !== null) {
-      await platform().downloads.remove(writer.name);
+      await platform()
+        .downloads.remove(writer.name)
+        .catch((error: unknown) => debugPrint(line.failed(file, error)));
     }
   }
 

@@ -90,10 +90,7 @@ export class PageFileReceiver {
       this.queue(() => this.owner.refused(file, 'too large', null));
       return false;
     }
-    const writer = this.work.then(
-      () => this.owner.open(file),
-      () => null,
-    );
+    const writer = this.work.then(() => this.owner.open(file));
     const crossing: Crossing = {
       id,
       file,
