@@ -25,7 +25,8 @@ export class DesktopDownloadFolder implements DownloadFolder {
     for (const name of await this.names()) {
       const found = await stat(join(this.folder, name)).catch(() => null);
       if (found?.isFile() === true) {
-        stored.push({ name, bytes: found.size, modifiedAt: found.mtimeMs });
+        // Whole milliseconds, as the phone gives them: mtimeMs carries float noise.
+        stored.push({ name, bytes: found.size, modifiedAt: Math.round(found.mtimeMs) });
       }
     }
     return stored;
