@@ -194,13 +194,14 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     );
     this.inBackground(
       'setPageFileListener',
-      controller.setPageFileListener((file) => this.inBackground('page download', this.pageDownloadService.save(file))),
+      controller.setPageFileListener((part) => this.pageDownloadService.receive(part)),
     );
     this.inBackground(
       'setUserActivationListener',
       controller.setUserActivationListener((activation) => this.otherAppLinks.handleUserActivation(activation)),
     );
     this.webView = controller;
+    this.inBackground('pageDownloadService.tidy', this.pageDownloadService.tidy());
     this.pushRegistrationService.initialize();
     this.inBackground('initializeWebView', this.initializeWebView());
   }
