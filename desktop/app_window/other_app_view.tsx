@@ -1,0 +1,68 @@
+// Another app as the app window draws it while it has the screen: a stand-in
+// with the app's kind, what it was handed (a URL, a file's name) and a back
+// arrow, which returns as the navigation bar's back does.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argbToHex } from '../../src/views/paper_theme';
+import type { OtherApp, OtherAppKind } from '../other_app_screen';
+
+interface KindLook {
+  /** What the phone calls such an app. */
+  readonly name: string;
+  readonly letter: string;
+  /** Its bar, behind the status bar too. */
+  readonly colour: number;
+}
+
+export const OTHER_APP_LOOKS: Readonly<Record<OtherAppKind, KindLook>> = {
+  phone: { name: 'Telefono', letter: 'T', colour: 0xff1e8e3e },
+  mail: { name: 'Posta', letter: 'P', colour: 0xffc5221f },
+  map: { name: 'Mappe', letter: 'M', colour: 0xff188038 },
+  browser: { name: 'Browser', letter: 'B', colour: 0xff1a73e8 },
+  store: { name: 'Store', letter: 'S', colour: 0xff01875f },
+  'file viewer': { name: 'Visualizzatore di file', letter: 'F', colour: 0xff5f6368 },
+  'another app': { name: 'Un’altra app', letter: 'A', colour: 0xff3c4043 },
+};
+
+interface OtherAppViewProps {
+  readonly app: OtherApp;
+  readonly statusBarHeight: number;
+  readonly navigationBarHeight: number;
+  readonly onBack: () => void;
+}
+
+export function OtherAppView({ app, statusBarHeight, navigationBarHeight, onBack }: OtherAppViewProps) {
+  const look = OTHER_APP_LOOKS[app.kind];
+  return (
+    <View style={[styles.screen, { paddingBottom: navigationBarHeight }]} testID="other-app" data-kind={app.kind}>
+      <View style={[styles.bar, { paddingTop: statusBarHeight, backgroundColor: argbToHex(look.colour) }]}>
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Indietro" style={styles.back} testID="other-app-back">
+          <Text style={styles.backArrow}>←</Text>
+        </Pressable>
+        <Text style={styles.name}>{look.name}</Text>
+      </View>
+      <View style={styles.body}>
+        <View style={[styles.badge, { backgroundColor: argbToHex(look.colour) }]}>
+          <Text style={styles.letter}>{look.letter}</Text>
+        </View>
+        <Text style={styles.kind}>{app.kind}</Text>
+        <Text style={styles.shows} testID="other-app-shows">
+          {app.shows}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffff' },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  backArrow: { color: '#ffffff', fontSize: 24 },
+  name: { color: '#ffffff', fontSize: 20, fontWeight: '500' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 12 },
+  badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  letter: { color: '#ffffff', fontSize: 32, fontWeight: '500' },
+  kind: { color: '#5f6368', fontSize: 14 },
+  shows: { color: '#1f1f1f', fontSize: 18, textAlign: 'center' },
+});
