@@ -124,6 +124,8 @@ export class DesktopApp implements CommandTarget {
   private readonly apiLevel: number;
   /** The app's card in recents: its window when it last left the front. */
   private card: string | null = null;
+  /** Other apps on their way to the front, which a quit waits for. */
+  private handOvers: Promise<void> = Promise.resolve();
   private readonly preferences: JsonPreferences;
   private readonly browser: Promise<BrowserContext>;
   private readonly webViews: ChromiumWebViewFactory;
@@ -459,10 +461,10 @@ export class DesktopApp implements CommandTarget {
 
   /** The launcher opened a URL or a file in another app, which takes the screen. */
   private otherAppOpened(app: OtherApp): void {
-    this.takeCard().then(
-      () => this.task.handOver(app),
-      (error: unknown) => this.output.fault(`other app: ${String(error)}`),
-    );
+    this.handOvers = this.handOvers
+      .then(() => this.takeCard())
+      .then(() => this.task.handOver(app))
+      .catch((error: unknown) => this.output.fault(`other app: ${String(error)}`));
   }
 
   /** A picture of the app's window for its card in recents, while the app is still in front. */
@@ -613,6 +615,7 @@ export class DesktopApp implements CommandTarget {
   }
 
   private async endProcess(quit: boolean): Promise<void> {
+    await this.handOvers;
     await this.appWindow?.close();
     await this.pauseCookies.end();
     await this.browser

@@ -1,6 +1,7 @@
 // Another app as the app window draws it while it has the screen: a stand-in
 // with the app's kind, what it was handed (a URL, a file's name) and a back
-// arrow, which returns as the navigation bar's back does.
+// arrow, which returns as the navigation bar's back does. It is light, so the
+// system bars' icons over it are dark.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToHex } from '../../src/views/paper_theme';
@@ -10,9 +11,12 @@ interface KindLook {
   /** What the phone calls such an app. */
   readonly name: string;
   readonly letter: string;
-  /** Its bar, behind the status bar too. */
+  /** Its badge and its name in the bar. */
   readonly colour: number;
 }
+
+/** The stand-in's bar, under the status bar; its body is white. */
+export const OTHER_APP_BACKGROUND = 0xfff1f3f4;
 
 export const OTHER_APP_LOOKS: Readonly<Record<OtherAppKind, KindLook>> = {
   phone: { name: 'Telefono', letter: 'T', colour: 0xff1e8e3e },
@@ -35,11 +39,11 @@ export function OtherAppView({ app, statusBarHeight, navigationBarHeight, onBack
   const look = OTHER_APP_LOOKS[app.kind];
   return (
     <View style={[styles.screen, { paddingBottom: navigationBarHeight }]} testID="other-app" data-kind={app.kind}>
-      <View style={[styles.bar, { paddingTop: statusBarHeight, backgroundColor: argbToHex(look.colour) }]}>
+      <View style={[styles.bar, { paddingTop: statusBarHeight }]}>
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Indietro" style={styles.back} testID="other-app-back">
           <Text style={styles.backArrow}>←</Text>
         </Pressable>
-        <Text style={styles.name}>{look.name}</Text>
+        <Text style={[styles.name, { color: argbToHex(look.colour) }]}>{look.name}</Text>
       </View>
       <View style={styles.body}>
         <View style={[styles.badge, { backgroundColor: argbToHex(look.colour) }]}>
@@ -56,10 +60,10 @@ export function OtherAppView({ app, statusBarHeight, navigationBarHeight, onBack
 
 const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffff' },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, backgroundColor: argbToHex(OTHER_APP_BACKGROUND) },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { color: '#ffffff', fontSize: 24 },
-  name: { color: '#ffffff', fontSize: 20, fontWeight: '500' },
+  backArrow: { color: '#1f1f1f', fontSize: 24 },
+  name: { fontSize: 20, fontWeight: '500' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 12 },
   badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
   letter: { color: '#ffffff', fontSize: 32, fontWeight: '500' },

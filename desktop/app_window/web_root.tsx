@@ -33,7 +33,7 @@ import {
 } from './app_window_state';
 import { HOME_WALLPAPER, HomeScreenView } from './home_screen_view';
 import { NotificationShadeView } from './notification_shade_view';
-import { OTHER_APP_LOOKS, OtherAppView } from './other_app_view';
+import { OTHER_APP_BACKGROUND, OtherAppView } from './other_app_view';
 import { sendPortalInput } from './portal_input_channel';
 import { PortalSurface } from './portal_surface';
 import { RECENTS_BACKGROUND, RecentsView } from './recents_view';
@@ -117,7 +117,7 @@ function barIcons(task: WindowTask, page: AppWindowState['page']): BarIcons {
     case 'recents':
       return SystemBarStyles.forBackground(RECENTS_BACKGROUND).icons;
     case 'other-app':
-      return SystemBarStyles.forBackground(task.otherApp === null ? PageColours.theme : OTHER_APP_LOOKS[task.otherApp.kind].colour).icons;
+      return SystemBarStyles.forBackground(OTHER_APP_BACKGROUND).icons;
     case 'app':
       return (page === null ? SystemBarStyles.forBackground(PageColours.theme) : systemBarsOf(page.screen)).icons;
   }

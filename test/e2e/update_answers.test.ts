@@ -41,7 +41,9 @@ describe('update answers of the central server', () => {
     ]);
     expect(finished.code).toBe(0);
 
-    const events = folder.eventList().filter((event) => event.type !== 'screen' || event.page === 'InstallCompanyPage');
+    const events = folder
+      .eventList()
+      .filter((event) => (event.type !== 'screen' || event.page === 'InstallCompanyPage') && event.type !== 'foreground');
     expect(events.slice(0, 3)).toEqual([
       {
         type: 'dialog',
@@ -53,6 +55,10 @@ describe('update answers of the central server', () => {
       expect.objectContaining({ type: 'screen', page: 'InstallCompanyPage' }),
     ]);
     expect(servers.requests.deviceRegistrations()).toHaveLength(1);
+    // The store takes the screen, over the dialog's screen.
+    expect(folder.eventList().filter((event) => event.type === 'foreground')).toEqual([
+      { type: 'foreground', shows: 'other-app', app: 'browser', target: STORE_URL },
+    ]);
   });
 
   it('stops on the forced update, whose button reports a link that cannot be opened', async () => {
