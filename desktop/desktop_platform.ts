@@ -362,6 +362,10 @@ export class DesktopApp implements CommandTarget {
   }
 
   async notificationTap(nth: number): Promise<void> {
+    // A tap on a notification collapses the shade, as Android does.
+    if (await this.shadeOpen()) {
+      await this.appWindow?.closeShade();
+    }
     if (this.downloadManager.owns(nth)) {
       await this.downloadManager.tap(nth);
     } else {
@@ -377,6 +381,10 @@ export class DesktopApp implements CommandTarget {
     }
   }
 
+  private async shadeOpen(): Promise<boolean> {
+    return (await this.appWindow?.shadeOpen().catch(() => false)) ?? false;
+  }
+
   /** A person's action in the window; what fails of it is the host's fault to report. */
   private inWindow(what: string, done: Promise<void>): void {
     done.catch((error: unknown) => this.output.fault(`${what}: ${String(error)}`));
@@ -386,7 +394,7 @@ export class DesktopApp implements CommandTarget {
   async back(): Promise<void> {
     const step = backStep({
       shows: this.task.front.shows,
-      shadeOpen: (await this.appWindow?.shadeOpen().catch(() => false)) ?? false,
+      shadeOpen: await this.shadeOpen(),
       keyboardVisible: this.device.keyboardVisible,
       fileChooserOpen: this.ownActivities.current() === 'fileChooser',
       dialogOpen: this.ui.dialog !== null,

@@ -74,13 +74,17 @@ export class PhoneTask {
     return true;
   }
 
-  /** The app's icon, its card in recents or a tap on its notification; false when it is in front already. */
+  /**
+   * The app's icon, its card in recents or a tap on its notification; false
+   * when it is in front and resumed already. In front but paused (the
+   * lifecycle command), it resumes.
+   */
   launch(): boolean {
-    if (this.current.shows === 'app') {
-      return false;
+    if (this.current.shows !== 'app') {
+      this.go(APP);
+      return true;
     }
-    this.go(APP);
-    return true;
+    return this.resume();
   }
 
   /** Back on the app from Android 12: the task goes to the background as it is. */
@@ -111,10 +115,17 @@ export class PhoneTask {
         this.activityAlive = true;
         this.host.createActivity();
       }
-      if (!this.host.ownActivityOpen() && this.host.lifecycleState() !== 'resumed') {
-        this.host.changeLifecycle('resumed');
-      }
+      this.resume();
     }
     this.host.shown(next, this.activityAlive);
+  }
+
+  /** Resumes the app unless it is resumed already or one of its own activities is over it. */
+  private resume(): boolean {
+    if (this.host.ownActivityOpen() || this.host.lifecycleState() === 'resumed') {
+      return false;
+    }
+    this.host.changeLifecycle('resumed');
+    return true;
   }
 }

@@ -61,6 +61,21 @@ describe('update answers of the central server', () => {
     ]);
   });
 
+  it('closes the optional-update dialog on back, as its later button does, and goes on', async () => {
+    const folder = folders.fresh();
+    const servers = await serversAnswering(folder, { latest_build: 30, store_url: STORE_URL });
+    const finished = await runScript(folder, [...serverArgs(servers), '--intro', 'no-intro.mp4', '--build-number', '24'], [
+      'wait-log update decision=optional_update 30',
+      'back',
+      'wait-log InstallCompanyPage build 30',
+    ]);
+    expect(finished.code).toBe(0);
+    expect(finished.stdout).toContain('back: the dialog closes');
+    expect(folder.eventList().filter((event) => ['external', 'foreground'].includes(event.type))).toEqual([]);
+    expect(linesMatching(folder.logLines(), /app entered background|opening update url=/)).toEqual([]);
+    expect(servers.requests.deviceRegistrations()).toHaveLength(1);
+  });
+
   it('stops on the forced update, whose button reports a link that cannot be opened', async () => {
     const folder = folders.fresh();
     const servers = await serversAnswering(folder, { minimum_build: 30, title: 'Nuova versione', apk_url: ' https://apk.example/app.apk ' });

@@ -54,6 +54,14 @@ describe('the app’s task on the phone', () => {
     expect(happened).toEqual(['paused', 'shows home', 'shows app', 'resumed']);
   });
 
+  it('resumes at the launch an app in front that the lifecycle command paused, as a notification tap does', () => {
+    const { task, lifecycle, happened } = phone();
+    lifecycle.change('paused');
+    expect(task.launch()).toBe(true);
+    expect(task.launch()).toBe(false);
+    expect(happened).toEqual(['paused', 'resumed']);
+  });
+
   it('does not pause again an app the lifecycle command has paused', () => {
     const { task, lifecycle, happened } = phone();
     lifecycle.change('paused');
