@@ -11,7 +11,7 @@
 import type { Download } from 'playwright-core';
 
 import { DOWNLOADING_MESSAGE, LACK_PERMISSION_TO_DOWNLOAD_MESSAGE } from '../src/models/download_toast_texts';
-import type { PermissionStatus, SavedDownload } from '../src/platform/platform';
+import type { LaunchResult, PermissionStatus, SavedDownload } from '../src/platform/platform';
 import type { DesktopOwnActivities } from './desktop_own_activities';
 import type { EventLog } from './event_log';
 import type { NotificationTray } from './notification_tray';
@@ -25,7 +25,7 @@ const COMPLETED_TEXT = 'Download completato';
 export interface DesktopDownloadManagerOptions {
   readonly save: (download: Download) => Promise<SavedDownload>;
   /** Offers a saved file to another app, as the notification's tap does. */
-  readonly open: (file: SavedDownload) => Promise<boolean>;
+  readonly open: (file: SavedDownload) => Promise<LaunchResult>;
   readonly toasts: SystemToasts;
   readonly tray: NotificationTray;
   readonly events: EventLog;

@@ -221,11 +221,11 @@ export class DesktopApp implements CommandTarget {
     this.lifecycleObservers.addObserver(() => this.showFront());
     const otherApps = new OtherAppScreen((app) => this.otherAppOpened(app));
     const launcher = new DesktopUrlLauncher(this.events, options.launcherOpens, note, otherApps);
-    const downloads = new DesktopDownloadFolder(join(options.profile, 'downloads'), this.events, launcher, note);
+    const downloads = new DesktopDownloadFolder(join(options.profile, 'downloads'), this.events, note);
     this.toasts = new SystemToasts(this.events, note, (toast) => this.appWindow?.showToast(toast));
     this.downloadManager = new DesktopDownloadManager({
       save: (download) => downloads.saveBrowserDownload(download),
-      open: (file) => downloads.open(file),
+      open: (file) => launcher.openFile(file),
       toasts: this.toasts,
       tray: this.notificationTray,
       events: this.events,

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../src/platform/platform';
+import type { LaunchResult, SavedDownload, UrlLauncher } from '../src/platform/platform';
 import type { EventLog } from './event_log';
 import type { OtherAppScreen } from './other_app_screen';
 
@@ -11,10 +11,18 @@ export class DesktopUrlLauncher implements UrlLauncher {
     private readonly otherApp: OtherAppScreen,
   ) {}
 
-  async openExternal(url: string): Promise<boolean> {
+  async openUrl(url: string): Promise<LaunchResult> {
+    return this.handOver(url);
+  }
+
+  async openFile(file: SavedDownload): Promise<LaunchResult> {
+    return this.handOver(file.uri);
+  }
+
+  private handOver(url: string): LaunchResult {
     this.events.record({ type: 'external', url });
     this.show(`external application ${this.opens ? 'opens' : 'cannot open'} ${url}`);
     if (this.opens) this.otherApp.opened(url);
-    return this.opens;
+    return this.opens ? 'opened' : 'no app';
   }
 }

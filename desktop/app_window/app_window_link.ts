@@ -9,7 +9,9 @@ import type { TerminalUi } from '../terminal_ui';
 import type { AppWindow } from './app_window';
 import type { AppWindowMessage, AppWindowState } from './app_window_state';
 
-const PORTAL_PICTURE = { format: 'jpeg', quality: 80, maxWidth: 412, maxHeight: 915 } as const;
+// No size cap: each frame is the tab's viewport as it stands, upright or turned,
+// so the window never stretches a shrunken picture back over the web view's frame.
+const PORTAL_PICTURE = { format: 'jpeg', quality: 80 } as const;
 
 export class AppWindowLink {
   private readonly pageKeys = new WeakMap<Page<unknown>, string>();
