@@ -41,7 +41,10 @@ export function OtherAppView({ app, statusBarHeight, navigationBarHeight, onBack
     <View style={[styles.screen, { paddingBottom: navigationBarHeight }]} testID="other-app" data-kind={app.kind}>
       <View style={[styles.bar, { paddingTop: statusBarHeight }]}>
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Indietro" style={styles.back} testID="other-app-back">
-          <Text style={styles.backArrow}>←</Text>
+          <View style={styles.arrow}>
+            <View style={styles.arrowHead} />
+            <View style={styles.arrowShaft} />
+          </View>
         </Pressable>
         <Text style={[styles.name, { color: argbToHex(look.colour) }]}>{look.name}</Text>
       </View>
@@ -62,7 +65,19 @@ const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffff' },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, backgroundColor: argbToHex(OTHER_APP_BACKGROUND) },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { color: '#1f1f1f', fontSize: 24 },
+  // Drawn, not a glyph: the phone's fonts have no arrow.
+  arrow: { width: 18, height: 14, justifyContent: 'center' },
+  arrowHead: {
+    position: 'absolute',
+    left: 1,
+    width: 10,
+    height: 10,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#1f1f1f',
+    transform: [{ rotate: '45deg' }],
+  },
+  arrowShaft: { height: 2, marginLeft: 1, backgroundColor: '#1f1f1f' },
   name: { fontSize: 20, fontWeight: '500' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 12 },
   badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },

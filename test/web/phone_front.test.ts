@@ -58,7 +58,7 @@ describe('what the app window shows in front of the app', () => {
 
   it('draws another app’s stand-in with its kind and what it was handed, whose arrow is back', async () => {
     await inFront({ shows: 'other-app', otherApp: { kind: 'phone', shows: 'tel:+390212345678' }, card: null, appTakesInput: false });
-    await expect(driver.byTestId('other-app').innerText()).resolves.toBe('←\nTelefono\nT\nphone\ntel:+390212345678');
+    await expect(driver.byTestId('other-app').innerText()).resolves.toBe('Telefono\nT\nphone\ntel:+390212345678');
     await expect(sentBy(() => driver.byTestId('other-app-back').click())).resolves.toEqual({ kind: 'system-button', button: 'back' });
   });
 
