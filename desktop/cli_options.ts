@@ -53,6 +53,10 @@ export interface DesktopOptions {
   readonly portalWindow: boolean;
   /** Where the command was typed: relative paths of commands are read from here. */
   readonly callerFolder: string;
+  /** The Android version the phone runs, as its API level (`--android-api`). */
+  readonly apiLevel: number;
+  /** What the storage prompt answers below Android 10 (`--storage-answer`). */
+  readonly storageAnswer: PermissionStatus;
 }
 
 export class UsageError extends Error {}
@@ -92,6 +96,8 @@ export const USAGE = `npm run desktop -- [options]
   --keyboard-height PX     the open keyboard's top above the window's bottom edge (default 300)
   --open-notification JSON start the app as a tap on this message's notification does
   --network on|off         start with or without a network (the portal and the HTTP client)
+  --android-api LEVEL      the phone's Android API level, 24 to 36 (default 35; below 31 back finishes the app)
+  --storage-answer granted|denied  what the storage prompt of a download answers below Android 10 (API 29)
 
 Commands, one per line (blank lines and # comments skipped):
   type TEXT | submit | press LABEL | lifecycle resumed|inactive|hidden|paused|detached
@@ -101,6 +107,7 @@ Commands, one per line (blank lines and # comments skipped):
   keyboard show|hide | tap X Y (a click at the app window's logical point)
   choose-file PATH|cancel (answers the portal's file chooser) | network off|on
   rotate (the phone turns: portrait to landscape, or back) | rebuild
+  back | home | recents (the navigation bar's buttons) | launch (the app's icon)
   restart [--killed] (as Android ends a process in the background) | quit`;
 
 function oneOf<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
@@ -181,6 +188,19 @@ function keyboardHeight(value: string | undefined, bars: SystemBars): number {
   return height;
 }
 
+const API_LEVELS = { lowest: 24, highest: 36, fallback: 35 };
+
+function apiLevel(value: string | undefined): number {
+  if (value === undefined) {
+    return API_LEVELS.fallback;
+  }
+  const level = Number(value);
+  if (!/^\d+$/.test(value) || level < API_LEVELS.lowest || level > API_LEVELS.highest) {
+    throw new UsageError(`--android-api must be an API level from ${API_LEVELS.lowest} to ${API_LEVELS.highest}, not "${value}"`);
+  }
+  return level;
+}
+
 function nonEmpty(name: string, value: string | undefined, fallback: string): string {
   if (value === undefined) {
     return fallback;
@@ -231,6 +251,8 @@ export function parseCommandLine(args: readonly string[], cwd: string, defaultsF
         'keyboard-height': { type: 'string' },
         'open-notification': { type: 'string' },
         network: { type: 'string' },
+        'android-api': { type: 'string' },
+        'storage-answer': { type: 'string' },
       },
     }).values;
   } catch (error) {
@@ -284,6 +306,8 @@ export function parseCommandLine(args: readonly string[], cwd: string, defaultsF
     network: oneOf('network', values.network, ['on', 'off'], 'on') === 'on',
     portalWindow: values['portal-window'] === true,
     callerFolder: cwd,
+    apiLevel: apiLevel(values['android-api']),
+    storageAnswer: oneOf('storage-answer', values['storage-answer'], ['granted', 'denied'], 'granted'),
   };
   return { help: false, options };
 }

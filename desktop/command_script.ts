@@ -27,6 +27,11 @@ export type Command =
   /** The phone turns: portrait to landscape, or back. */
   | { readonly kind: 'rotate' }
   | { readonly kind: 'rebuild' }
+  /** The navigation bar's buttons, and the app's icon on the home screen. */
+  | { readonly kind: 'back' }
+  | { readonly kind: 'home' }
+  | { readonly kind: 'recents' }
+  | { readonly kind: 'launch' }
   /** `killed`: the process ends as Android ends one in the background, with no quit. */
   | { readonly kind: 'restart'; readonly killed: boolean }
   | { readonly kind: 'quit' };
@@ -169,6 +174,10 @@ export function parseCommand(line: string): Command | null {
       return bare({ kind: 'restart', killed: false });
     case 'rotate':
     case 'rebuild':
+    case 'back':
+    case 'home':
+    case 'recents':
+    case 'launch':
     case 'quit':
       return bare({ kind: keyword });
     default:
@@ -202,7 +211,7 @@ export interface CommandTarget {
   lifecycle(state: AppLifecycleState): void | Promise<void>;
   tokenRefresh(token: string): void;
   pushMessage(message: RemoteMessage): void;
-  notificationTap(nth: number): void;
+  notificationTap(nth: number): void | Promise<void>;
   portalClick(selector: string): Promise<void>;
   portalEval(script: string): Promise<void>;
   waitLog(pattern: RegExp, timeoutMs: number): Promise<string | null>;
@@ -217,6 +226,12 @@ export interface CommandTarget {
   /** Turns the phone; settles once the window and the portal have followed. */
   rotate(): Promise<void>;
   rebuild(): void;
+  /** The navigation bar's back; settles once what it did is done (the cookies a pause writes included). */
+  back(): Promise<void>;
+  home(): Promise<void>;
+  recents(): Promise<void>;
+  /** The app's icon: brings the app's task to the front, or creates its activity again. */
+  launch(): Promise<void>;
   /** Refuses unless Android could end the process now, with the app in the background. */
   checkKilledRestart(): void;
 }
@@ -275,6 +290,14 @@ async function execute(command: ActingCommand, target: CommandTarget): Promise<v
       return target.rotate();
     case 'rebuild':
       return target.rebuild();
+    case 'back':
+      return target.back();
+    case 'home':
+      return target.home();
+    case 'recents':
+      return target.recents();
+    case 'launch':
+      return target.launch();
   }
 }
 

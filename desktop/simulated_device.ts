@@ -85,6 +85,10 @@ export class SimulatedDevice {
     }
   }
 
+  get keyboardVisible(): boolean {
+    return this.keyboard.isVisible;
+  }
+
   /** The keyboard command; settles once the screen and the portal have followed. */
   keyboardCommand(visible: boolean): Promise<void> {
     this.keyboard.set(visible);

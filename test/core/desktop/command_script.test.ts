@@ -39,6 +39,10 @@ describe('parseCommand', () => {
     ['tap 206 400.5', { kind: 'tap', x: 206, y: 400.5 }],
     ['rotate', { kind: 'rotate' }],
     ['rebuild', { kind: 'rebuild' }],
+    ['back', { kind: 'back' }],
+    [' home ', { kind: 'home' }],
+    ['recents', { kind: 'recents' }],
+    ['launch', { kind: 'launch' }],
     ['restart', { kind: 'restart', killed: false }],
     ['restart --killed', { kind: 'restart', killed: true }],
     ['quit', { kind: 'quit' }],
@@ -85,6 +89,8 @@ describe('parseCommand', () => {
     ['notification dismiss'],
     ['wait-log ([ 3'],
     ['quit now'],
+    ['back twice'],
+    ['launch BELCORIN'],
   ])('refuses %j', (line) => {
     expect(() => parseCommand(line)).toThrow(CommandSyntaxError);
   });
@@ -127,6 +133,10 @@ describe('runCommands', () => {
       network: async (connected) => call('network')(connected),
       rotate: async () => call('rotate')(),
       rebuild: call('rebuild'),
+      back: async () => call('back')(),
+      home: async () => call('home')(),
+      recents: async () => call('recents')(),
+      launch: async () => call('launch')(),
       checkKilledRestart: () => {
         if (failOn === 'checkKilledRestart') {
           throw new Error('the app is not in the background');
