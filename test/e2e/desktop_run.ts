@@ -124,6 +124,8 @@ export class DesktopRun {
         '--events',
         folder.events,
         '--headless',
+        // The end of the input (`endInput`) ends the run, as the last line of a script does.
+        '--exit-on-eof',
         ...scriptArgs,
         ...args,
       ],
