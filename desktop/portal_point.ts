@@ -1,5 +1,7 @@
-// Where a person would touch an element of the portal's page: the middle of
-// it, once it shows and has been scrolled into the web view's frame.
+// Where a person would touch an element of the portal's page, once it shows
+// and has been scrolled into the web view's frame: the middle of its first box
+// on screen, as Playwright clicks. An inline link wrapped over two lines has a
+// box on each; the middle of the rectangle around both lies in neither.
 import type { Page } from 'playwright-core';
 
 import type { TabPoint } from './portal_touch';
@@ -26,9 +28,30 @@ export async function portalPointOf(page: Page, selector: string): Promise<TabPo
     throw error;
   }
   await element.scrollIntoViewIfNeeded({ timeout: WAIT_MS });
-  const box = await element.boundingBox();
-  if (box === null) {
+  const point = await element
+    .evaluate((target) => {
+      const width = document.documentElement.clientWidth;
+      const height = document.documentElement.clientHeight;
+      for (const rect of Array.from(target.getClientRects())) {
+        // The part of the box within the viewport; a sliver under a pixel is no place to touch.
+        const left = Math.max(rect.left, 0);
+        const top = Math.max(rect.top, 0);
+        const right = Math.min(rect.right, width);
+        const bottom = Math.min(rect.bottom, height);
+        if ((right - left) * (bottom - top) > 0.99) {
+          return { x: (left + right) / 2, y: (top + bottom) / 2 };
+        }
+      }
+      return null;
+    }, undefined, { timeout: WAIT_MS })
+    .catch((error: unknown) => {
+      if (error instanceof Error && /Timeout/.test(error.message)) {
+        return null;
+      }
+      throw error;
+    });
+  if (point === null) {
     throw new CommandFailure(`${selector} went from the portal page`);
   }
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return point;
 }
