@@ -48,6 +48,19 @@ describe('the point portal click touches', () => {
     await expect(linkAt(point)).resolves.toBe('far');
   });
 
+  it('lies in an element of a frame, where the page shows the frame', async () => {
+    const inner =
+      '<body style="margin:0;font:20px/30px monospace;width:250px"><p style="margin:0">Dentro il riquadro, ' +
+      '<a id="inner" href="#" onclick="parent.document.body.dataset.clicked=\'inner\';return false">un collegamento a capo</a></p></body>';
+    await page.setContent(
+      `<body style="margin:0"><div style="height:300px"></div><iframe srcdoc="${inner.replace(/"/g, '&quot;')}" style="margin-left:60px;width:260px;height:200px;border:0"></iframe></body>`,
+    );
+    const point = await portalPointOf(page, 'iframe >> internal:control=enter-frame >> #inner');
+    expect(point.y).toBeGreaterThan(300);
+    await page.mouse.click(point.x, point.y);
+    await expect(page.evaluate(() => document.body.dataset.clicked ?? null)).resolves.toBe('inner');
+  });
+
   it('lets a click there follow the wrapped link', async () => {
     const point = await portalPointOf(page, '#wrapped');
     await page.mouse.click(point.x, point.y);
