@@ -282,6 +282,11 @@ async function run(): Promise<number> {
       code = 1;
       break;
     case 'restart':
+      output.show([
+        outcome.killed
+          ? 'restart --killed: this app process ended as Android ends one in the background; the next one starts'
+          : 'restart: this app process quit; the next one starts',
+      ]);
       code = await restart(
         outcome.remaining,
         script !== null,
