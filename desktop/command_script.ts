@@ -311,13 +311,14 @@ export function commandName(command: Command): string {
 
 /**
  * The line a command prints when it has succeeded; null for the ones whose
- * own output is that line (`type`, `portal eval`, `network`).
+ * own output is that line (`type`, `portal eval`, `network`, `notification tap`).
  */
 export function doneLine(command: ActingCommand, detail: string | void): string | null {
   switch (command.kind) {
     case 'type':
     case 'portal-eval':
     case 'network':
+    case 'notification-tap':
       return null;
     case 'submit':
       return 'submitted';
@@ -329,8 +330,6 @@ export function doneLine(command: ActingCommand, detail: string | void): string 
       return `token refreshed: ${command.token}`;
     case 'push-message':
       return 'push message delivered';
-    case 'notification-tap':
-      return `notification ${command.nth} tapped`;
     case 'portal-click':
       return `clicked ${command.selector} on the portal`;
     case 'wait-log':

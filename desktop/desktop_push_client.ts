@@ -214,5 +214,6 @@ export class DesktopPushClient implements PushClient, PushMessaging {
 
   private recordTap(data: Readonly<Record<string, string>>): void {
     this.events.record({ type: 'notification-tap', url: data.url ?? null });
+    this.show(`notification tapped${data.url === undefined ? '' : `: ${data.url}`}`);
   }
 }

@@ -220,7 +220,6 @@ describe('runCommands', () => {
       'tapped 5 6',
       'file chooser cancelled',
       "screens built again from the app's root",
-      'notification 2 tapped',
     ]);
   });
 
