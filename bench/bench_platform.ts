@@ -20,6 +20,7 @@ import type {
   PushClient,
   PushMessaging,
   RootApplication,
+  SnackBarHandle,
   UiToolkit,
   UserActivation,
   VideoPlayerController,
@@ -68,7 +69,9 @@ class BenchUi implements UiToolkit {
     };
   }
 
-  showSnackBar(): void {}
+  showSnackBar(): SnackBarHandle {
+    return { dismiss: () => {} };
+  }
 }
 
 /** Plays in real time for `lengthMs`, reporting its position like a player does. */
@@ -237,11 +240,10 @@ export function benchPlatform(options: BenchPlatformOptions): Platform & { reado
     network: { isConnected: true, onChange: () => ({ remove: () => {} }) },
     http: options.http,
     preferences: { getInstance: async () => store },
-    launcher: { openExternal: async () => true },
+    launcher: { openUrl: async () => 'opened', openFile: async () => 'opened' },
     downloads: {
       names: async () => [],
       create: async (name) => ({ name, uri: `file:///${name}` }),
-      open: async () => true,
     },
     video,
     packageInfo: { fromPlatform: async () => ({ packageName: 'it.belcorin.app', version: '1.0.0', buildNumber: '1' }) },

@@ -150,6 +150,16 @@ function senderOrigin(reported: string): string {
   return webOrigin(reported) ?? reported;
 }
 
+/**
+ * Whether the sender was told by the message listener, which gives the
+ * frame's own origin ("https://portal.example", "null"), rather than by the
+ * old bridge, which gives the main frame's URL (always with a path, as the web
+ * view writes URLs) whichever frame posted.
+ */
+function isFramesOwnOrigin(reported: string | null): boolean {
+  return reported !== null && (reported === 'null' || webOrigin(reported) === reported);
+}
+
 /** Undefined when the text is not base64. */
 function decodeBase64(text: string): Uint8Array | undefined {
   let binary: string;
@@ -425,12 +435,17 @@ export class NativeWebViewController implements WebViewController {
     }
   }
 
-  /** Only the document the main frame shows may hand over a file; a frame's notice is dropped. */
+  /**
+   * Only the document the main frame shows may hand over a file; a frame's
+   * notice is dropped, and so is every notice of an old bridge, which cannot
+   * tell one frame from another.
+   */
   private handlePageFile(notice: Record<string, unknown>, senderUrl: string | null): void {
     const { name, type, data, tooLarge } = notice;
     if (
       typeof name !== 'string' ||
       senderUrl === null ||
+      !isFramesOwnOrigin(senderUrl) ||
       this.current === null ||
       senderOrigin(senderUrl) !== senderOrigin(this.current)
     ) {

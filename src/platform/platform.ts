@@ -35,9 +35,21 @@ export interface DialogHandle {
   close(): void;
 }
 
+export interface SnackBarAction {
+  readonly label: string;
+  onPress(): void;
+}
+
 export interface SnackBarModel {
   readonly text: string;
-  readonly durationMs: number;
+  /** How long it shows; null: until the app dismisses it. */
+  readonly durationMs: number | null;
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarHandle {
+  /** Takes the bar away if it is still shown; a newer bar stays. */
+  dismiss(): void;
 }
 
 /** The root application object the toolkit runs. */
@@ -55,7 +67,8 @@ export interface UiToolkit {
   /** Runs `callback` once, after the next frame has been drawn. */
   addPostFrameCallback(callback: () => void): void;
   showDialog(dialog: DialogModel): DialogHandle;
-  showSnackBar(snackBar: SnackBarModel): void;
+  /** Replaces the bar shown, if any. Pressing the action takes the bar away, then calls it. */
+  showSnackBar(snackBar: SnackBarModel): SnackBarHandle;
 }
 
 // ---- Platform web view ------------------------------------------------------
@@ -240,9 +253,13 @@ export interface PreferencesService {
 
 // ---- URL launcher -----------------------------------------------------------
 
+/** How a hand-off to another app ended. */
+export type LaunchResult = 'opened' | 'no app' | 'failed';
 export interface UrlLauncher {
-  /** Opens `url` in an external application; resolves with whether it opened. */
-  openExternal(url: string): Promise<boolean>;
+  /** Hands a link to the app that takes links of its kind, as Chrome does. */
+  openUrl(url: string): Promise<LaunchResult>;
+  /** Hands a file of the app's own to a viewer that takes its type. */
+  openFile(file: SavedDownload, mimeType: string): Promise<LaunchResult>;
 }
 
 // ---- Downloads -----------------------------------------------------------------
@@ -259,8 +276,6 @@ export interface DownloadFolder {
   names(): Promise<readonly string[]>;
   /** Writes a new file; rejects when a file of that name is there, which is never overwritten. */
   create(name: string, bytes: Uint8Array): Promise<SavedDownload>;
-  /** Offers the file to another app, as a document is; resolves with whether one took it. */
-  open(file: SavedDownload, mimeType: string): Promise<boolean>;
 }
 
 // ---- Video player -----------------------------------------------------------

@@ -55,7 +55,7 @@ describe('a link to another app', () => {
   });
 
   it('writes opened=false when no app takes the link', async () => {
-    fake.launcher.answer = false;
+    fake.launcher.answer = 'no app';
     webView.tap();
     expect(await request('tel:+39')).toBe('prevent');
     expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39 opened=false']);
@@ -142,7 +142,7 @@ describe('an intent: link', () => {
     ['no scheme: only the fallback', intent(`package=com.example.scanner;${IN_FAMILY}`), true, [], ['https://docs.example.com/scan?a=1'], false],
     ['a web scheme is never handed out', intent(`scheme=https;${OUTSIDE}`), true, [], [], false],
   ])('%s', async (_, url, appTakes, opened, loads, openedFlag) => {
-    fake.launcher.answer = appTakes;
+    fake.launcher.answer = appTakes ? 'opened' : 'no app';
     webView.tap();
     expect(await request(url)).toBe('prevent');
     expect(fake.launcher.opened).toEqual(opened);
