@@ -39,6 +39,7 @@ import { EventLog } from './event_log';
 import { HostRules } from './host_rules';
 import { JsonPreferences } from './json_preferences';
 import { NodeHttpClientFactory } from './node_http_client';
+import { PermissionMemory } from './permission_memory';
 import { PauseCookieWriter, restoreSessionCookies, saveSessionCookies } from './session_cookies';
 import { SimulatedDevice } from './simulated_device';
 import { startingIntentOf, type StartingIntent } from './starting_intent';
@@ -137,6 +138,7 @@ export class DesktopApp implements CommandTarget {
   private readonly portalTouch: PortalTouch;
   private readonly note: (line: string) => void;
   private readonly callerFolder: string;
+  private ended: Promise<void> | null = null;
   /** What this process's activity started with; `restart --killed` hands it to the next process. */
   readonly startingIntent: StartingIntent | null;
 
@@ -157,6 +159,8 @@ export class DesktopApp implements CommandTarget {
     }
     this.ui = new TerminalUi(this.events, (lines) => output.show(lines));
     this.startingIntent = startingIntentOf(options.openNotification, process.env);
+    // Read at the process's start, as Android's package manager has them before the app runs.
+    const permissions = new PermissionMemory(join(options.profile, 'permissions.json'), options.resetPermissions);
     this.push = new DesktopPushClient(options.pushToken, options.notificationPermission, this.events, note, {
       tray: this.notificationTray,
       defaultChannelId: PORTAL_NOTIFICATION_CHANNEL.id,
@@ -164,6 +168,7 @@ export class DesktopApp implements CommandTarget {
       inForeground: () => this.lifecycleObservers.state === 'resumed',
       bringToFront: () => this.task.launch(),
       ownActivities: this.ownActivities,
+      permissions,
     });
     this.preferences = new JsonPreferences(join(options.profile, 'preferences.json'));
     const hostRules = new HostRules([...(dev?.hostRules ?? []), ...options.hostRules.texts]);
@@ -319,6 +324,7 @@ export class DesktopApp implements CommandTarget {
         this.events,
         note,
         this.ownActivities,
+        permissions,
       ),
       push: this.push,
       uuid: new DesktopUuid(),
@@ -547,6 +553,10 @@ export class DesktopApp implements CommandTarget {
   /** A person's click at the app window's logical point, whatever it shows. */
   async tap(x: number, y: number): Promise<void> {
     const appWindow = await this.openAppWindow();
+    const { width, height } = this.device.windowSize;
+    if (x >= width || y >= height) {
+      throw new CommandFailure(`${x} ${y} is outside the app window, which is ${width} x ${height} now: X from 0 to ${width - 1}, Y from 0 to ${height - 1}`);
+    }
     await appWindow.tap(x, y);
     const view = this.webViews.current;
     await this.device.tapDone(await appWindow.editableFocus(), view === null ? null : await view.page);
@@ -595,8 +605,10 @@ export class DesktopApp implements CommandTarget {
     this.note(connected ? 'Network on' : 'Network off: no connection for the portal and the app');
   }
 
-  rotate(): Promise<void> {
-    return this.device.rotate();
+  async rotate(): Promise<string> {
+    await this.device.rotate();
+    const { width, height } = this.device.windowSize;
+    return `${width > height ? 'landscape' : 'portrait'}, ${width} x ${height}`;
   }
 
   rebuild(): void {
@@ -622,7 +634,13 @@ export class DesktopApp implements CommandTarget {
     return this.endProcess(false);
   }
 
-  private async endProcess(quit: boolean): Promise<void> {
+  /** The one end of this process: a second call (Ctrl-C during a quit, a quit after a kill) waits for the first. */
+  private endProcess(quit: boolean): Promise<void> {
+    this.ended ??= this.end(quit);
+    return this.ended;
+  }
+
+  private async end(quit: boolean): Promise<void> {
     await this.handOvers;
     await this.appWindow?.close();
     await this.pauseCookies.end();
