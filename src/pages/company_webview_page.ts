@@ -20,6 +20,7 @@ import {
   type WebViewController,
 } from '../platform/platform';
 import { AppPushRegistrationService } from '../services/app_push_registration_service';
+import { DownloadsUpkeep } from '../services/downloads_upkeep';
 import { PageDownloadService } from '../services/page_download_service';
 import { PushNotificationService, type NotificationTapTarget } from '../services/push_notification_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
@@ -59,9 +60,12 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   readonly pageName = 'CompanyWebViewPage';
   readonly storageService = new StorageService();
   readonly pushRegistrationService = new AppPushRegistrationService((url) => this.isPortalPage(url));
+  /** The downloads folder's bounds, for the pages' files and the documents alike. */
+  private readonly downloadsUpkeep = new DownloadsUpkeep();
   readonly pageDownloadService = new PageDownloadService(
     (senderUrl) => this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(senderUrl)),
     { show: (text) => this.showMessage(text), notOpenedText: DOCUMENT_ERROR_TEXT },
+    this.downloadsUpkeep,
   );
   isLoading = true;
   locationPermissionRequested = false;
@@ -108,23 +112,26 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     loadPage: (url) => this.loadPage(url),
     inBackground: (operation, work) => this.inBackground(operation, work),
   });
-  readonly documentFetch = new DocumentFetch({
-    userAgent: USER_AGENT,
-    isAllowedPortalOrigin: (url) => this.isAllowedPortalOrigin(url),
-    hadGesture: (requestedAt) => this.otherAppLinks.tapOf(requestedAt),
-    openDocumentExternally: (url) => this.openDocumentExternally(url),
-    loadPage: (url) => this.loadPage(url),
-    reload: () => this.requireController().reload(),
-    setFetching: (fetching) => {
-      if (this.attached) {
-        this.setState(() => {
-          this.isFetchingDocument = fetching;
-        });
-      }
+  readonly documentFetch = new DocumentFetch(
+    {
+      userAgent: USER_AGENT,
+      isAllowedPortalOrigin: (url) => this.isAllowedPortalOrigin(url),
+      hadGesture: (requestedAt) => this.otherAppLinks.tapOf(requestedAt),
+      openDocumentExternally: (url) => this.openDocumentExternally(url),
+      loadPage: (url) => this.loadPage(url),
+      reload: () => this.requireController().reload(),
+      setFetching: (fetching) => {
+        if (this.attached) {
+          this.setState(() => {
+            this.isFetchingDocument = fetching;
+          });
+        }
+      },
+      inForeground: () => !this.wasInBackground,
+      showMessage: (text, durationMs) => this.showMessage(text, durationMs),
     },
-    inForeground: () => !this.wasInBackground,
-    showMessage: (text, durationMs) => this.showMessage(text, durationMs),
-  });
+    this.downloadsUpkeep,
+  );
   private webView: WebViewController | null = null;
   private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
   private readonly lifecycleObserver = (state: AppLifecycleState): void => this.handleLifecycleChange(state);
@@ -213,13 +220,14 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     );
     this.inBackground(
       'setPageFileListener',
-      controller.setPageFileListener((file) => this.inBackground('page download', this.pageDownloadService.save(file))),
+      controller.setPageFileListener((part) => this.pageDownloadService.receive(part)),
     );
     this.inBackground(
       'setUserActivationListener',
       controller.setUserActivationListener((activation) => this.otherAppLinks.handleUserActivation(activation)),
     );
     this.webView = controller;
+    this.inBackground('pageDownloadService.tidy', this.pageDownloadService.tidy());
     this.pushRegistrationService.initialize();
     this.inBackground('initializeWebView', this.initializeWebView());
   }

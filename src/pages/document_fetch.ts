@@ -4,23 +4,27 @@
 // Every redirect is followed here, so that the session never leaves the family.
 import { documentFileName } from '../models/document_file_name';
 import { documentMimeType, isHtmlAnswer } from '../models/document_mime_type';
-import { freeDownloadFileName } from '../models/download_file_name';
 import { PortalUrlRules } from '../models/portal_url_rules';
 import { UriReference } from '../models/uri_reference';
 import {
   debugPrint,
   platform,
+  type DownloadWriter,
   type SavedDownload,
   type SessionRequest,
   type SessionResponse,
 } from '../platform/platform';
-import { PAGE_FILE_LIMIT_BYTES, TOO_LARGE_TEXT } from '../services/page_download_service';
+import type { DownloadsUpkeep } from '../services/downloads_upkeep';
+import { TOO_LARGE_TEXT } from '../services/page_download_service';
+import { PAGE_FILE_LIMIT_BYTES } from '../services/page_file_receiver';
 import { documentLine, type DocumentFailure } from './document_fetch_log';
 
 const REDIRECT_LIMIT = 5;
 /** How long the answer may send nothing before the fetch is given up. */
 const STALL_MS = 60_000;
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+/** The body's pieces go to the file together once this many bytes came: fewer writes, a bounded batch. */
+const WRITE_BYTES = 1024 * 1024;
 export const DOCUMENT_FETCHING_TEXT = 'Download in corso…';
 export const DOCUMENT_ERROR_TEXT = 'Impossibile aprire il documento.';
 export const DOCUMENT_ERROR_MS = 4000;
@@ -65,7 +69,11 @@ export class DocumentFetch {
   /** Files saved while the app was in the background, offered at its return. */
   private readonly waitingOffers: Offer[] = [];
 
-  constructor(private readonly screen: DocumentFetchScreen) {}
+  constructor(
+    private readonly screen: DocumentFetchScreen,
+    /** The downloads folder's bounds, which the fetched documents share with the pages' files. */
+    private readonly upkeep: DownloadsUpkeep,
+  ) {}
 
   /** A document link the page asked for at `requestedAt`; a family one needs the user's gesture. */
   fromPage(url: string, requestedAt: number): Promise<void> {
@@ -199,14 +207,39 @@ export class DocumentFetch {
     }
   }
 
+  /** Writes the body to a new file as it comes, within the size bound; a file that is not whole goes. */
   private async save(request: SessionRequest, response: SessionResponse, url: UriReference): Promise<Offer> {
-    const declared = Number(response.headers['content-length']);
+    const declared = Number(response.headers['content-length'] ?? Number.NaN);
     if (Number.isFinite(declared) && declared > PAGE_FILE_LIMIT_BYTES) {
       request.abort();
       throw new Refusal('too large');
     }
-    const pieces: Uint8Array[] = [];
+    const sized = Number.isFinite(declared);
+    const writer = await this.upkeep.newFile(
+      documentFileName(response.headers['content-disposition'], url),
+      sized ? declared : 0,
+    );
+    try {
+      const received = await this.writeBody(request, response, writer);
+      const file = await writer.close();
+      if (!sized) {
+        await this.upkeep.saved(file.name);
+      }
+      debugPrint(documentLine.saved(file, received));
+      return { file, mimeType: documentMimeType(response.headers['content-type'], file.name) };
+    } catch (error) {
+      await platform()
+        .downloads.remove(writer.name)
+        .catch((removal: unknown) => debugPrint(documentLine.partialNotRemoved(writer.name, removal)));
+      throw error;
+    }
+  }
+
+  /** The body's bytes, counted against the bound as they come; resolves with their number. */
+  private async writeBody(request: SessionRequest, response: SessionResponse, writer: DownloadWriter): Promise<number> {
     let received = 0;
+    let batch: Uint8Array[] = [];
+    let batched = 0;
     for (;;) {
       let piece: Uint8Array | null;
       try {
@@ -214,30 +247,24 @@ export class DocumentFetch {
       } catch (error) {
         throw error instanceof Refusal ? error : new Refusal('network');
       }
+      if (piece !== null) {
+        received += piece.length;
+        if (received > PAGE_FILE_LIMIT_BYTES) {
+          request.abort();
+          throw new Refusal('too large');
+        }
+        batch.push(piece);
+        batched += piece.length;
+      }
+      if (batched > 0 && (piece === null || batched >= WRITE_BYTES)) {
+        await writer.appendBytes(joined(batch, batched));
+        batch = [];
+        batched = 0;
+      }
       if (piece === null) {
-        break;
+        return received;
       }
-      received += piece.length;
-      if (received > PAGE_FILE_LIMIT_BYTES) {
-        request.abort();
-        throw new Refusal('too large');
-      }
-      pieces.push(piece);
     }
-    const bytes = new Uint8Array(received);
-    let at = 0;
-    for (const piece of pieces) {
-      bytes.set(piece, at);
-      at += piece.length;
-    }
-    const folder = platform().downloads;
-    const name = freeDownloadFileName(
-      documentFileName(response.headers['content-disposition'], url),
-      new Set(await folder.names()),
-    );
-    const file = await folder.create(name, bytes);
-    debugPrint(documentLine.saved(file, received));
-    return { file, mimeType: documentMimeType(response.headers['content-type'], file.name) };
   }
 
   private async offer(offer: Offer): Promise<void> {
@@ -281,4 +308,17 @@ export class DocumentFetch {
     const target = reference.resolvedAgainst(from).text;
     return PortalUrlRules.parseHttpUri(target.startsWith('http:') ? `https:${target.slice('http:'.length)}` : target);
   }
+}
+
+function joined(pieces: readonly Uint8Array[], bytes: number): Uint8Array {
+  if (pieces.length === 1 && pieces[0] !== undefined) {
+    return pieces[0];
+  }
+  const whole = new Uint8Array(bytes);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
 }

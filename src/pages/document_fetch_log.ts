@@ -1,5 +1,6 @@
 // The debug lines of the portal's document fetch.
 import type { SavedDownload } from '../platform/platform';
+import { errorText } from '../services/error_text';
 
 export type DocumentFailure =
   | 'busy'
@@ -19,4 +20,6 @@ export const documentLine = {
   saved: (file: SavedDownload, bytes: number) => `[BELCORIN][WEBVIEW] document saved file=${file.name} bytes=${bytes}`,
   offered: (file: SavedDownload, opened: boolean) =>
     `[BELCORIN][WEBVIEW] document offered file=${file.name} opened=${opened}`,
+  partialNotRemoved: (name: string, error: unknown) =>
+    `[BELCORIN][WEBVIEW] document partial file not removed file=${name} error=${errorText(error)}`,
 };

@@ -151,6 +151,6 @@ describe('a document of the portal fetched through it', () => {
   it('saves the document the family answers with', async () => {
     family.reply = { status: 200, headers: [['Content-Type', 'application/pdf']], body: PDF };
     await tapDocument('https://portal.acme.test/documenti/contratto.pdf', /document offered/);
-    expect(new TextDecoder().decode(fake.downloads.files.get('contratto.pdf'))).toBe(PDF);
+    expect(new TextDecoder().decode(fake.downloads.bytesOf('contratto.pdf'))).toBe(PDF);
   });
 });

@@ -28,7 +28,7 @@ function documentLines(): string[] {
 }
 
 function savedText(name: string): string | null {
-  const bytes = fake.downloads.files.get(name);
+  const bytes = fake.downloads.bytesOf(name);
   return bytes === undefined ? null : new TextDecoder().decode(bytes);
 }
 
@@ -186,11 +186,11 @@ describe('a document of the family, tapped', () => {
   });
 
   it('never overwrites a file saved before', async () => {
-    fake.downloads.files.set('busta.pdf', new Uint8Array([1]));
+    fake.downloads.put('busta.pdf', new Uint8Array([1]));
     pdf();
     await tapLink(DOC);
     expect(savedText('busta (1).pdf')).toBe(PDF);
-    expect(fake.downloads.files.get('busta.pdf')).toEqual(new Uint8Array([1]));
+    expect(fake.downloads.bytesOf('busta.pdf')).toEqual(new Uint8Array([1]));
   });
 });
 
