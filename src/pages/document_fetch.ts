@@ -223,7 +223,7 @@ export class DocumentFetch {
       const received = await this.writeBody(request, response, writer);
       const file = await writer.close();
       if (!sized) {
-        await this.upkeep.saved(file.name);
+        await this.upkeep.saved();
       }
       debugPrint(documentLine.saved(file, received));
       return { file, mimeType: documentMimeType(response.headers['content-type'], file.name) };

@@ -43,17 +43,20 @@ export class DownloadsUpkeep {
   /** A new file named after `name`, never over one that is there, once the oldest have made room for `bytes`. */
   async newFile(name: string, bytes: number): Promise<DownloadWriter> {
     await this.tidying;
-    const stored = await this.makeRoom(bytes, null);
+    const stored = await this.makeRoom(bytes);
     return platform().downloads.create(freeDownloadFileName(name, new Set(stored.map((each) => each.name))));
   }
 
-  /** A file saved without a size known before: the oldest others go until the folder is within its bound. */
-  async saved(name: string): Promise<void> {
-    await this.makeRoom(0, name);
+  /**
+   * A file saved without a size told before: the oldest go until the folder is
+   * within its bound. The new file is the newest, and at most 50 MB, so it stays.
+   */
+  async saved(): Promise<void> {
+    await this.makeRoom(0);
   }
 
-  /** The folder's files, as they were before the oldest (but `keep`) went until `bytes` more fit. */
-  private async makeRoom(bytes: number, keep: string | null): Promise<readonly StoredDownload[]> {
+  /** The folder's files, as they were before the oldest went until `bytes` more fit. */
+  private async makeRoom(bytes: number): Promise<readonly StoredDownload[]> {
     const folder = platform().downloads;
     const stored = await folder.list();
     let total = stored.reduce((sum, each) => sum + each.bytes, 0);
@@ -61,11 +64,9 @@ export class DownloadsUpkeep {
       if (total + bytes <= DOWNLOADS_LIMIT_BYTES) {
         break;
       }
-      if (oldest.name !== keep) {
-        await folder.remove(oldest.name);
-        debugPrint(line.removed(oldest.name, 'space'));
-        total -= oldest.bytes;
-      }
+      await folder.remove(oldest.name);
+      debugPrint(line.removed(oldest.name, 'space'));
+      total -= oldest.bytes;
     }
     return stored;
   }

@@ -194,6 +194,47 @@ describe('a document of the family, tapped', () => {
   });
 });
 
+describe('the file of a document', () => {
+  const MB = 1024 * 1024;
+  const DAY_MS = 24 * 60 * 60 * 1000;
+
+  it('is written as its bytes come, a megabyte at a time', async () => {
+    const piece = new Uint8Array(600 * 1024).fill(7);
+    pdf({ status: 200, headers: { 'content-type': 'application/pdf' }, body: [piece, piece, piece] });
+    await tapLink(DOC);
+    expect(fake.downloads.appends).toEqual([
+      { name: 'busta.pdf', bytes: 1200 * 1024 },
+      { name: 'busta.pdf', bytes: 600 * 1024 },
+    ]);
+    expect(fake.downloads.sizeOf('busta.pdf')).toBe(1800 * 1024);
+  });
+
+  it('goes when the transfer breaks off, and the failure says network', async () => {
+    pdf({ status: 200, headers: { 'content-type': 'application/pdf' }, body: [new Uint8Array(MB + 1), 'cut'] });
+    await tapLink(DOC);
+    expect(fake.downloads.appends).toHaveLength(1);
+    expect(fake.downloads.files.size).toBe(0);
+    expect(documentLines()).toEqual([`[BELCORIN][WEBVIEW] document download failed url=${DOC} reason=network`]);
+  });
+
+  it('makes room for its declared size: the oldest files go first', async () => {
+    fake.downloads.put('vecchio.pdf', new Uint8Array(100 * MB), 3 * DAY_MS);
+    fake.downloads.put('recente.pdf', new Uint8Array(90 * MB), DAY_MS);
+    pdf({ status: 200, headers: { 'content-type': 'application/pdf', 'content-length': String(20 * MB) }, body: [PDF] });
+    await tapLink(DOC);
+    expect([...fake.downloads.files.keys()]).toEqual(['recente.pdf', 'busta.pdf']);
+    expect(fake.debug.lines).toContain('[BELCORIN][WEBVIEW] page download removed file=vecchio.pdf reason=space');
+  });
+
+  it('without a declared size, lets the oldest others go once it is whole', async () => {
+    fake.downloads.put('vecchio.pdf', new Uint8Array(100 * MB), 3 * DAY_MS);
+    fake.downloads.put('recente.pdf', new Uint8Array(99 * MB), DAY_MS);
+    pdf({ status: 200, headers: { 'content-type': 'application/pdf' }, body: [new Uint8Array(2 * MB)] });
+    await tapLink(DOC);
+    expect([...fake.downloads.files.keys()]).toEqual(['recente.pdf', 'busta.pdf']);
+  });
+});
+
 describe('a fetch that fails', () => {
   const redirects = (count: number): void => {
     for (let hop = 0; hop < count; hop += 1) {

@@ -5,8 +5,8 @@ import type { SessionFetch, SessionRequest, SessionResponse } from '../../src/pl
 export interface ScriptedAnswer {
   readonly status: number;
   readonly headers?: Readonly<Record<string, string>>;
-  /** The body's pieces; `'stall'` sends nothing more, ever. */
-  readonly body?: readonly (Uint8Array | string | 'stall')[];
+  /** The body's pieces; `'stall'` sends nothing more, ever; `'cut'` fails the transfer there. */
+  readonly body?: readonly (Uint8Array | string | 'stall' | 'cut')[];
 }
 
 /** No answer: a transport failure, or nothing at all. */
@@ -67,6 +67,9 @@ export class FakeSessionFetch implements SessionFetch {
           const piece = pieces.shift();
           if (piece === 'stall') {
             return Promise.race([never<Uint8Array | null>(), aborted]);
+          }
+          if (piece === 'cut') {
+            return Promise.reject(new Error('unexpected end of stream'));
           }
           asked.read += piece === undefined ? 0 : 1;
           return Promise.resolve(typeof piece === 'string' ? new TextEncoder().encode(piece) : (piece ?? null));
