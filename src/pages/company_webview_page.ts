@@ -1,4 +1,4 @@
-// Some 690 lines: besides the screen's own state and operations, about forty
+// Some 720 lines: besides the screen's own state and operations, about sixty
 // are the narrow callbacks through which its rooms reach its flags and loads.
 import { isDownloadableUrl } from '../models/document_url_rule';
 import { isOtherAppUrl } from '../models/other_app_url_rule';
@@ -53,8 +53,9 @@ function delay(ms: number): Promise<void> {
 /**
  * The company portal in a full-screen web view, with the app's policies around it.
  * What the app adds around the portal has rooms of its own beside this file: links
- * to other apps, the page's frame notices, notification taps and the network's
- * return. The screen keeps its flags and hands each room narrow callbacks to them.
+ * to other apps, the page's frame notices, notification taps, the documents it
+ * fetches and the network's return. The screen keeps its flags and hands each room
+ * narrow callbacks to them.
  */
 export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements NotificationTapTarget {
   readonly pageName = 'CompanyWebViewPage';
