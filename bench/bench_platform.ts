@@ -21,6 +21,7 @@ import type {
   PushMessaging,
   RootApplication,
   UiToolkit,
+  NavigationReport,
   UserActivation,
   VideoPlayerController,
   VideoPlayerFactory,
@@ -151,6 +152,8 @@ export class InstantWebView implements WebViewController {
   async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
   async setPageFileListener(): Promise<void> {}
   async setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {}
+  async setUserGestureListener(_listener: () => void): Promise<void> {}
+  async setNavigationReportListener(_listener: (report: NavigationReport) => void): Promise<void> {}
 }
 
 export class InstantWebViews implements WebViewFactory {
@@ -234,6 +237,7 @@ export function benchPlatform(options: BenchPlatformOptions): Platform & { reado
     webViews: new InstantWebViews(),
     lifecycle: { addObserver: () => {}, removeObserver: () => {} },
     ownActivities: { current: () => null },
+    screenReader: { isEnabled: async () => false },
     network: { isConnected: true, onChange: () => ({ remove: () => {} }) },
     http: options.http,
     preferences: { getInstance: async () => store },

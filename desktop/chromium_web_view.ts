@@ -13,13 +13,17 @@
 // navigation, for one the script cannot stop), and the page's taps are told
 // over the same session, so that a tap is known before the navigation it
 // leads to. All frames share one renderer (chromium.ts), so the session
-// hears them all.
+// hears them all. The URLs the top document and its same-origin frames send
+// themselves to are told over the session too, each with the origin of the
+// script context that told it. The host's own input on the tab is the user's
+// gesture (userGesture), as a touch is on the phone: nothing a page runs is.
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request, Route } from 'playwright-core';
 
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  NavigationReport,
   PageFile,
   UserActivation,
   WebViewController,
@@ -30,6 +34,7 @@ import { CAPTURE_INPUT_SCRIPT } from '../src/in_page/capture_input_script';
 import { pageFileDownloadScript, type PageFileNotice } from '../src/in_page/page_file_download_script';
 import { themeColorScript } from '../src/in_page/theme_color_script';
 import { PAGE_FILE_LIMIT_BYTES } from '../src/services/page_download_service';
+import { navigationReportScript } from '../src/in_page/navigation_report_script';
 import { userActivationScript } from '../src/in_page/user_activation_script';
 import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
@@ -81,12 +86,28 @@ const THEME_COLOR_BINDING = '__belcorinThemeColor';
 const PAGE_FILE_BINDING = '__belcorinPageFile';
 const USER_ACTIVATION_BINDING = '__belcorinUserActivation';
 const USER_ACTIVATION_SEND = '__belcorinUserActivationSend';
+const NAVIGATION_REPORT_BINDING = '__belcorinNavigationReport';
+const NAVIGATION_REPORT_SEND = '__belcorinNavigationReportSend';
 const EXTERNAL_NAVIGATION_BINDING = '__belcorinExternalNavigation';
 const WEB_SCHEME = /^https?:/i;
 
 /** A frame's origin as the browser has it ("null" for an opaque one). */
 function frameOrigin(frame: Frame): string {
   return webOrigin(frame.url()) ?? 'null';
+}
+
+/** A report as the page-start script sends it; null for anything else a page may call the binding with. */
+function parseNavigationReport(payload: string): { url: string; userInitiated: boolean } | null {
+  let told: unknown;
+  try {
+    told = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  if (typeof told !== 'object' || told === null || !('url' in told) || typeof told.url !== 'string') {
+    return null;
+  }
+  return { url: told.url, userInitiated: 'userInitiated' in told && told.userInitiated === true };
 }
 
 function bindingName(channel: string): string {
@@ -123,6 +144,7 @@ export class ChromiumWebView implements WebViewController {
   private closed = false;
   /** The origin of each script context of the tab, by its id. */
   private readonly contextOrigins = new Map<number, string>();
+  private userGestureListener: (() => void) | null = null;
 
   constructor(
     page: Promise<Page>,
@@ -194,6 +216,37 @@ export class ChromiumWebView implements WebViewController {
   window[${JSON.stringify(USER_ACTIVATION_BINDING)}]('tap');
 };
 ${userActivationScript(USER_ACTIVATION_SEND)}`);
+    });
+  }
+
+  setUserGestureListener(listener: () => void): Promise<void> {
+    return this.inOrder(async () => {
+      this.userGestureListener = listener;
+    });
+  }
+
+  /** The person's own input reaches the tab: told before the tab has it, as the phone tells a touch. */
+  userGesture(): void {
+    const listener = this.userGestureListener;
+    if (listener !== null) {
+      this.guarded('user gesture', listener);
+    }
+  }
+
+  setNavigationReportListener(listener: (report: NavigationReport) => void): Promise<void> {
+    return this.inOrder(async ({ page, cdp }) => {
+      cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+        const senderOrigin = this.contextOrigins.get(executionContextId);
+        const told = name === NAVIGATION_REPORT_BINDING ? parseNavigationReport(payload) : null;
+        if (told !== null && senderOrigin !== undefined) {
+          this.guarded('navigation report', () => listener({ ...told, senderOrigin }));
+        }
+      });
+      await cdp.send('Runtime.addBinding', { name: NAVIGATION_REPORT_BINDING });
+      await page.addInitScript(`window[${JSON.stringify(NAVIGATION_REPORT_SEND)}] = function (url, userInitiated) {
+  window[${JSON.stringify(NAVIGATION_REPORT_BINDING)}](JSON.stringify({ url: String(url), userInitiated: userInitiated === true }));
+};
+${navigationReportScript(NAVIGATION_REPORT_SEND)}`);
     });
   }
 

@@ -42,6 +42,16 @@
 // - the component gives no gesture with a navigation request: a
 //   document-start script tells of each tap and key press, over the same
 //   message bridge, with the main frame's URL of that moment;
+// - the user's own gesture is what the phone saw, never what a page says: a
+//   tap on the web view (the touches React Native's root view sends to
+//   JavaScript, told apart by TouchTap) or a "select" key while the web view
+//   has the focus (onHWKeyEvent of ReactAndroidHWInputDeviceHelper, which
+//   names no view then: the web view inside its wrapper has no id);
+// - the URLs the top document and its same-origin frames send themselves to
+//   come from a document-start script, over the same message bridge. Only the
+//   message listener names a message's frame, by its origin; the fallback
+//   bridge of old web views gives the main frame's URL for every frame, so a
+//   report that came that way (a sender with a path) is not heard;
 // - a download of a blob: or data: URL is refused by the component's listener
 //   (DownloadManager takes http and https only): a document-start script of
 //   the top document hands its bytes over the message bridge instead, taken
@@ -54,6 +64,7 @@ import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  NavigationReport,
   PageFile,
   UserActivation,
   WebViewController,
@@ -66,6 +77,7 @@ import { pageFileDownloadScript } from '../in_page/page_file_download_script';
 import { PAGE_FILE_LIMIT_BYTES } from '../services/page_download_service';
 import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geolocation_bridge_script';
 import { mediaCaptureOffScript } from '../in_page/media_capture_off_script';
+import { navigationReportScript } from '../in_page/navigation_report_script';
 import { themeColorScript } from '../in_page/theme_color_script';
 import { userActivationScript } from '../in_page/user_activation_script';
 import { NativePositionSource } from './native_position_source';
@@ -81,6 +93,11 @@ const FILE_CHOOSER_SEND = '__vadozuzaDurFileChooserSend';
 const THEME_COLOR_SEND = '__vadozuzaDurThemeColorSend';
 const PAGE_FILE_SEND = '__vadozuzaDurPageFileSend';
 const USER_ACTIVATION_SEND = '__vadozuzaDurUserActivationSend';
+const NAVIGATION_REPORT_SEND = '__vadozuzaDurNavigationReportSend';
+
+/** ReactAndroidHWInputDeviceHelper's name for ENTER, SPACE and DPAD_CENTER, and KeyEvent.ACTION_DOWN. */
+const SELECT_KEY = 'select';
+const KEY_DOWN = 0;
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -130,6 +147,14 @@ export interface NativeHttpErrorEvent {
 export interface NativeMessageEvent {
   readonly url?: string;
   readonly data: string;
+}
+
+/** onHWKeyEvent as ReactAndroidHWInputDeviceHelper.dispatchEvent sends it. */
+export interface NativeHardwareKeyEvent {
+  readonly eventType?: string;
+  readonly eventKeyAction?: number;
+  /** The id of the focused view; none for a view React Native did not make, as the web view inside its wrapper. */
+  readonly tag?: number;
 }
 
 export interface NativeRenderProcessGoneEvent {
@@ -195,6 +220,9 @@ function shimScript(channels: readonly string[]): string {
   window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
     post({ userActivation: true });
   };
+  window[${JSON.stringify(NAVIGATION_REPORT_SEND)}] = function (url, userInitiated) {
+    post({ navigationReport: { url: String(url), userInitiated: userInitiated === true } });
+  };
 })();
 ${geolocationBridgeScript(GEOLOCATION_NAMES)}
 ${fileChooserScript(FILE_CHOOSER_SEND)}
@@ -202,7 +230,8 @@ ${mediaCaptureOffScript()}
 ${themeColorScript(THEME_COLOR_SEND)}
 ${pageFileDownloadScript(PAGE_FILE_SEND, PAGE_FILE_LIMIT_BYTES)}
 ${CAPTURE_INPUT_SCRIPT}
-${userActivationScript(USER_ACTIVATION_SEND)}`;
+${userActivationScript(USER_ACTIVATION_SEND)}
+${navigationReportScript(NAVIGATION_REPORT_SEND)}`;
 }
 
 export class NativeWebViewController implements WebViewController {
@@ -227,6 +256,8 @@ export class NativeWebViewController implements WebViewController {
   private fileChooserNoticeCheck: (senderOrigin: string) => boolean = () => false;
   private pageFileListener: ((file: PageFile) => void) | null = null;
   private userActivationListener: ((activation: UserActivation) => void) | null = null;
+  private userGestureListener: (() => void) | null = null;
+  private navigationReportListener: ((report: NavigationReport) => void) | null = null;
 
   constructor(
     positionSource: PositionSource,
@@ -306,6 +337,14 @@ export class NativeWebViewController implements WebViewController {
     this.userActivationListener = listener;
   }
 
+  async setUserGestureListener(listener: () => void): Promise<void> {
+    this.userGestureListener = listener;
+  }
+
+  async setNavigationReportListener(listener: (report: NavigationReport) => void): Promise<void> {
+    this.navigationReportListener = listener;
+  }
+
   // ---- the component's side ------------------------------------------------------
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -329,6 +368,18 @@ export class NativeWebViewController implements WebViewController {
   /** Answers the component at once; it waits only a moment before it lets the navigation through. */
   handleShouldStart(url: string): boolean {
     return this.delegate === null || this.delegate.onNavigationRequest(url) === 'navigate';
+  }
+
+  /** A tap on the web view, told apart from the touches by TouchTap. */
+  handleTap(): void {
+    this.userGestureListener?.();
+  }
+
+  /** A hardware key; a select key pressed while the web view has the focus is the user's gesture. */
+  handleHardwareKey(event: NativeHardwareKeyEvent): void {
+    if (event.eventType === SELECT_KEY && event.eventKeyAction === KEY_DOWN && event.tag === undefined) {
+      this.userGestureListener?.();
+    }
   }
 
   handleLoadStart(event: NativeLoadEvent): void {
@@ -412,6 +463,10 @@ export class NativeWebViewController implements WebViewController {
       }
       return;
     }
+    if (isRecord(envelope.navigationReport)) {
+      this.handleNavigationReport(envelope.navigationReport, senderUrl);
+      return;
+    }
     if (envelope.userActivation === true) {
       this.userActivationListener?.({ senderUrl, currentUrl: this.current });
       return;
@@ -423,6 +478,15 @@ export class NativeWebViewController implements WebViewController {
     if (isRecord(envelope.pageFile)) {
       this.handlePageFile(envelope.pageFile, senderUrl);
     }
+  }
+
+  /** Heard only from the message listener, which names the sending frame by its origin. */
+  private handleNavigationReport(notice: Record<string, unknown>, senderUrl: string | null): void {
+    const { url, userInitiated } = notice;
+    if (typeof url !== 'string' || senderUrl === null || webOrigin(senderUrl) !== senderUrl) {
+      return;
+    }
+    this.navigationReportListener?.({ url, userInitiated: userInitiated === true, senderOrigin: senderUrl });
   }
 
   /** Only the document the main frame shows may hand over a file; a frame's notice is dropped. */

@@ -5,6 +5,7 @@ import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  NavigationReport,
   UserActivation,
   WebViewController,
 } from '../../src/platform/platform';
@@ -129,6 +130,14 @@ class PageWebView implements WebViewController {
   }
 
   setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {
+    return this.unused();
+  }
+
+  setUserGestureListener(_listener: () => void): Promise<void> {
+    return this.unused();
+  }
+
+  setNavigationReportListener(_listener: (report: NavigationReport) => void): Promise<void> {
     return this.unused();
   }
 

@@ -4,6 +4,7 @@ import type {
   JavaScriptMessage,
   NavigationDecision,
   NavigationDelegate,
+  NavigationReport,
   PageFile,
   UserActivation,
   WebViewController,
@@ -23,6 +24,8 @@ export class FakeWebViewController implements WebViewController {
   fileChooserNoticeCheck: ((senderOrigin: string) => boolean) | null = null;
   pageFileListener: ((file: PageFile) => void) | null = null;
   userActivationListener: ((activation: UserActivation) => void) | null = null;
+  userGestureListener: (() => void) | null = null;
+  navigationReportListener: ((report: NavigationReport) => void) | null = null;
   readonly loads: string[] = [];
   reloads = 0;
   readonly scripts: string[] = [];
@@ -93,6 +96,16 @@ export class FakeWebViewController implements WebViewController {
   async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
     this.calls.push('setUserActivationListener');
     this.userActivationListener = listener;
+  }
+
+  async setUserGestureListener(listener: () => void): Promise<void> {
+    this.calls.push('setUserGestureListener');
+    this.userGestureListener = listener;
+  }
+
+  async setNavigationReportListener(listener: (report: NavigationReport) => void): Promise<void> {
+    this.calls.push('setNavigationReportListener');
+    this.navigationReportListener = listener;
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -184,6 +197,26 @@ export class FakeWebViewController implements WebViewController {
       throw new Error('no user activation listener installed');
     }
     this.userActivationListener({ senderUrl, currentUrl: this.url });
+  }
+
+  /** The device saw the user touch the web view. */
+  gesture(): void {
+    if (this.userGestureListener === null) {
+      throw new Error('no user gesture listener installed');
+    }
+    this.userGestureListener();
+  }
+
+  /** A document tells where it sends itself, from the frame of `senderOrigin` (the main frame's by default). */
+  reportNavigation(url: string, options: { userInitiated?: boolean; senderOrigin?: string } = {}): void {
+    if (this.navigationReportListener === null) {
+      throw new Error('no navigation report listener installed');
+    }
+    this.navigationReportListener({
+      url,
+      userInitiated: options.userInitiated ?? false,
+      senderOrigin: options.senderOrigin ?? webOrigin(this.url) ?? 'null',
+    });
   }
 
   askGeolocation(origin: string): ReturnType<GeolocationPromptHandler> {
