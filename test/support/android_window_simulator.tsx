@@ -85,7 +85,6 @@
 //   isAppearanceLightNavigationBars (dark buttons), "light" clears it, other
 //   styles fail.
 import { act } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { forwardRef, useEffect, useState, type Ref } from 'react';
 import { DeviceEventEmitter, NativeModules, View } from 'react-native';
 
@@ -155,10 +154,17 @@ const KEY_ACTION_UP = 1;
 
 type TouchType = 'Start' | 'Move' | 'End' | 'Cancel';
 
+/** A node of the rendered tree (what Testing Library's queries give). */
+export interface TouchTarget {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+  readonly parent: TouchTarget | null;
+}
+
 /** React's two-phase dispatch of a touch event along the host views from the root to `target`. */
-function dispatchTouch(target: ReactTestInstance, type: TouchType, nativeEvent: Record<string, unknown>): void {
-  const path: ReactTestInstance[] = [];
-  for (let node: ReactTestInstance | null = target; node !== null; node = node.parent) {
+function dispatchTouch(target: TouchTarget, type: TouchType, nativeEvent: Record<string, unknown>): void {
+  const path: TouchTarget[] = [];
+  for (let node: TouchTarget | null = target; node !== null; node = node.parent) {
     if (typeof node.type === 'string') {
       path.unshift(node);
     }
@@ -310,7 +316,7 @@ export class SimulatedAndroidWindow {
    * than one: that many go down at the first point and are lifted together at
    * the end, the first last.
    */
-  touch(target: ReactTestInstance, path: readonly TouchPoint[], fingers = 1): void {
+  touch(target: TouchTarget, path: readonly TouchPoint[], fingers = 1): void {
     const first = path[0];
     const last = path[path.length - 1];
     if (first === undefined || last === undefined) {
@@ -339,7 +345,7 @@ export class SimulatedAndroidWindow {
    * touch over (JSTouchDispatcher.onChildStartedNativeGesture): a CANCEL, and
    * nothing more of that touch.
    */
-  touchTakenOver(target: ReactTestInstance, at: TouchPoint): void {
+  touchTakenOver(target: TouchTarget, at: TouchPoint): void {
     const finger = { pageX: at.x, pageY: at.y, identifier: 0, timestamp: Date.now() };
     dispatchTouch(target, 'Start', { ...finger, touches: [finger], changedTouches: [finger] });
     dispatchTouch(target, 'Cancel', { ...finger, touches: [finger], changedTouches: [finger] });
