@@ -13,6 +13,7 @@ import type {
   JavaScriptMessage,
   NavigationDecision,
   NavigationDelegate,
+  NavigationReport,
   UserActivation,
   WebResourceError,
 } from '../../src/platform/platform';
@@ -23,7 +24,8 @@ type Seen =
   | { readonly kind: 'http'; readonly error: HttpResponseError }
   | { readonly kind: 'message'; readonly message: JavaScriptMessage }
   | { readonly kind: 'gone' }
-  | { readonly kind: 'tap'; readonly activation: UserActivation };
+  | { readonly kind: 'tap'; readonly activation: UserActivation }
+  | { readonly kind: 'report'; readonly report: NavigationReport };
 
 class RecordingDelegate implements NavigationDelegate {
   readonly seen: Seen[] = [];
@@ -355,6 +357,9 @@ describe('ChromiumWebView and links to other apps', () => {
         addEventListener('message', function (event) {
           if (event.data === 'dial') { location.href = 'tel:+39899123456'; }
           if (event.data === 'forge') { window.__belcorinUserActivation('tap'); }
+          if (event.data === 'report') {
+            window.__belcorinNavigationReport(JSON.stringify({ url: 'tel:+39899123456', userInitiated: true }));
+          }
         });
       </script>`);
     });
@@ -370,11 +375,13 @@ describe('ChromiumWebView and links to other apps', () => {
 
   beforeEach(async () => {
     void view.setUserActivationListener((activation) => delegate.record({ kind: 'tap', activation }));
+    void view.setNavigationReportListener((report) => delegate.record({ kind: 'report', report }));
     await view.loadRequest(`${origin}/apps-framed`);
     await delegate.finished('/apps-framed');
   });
 
   const requests = () => delegate.seen.filter((entry) => entry.kind === 'request').map((entry) => ('url' in entry ? entry.url : ''));
+  const reports = () => delegate.seen.flatMap((entry) => (entry.kind === 'report' ? [entry.report] : []));
   const taps = () => delegate.seen.flatMap((entry) => (entry.kind === 'tap' ? [entry.activation] : []));
 
   it('offers a tapped link of another scheme with its whole URL, and the page keeps taking taps', async () => {
@@ -415,6 +422,22 @@ describe('ChromiumWebView and links to other apps', () => {
       { senderUrl: origin, currentUrl: shown },
       { senderUrl: origin, currentUrl: shown },
       { senderUrl: foreignOrigin, currentUrl: shown },
+    ]);
+  });
+
+  it('tells where the top document and a frame of its origin send themselves, and what a foreign frame says, with its origin', async () => {
+    const page = await view.page;
+    delegate.decide = () => 'prevent';
+    await click('#tel');
+    await delegate.until(() => reports().length === 1);
+    await page.frameLocator('#same').locator('#inner').click();
+    await delegate.until(() => reports().length === 2);
+    await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#foreign')?.contentWindow?.postMessage('report', '*'));
+    await delegate.until(() => reports().length === 3);
+    expect(reports()).toEqual([
+      { url: 'tel:+390212345678', userInitiated: true, senderOrigin: origin },
+      { url: `${origin}/next`, userInitiated: true, senderOrigin: origin },
+      { url: 'tel:+39899123456', userInitiated: true, senderOrigin: foreignOrigin },
     ]);
   });
 });
