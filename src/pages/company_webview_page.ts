@@ -1,11 +1,10 @@
-import { parseAndroidIntentUrl } from '../models/android_intent_url';
+// Some 690 lines: besides the screen's own state and operations, about forty
+// are the narrow callbacks through which its rooms reach its flags and loads.
 import { isDownloadableUrl } from '../models/document_url_rule';
-import { notificationUrlTarget, type NotificationUrlTarget } from '../models/notification_url_rule';
 import { isOtherAppUrl } from '../models/other_app_url_rule';
 import { PortalUrlRules } from '../models/portal_url_rules';
 import { SystemBarStyles, type SystemBarStyle } from '../models/system_bar_style';
 import { UriReference } from '../models/uri_reference';
-import { webOrigin } from '../models/web_origin';
 import { trimWhiteSpace } from '../models/white_space';
 import {
   debugPrint,
@@ -14,11 +13,9 @@ import {
   type GeolocationPermissionsResponse,
   type HttpResponseError,
   type NavigationDecision,
-  type NetworkSubscription,
   type OwnActivity,
   type PermissionStatus,
   type RenderProcessGone,
-  type UserActivation,
   type WebResourceError,
   type WebViewController,
 } from '../platform/platform';
@@ -26,8 +23,11 @@ import { AppPushRegistrationService } from '../services/app_push_registration_se
 import { PageDownloadService } from '../services/page_download_service';
 import { PushNotificationService, type NotificationTapTarget } from '../services/push_notification_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
-import { AskedForPage } from './asked_for_page';
 import { gps, line, type GeolocationDecisionLog } from './company_webview_log';
+import { FrameNotices } from './frame_notices';
+import { NetworkReturn } from './network_return';
+import { NotificationTapPages } from './notification_tap_pages';
+import { OtherAppLinks } from './other_app_links';
 import { Page } from './page';
 
 const USER_AGENT = 'BELCORIN-Mobile-App-WebView';
@@ -35,14 +35,6 @@ const PUSH_CHANNEL = 'VadozuzaDurPushBridge';
 const RESUME_RECOVERY_DELAY_MS = 500;
 const DOCUMENT_ERROR_MS = 4000;
 const DOCUMENT_ERROR_TEXT = 'Impossibile aprire il documento.';
-/** How long a tap lets the page open another app: Chrome's transient user activation. */
-const USER_ACTIVATION_MS = 5000;
-/**
- * How long after a request its tap may still be told: the web view hands a
- * page's messages on through a queue that the request itself, waiting for its
- * answer, stands in front of.
- */
-const LATE_TAP_MS = 250;
 
 export interface CompanyWebViewViewModel {
   /** Null only before set-up. */
@@ -56,7 +48,12 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The company portal in a full-screen web view, with the app's policies around it. */
+/**
+ * The company portal in a full-screen web view, with the app's policies around it.
+ * What the app adds around the portal has rooms of its own beside this file: links
+ * to other apps, the page's frame notices, notification taps and the network's
+ * return. The screen keeps its flags and hands each room narrow callbacks to them.
+ */
 export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements NotificationTapTarget {
   readonly pageName = 'CompanyWebViewPage';
   readonly storageService = new StorageService();
@@ -72,30 +69,45 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   resumeRecoveryInProgress = false;
   resumeRecoveryAttempted = false;
   hasFinishedInitialLoad = false;
-  /** The theme-color of the page shown, as the web view wrote it; null when it declares none. */
-  themeColor: string | null = null;
-  /** The last main-frame load failed and no page has finished since. */
-  mainFrameLoadFailed = false;
-  /** That failure stands while the network source says there is no network: its return loads the portal. */
-  waitingForNetwork = false;
+  readonly otherAppLinks = new OtherAppLinks(
+    (url) => this.isAllowedPortalOrigin(url),
+    (url) => this.loadPortalPage(url),
+  );
+  readonly frameNotices = new FrameNotices(
+    (url) => this.isAllowedPortalOrigin(url),
+    (change) => {
+      if (this.attached) {
+        this.setState(change);
+      }
+    },
+  );
+  readonly notificationTapPages = new NotificationTapPages({
+    wasInBackground: () => this.wasInBackground,
+    portalUri: () => PortalUrlRules.parseHttpUri(this.portalUrl),
+    normalizePortalUrl: (url) => CompanyWebViewPage.normalizePortalUrl(url),
+    loadPage: (url) => this.loadPage(url),
+    openDocumentExternally: (url) => this.openDocumentExternally(url),
+    setLoadingForRecovery: () => this.setLoadingForRecovery(),
+    endResumeRecovery: () => {
+      this.resumeRecoveryInProgress = false;
+    },
+    inBackground: (operation, work) => this.inBackground(operation, work),
+  });
+  readonly networkReturn = new NetworkReturn({
+    isAttached: () => this.attached,
+    currentUrl: () => this.requireController().currentUrl(),
+    lastUrl: () => this.storageService.getLastWebViewUrl(),
+    resolveInitialUrl: (lastUrl) => this.resolveInitialUrl(lastUrl),
+    isAllowedPortalOrigin: (url) => this.isAllowedPortalOrigin(url),
+    showLoading: () =>
+      this.setState(() => {
+        this.isLoading = true;
+      }),
+    loadPage: (url) => this.loadPage(url),
+    inBackground: (operation, work) => this.inBackground(operation, work),
+  });
   private webView: WebViewController | null = null;
-  /** The URL of a tapped notification, waiting for the first load or for the resume recovery. */
-  private notificationUrl: string | null = null;
-  private initialLoadChosen = false;
-  /** A resume recovery is scheduled and has not looked at the web view yet. */
-  private resumeRecoveryWaiting = false;
-  private networkSubscription: NetworkSubscription | null = null;
-  /** What the network's return loads in place of the remembered page. */
-  private readonly askedForPage = new AskedForPage();
   private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
-  /** The last tap the main frame's document told of, while that document is shown. */
-  private userActivation: { readonly at: number; readonly currentUrl: string } | null = null;
-  /** Requests to another app waiting for the notice of the tap that may have led to them. */
-  private readonly tapWaiters = new Set<() => void>();
-  /** The URL of the last page started in the main frame. */
-  private startedPageUrl: string | null = null;
-  /** The URL of the last main-frame load asked for or let through; its page may speak before its start. */
-  private startingLoadUrl: string | null = null;
   private readonly lifecycleObserver = (state: AppLifecycleState): void => this.handleLifecycleChange(state);
 
   constructor(readonly rawPortalUrl: string) {
@@ -105,6 +117,11 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   /** Set once during set-up, never replaced. */
   get controller(): WebViewController | null {
     return this.webView;
+  }
+
+  /** The theme-color of the page shown, as the web view wrote it; null when it declares none. */
+  get themeColor(): string | null {
+    return this.frameNotices.themeColor;
   }
 
   // ---- URL rules ------------------------------------------------------------
@@ -142,7 +159,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   protected override initState(): void {
     platform().lifecycle.addObserver(this.lifecycleObserver);
     PushNotificationService.current()?.attach(this);
-    this.networkSubscription = platform().network.onChange((isConnected) => this.handleNetworkChange(isConnected));
+    this.networkReturn.listen();
     debugPrint(line.initState(this.rawPortalUrl));
     this.logGpsNative(gps.initStateStarted);
     const controller = platform().webViews.create();
@@ -167,11 +184,13 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     );
     this.inBackground(
       'setThemeColorListener',
-      controller.setThemeColorListener((themeColor, senderOrigin) => this.handleThemeColor(themeColor, senderOrigin)),
+      controller.setThemeColorListener((themeColor, senderOrigin) =>
+        this.frameNotices.handleThemeColor(themeColor, senderOrigin),
+      ),
     );
     this.inBackground(
       'setFileChooserNoticeCheck',
-      controller.setFileChooserNoticeCheck((senderOrigin) => this.countsFileChooserNotice(senderOrigin)),
+      controller.setFileChooserNoticeCheck((senderOrigin) => this.frameNotices.countsFileChooserNotice(senderOrigin)),
     );
     this.inBackground(
       'setPageFileListener',
@@ -179,7 +198,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     );
     this.inBackground(
       'setUserActivationListener',
-      controller.setUserActivationListener((activation) => this.handleUserActivation(activation)),
+      controller.setUserActivationListener((activation) => this.otherAppLinks.handleUserActivation(activation)),
     );
     this.webView = controller;
     this.pushRegistrationService.initialize();
@@ -200,8 +219,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   protected override onDispose(): void {
     platform().lifecycle.removeObserver(this.lifecycleObserver);
     PushNotificationService.current()?.detach(this);
-    this.networkSubscription?.remove();
-    this.networkSubscription = null;
+    this.networkReturn.stop();
     debugPrint(line.dispose());
     this.inBackground('pushRegistrationService.dispose', this.pushRegistrationService.dispose());
   }
@@ -222,8 +240,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     if (!this.attached) {
       return;
     }
-    const url = this.tappedPage(launchUrl) ?? this.resolveInitialUrl(lastUrl);
-    this.initialLoadChosen = true;
+    const url = this.notificationTapPages.firstLoadPage(launchUrl, () => this.resolveInitialUrl(lastUrl));
     debugPrint(line.initialLoad(url, lastUrl, this.portalUrl));
     await this.loadPage(url.text);
   }
@@ -267,9 +284,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
 
   handlePageStarted(url: string): void {
     debugPrint(line.pageStarted(url, this.resumeRecoveryInProgress));
-    // A tap belongs to the document it was made in.
-    this.userActivation = null;
-    this.startedPageUrl = url;
+    this.otherAppLinks.pageStarted();
+    this.frameNotices.pageStarted(url);
     if (this.attached) {
       this.setState(() => {
         this.isLoading = true;
@@ -283,9 +299,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.mainFrameRecoveryInProgress = false;
     this.resumeRecoveryInProgress = false;
     this.resumeRecoveryAttempted = false;
-    this.mainFrameLoadFailed = false;
-    this.waitingForNetwork = false;
-    this.askedForPage.pageFinished();
+    this.networkReturn.pageFinished();
     if (this.attached) {
       this.setState(() => {
         this.isLoading = false;
@@ -323,96 +337,17 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     }
     // The web view cannot load these: it would show its error page, and the recovery would reload.
     if (isOtherAppUrl(normalized)) {
-      this.inBackground('openOtherApp', this.openOtherApp(url, normalized, Date.now()));
+      this.inBackground('openOtherApp', this.otherAppLinks.openOtherApp(url, normalized, Date.now()));
       return 'prevent';
     }
-    this.startingLoadUrl = url;
+    this.frameNotices.loadStarting(url);
     return 'navigate';
-  }
-
-  /**
-   * A frame of any origin can ask for a navigation and post on the message
-   * path: only a tap that the main frame's own origin told of counts.
-   */
-  handleUserActivation(activation: UserActivation): void {
-    const sender = webOrigin(activation.senderUrl);
-    const currentUrl = activation.currentUrl;
-    if (sender === null || currentUrl === null || sender !== webOrigin(currentUrl)) {
-      return;
-    }
-    this.userActivation = { at: Date.now(), currentUrl };
-    for (const wake of [...this.tapWaiters]) {
-      wake();
-    }
-  }
-
-  /** Whether the user tapped a portal page shown in the main frame in the moments around `requestedAt`. */
-  private tappedOnPortalPage(requestedAt: number): boolean {
-    const activation = this.userActivation;
-    return (
-      activation !== null &&
-      requestedAt - activation.at <= USER_ACTIVATION_MS &&
-      activation.at - requestedAt <= LATE_TAP_MS &&
-      this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(activation.currentUrl))
-    );
-  }
-
-  /** The tap of a request made at `requestedAt`, told before it or up to LATE_TAP_MS after it. */
-  private async tapOf(requestedAt: number): Promise<boolean> {
-    if (this.tappedOnPortalPage(requestedAt)) {
-      return true;
-    }
-    await new Promise<void>((resolve) => {
-      const wake = (): void => {
-        clearTimeout(timer);
-        this.tapWaiters.delete(wake);
-        resolve();
-      };
-      const timer = setTimeout(wake, requestedAt + LATE_TAP_MS - Date.now());
-      this.tapWaiters.add(wake);
-    });
-    return this.tappedOnPortalPage(requestedAt);
-  }
-
-  /**
-   * Hands a link to the app that takes it, as Chrome does. An intent: link
-   * offers only its view to the apps; when none takes it, its fallback is
-   * loaded if it is a page of the portal.
-   */
-  async openOtherApp(requested: string, url: string, requestedAt: number): Promise<void> {
-    // Nothing of it holds the answer that the web view waits for.
-    await Promise.resolve();
-    if (!(await this.tapOf(requestedAt))) {
-      debugPrint(line.otherApp(requested, false));
-      return;
-    }
-    const intent = parseAndroidIntentUrl(url);
-    const target = intent === null ? url : intent.target;
-    const opened = target !== null && (await platform().launcher.openExternal(target));
-    debugPrint(line.otherApp(requested, opened));
-    if (opened || intent === null || intent.fallbackUrl === null) {
-      return;
-    }
-    const fallback = this.portalPageOf(intent.fallbackUrl);
-    if (fallback !== null) {
-      await this.loadPage(fallback.text);
-    }
-  }
-
-  /** A URL of the portal's domain family in its https form, or null. */
-  private portalPageOf(url: string): UriReference | null {
-    const page = PortalUrlRules.parseHttpUri(CompanyWebViewPage.normalizePortalUrl(url));
-    return page !== null && this.isAllowedPortalOrigin(page) ? page : null;
   }
 
   handleWebResourceError(error: WebResourceError): void {
     debugPrint(line.resourceError(error, this.isLoading, this.resumeRecoveryInProgress));
     if (error.isForMainFrame) {
-      // The web view's code is the same for no connection and an unknown host:
-      // only the network source tells whether the network was missing.
-      this.mainFrameLoadFailed = true;
-      this.waitingForNetwork ||= !platform().network.isConnected;
-      this.askedForPage.mainFrameFailed(error.url);
+      this.networkReturn.mainFrameFailed(error.url);
       this.handleMainFrameFailure();
     }
   }
@@ -439,39 +374,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     if (this.attached) {
       this.setState(() => {
         this.isLoading = false;
-        // The web view's error page declares no theme-color.
-        this.themeColor = null;
+        this.frameNotices.errorPageShown();
       });
     }
     this.inBackground('recoverInvalidWebView', this.recoverInvalidWebView());
-  }
-
-  /** The bars take the colour of the page shown, as Chrome's do; a frame of another origin has no say. */
-  handleThemeColor(themeColor: string | null, senderOrigin: string): void {
-    if (!CompanyWebViewPage.isMainFrameOrigin(senderOrigin, [this.startedPageUrl, this.startingLoadUrl])) {
-      debugPrint(line.themeColorIgnored(senderOrigin));
-      return;
-    }
-    if (this.attached && themeColor !== this.themeColor) {
-      this.setState(() => {
-        this.themeColor = themeColor;
-      });
-    }
-  }
-
-  /** Whether `senderOrigin` is the origin of one of the main frame's `pageUrls`. */
-  static isMainFrameOrigin(senderOrigin: string, pageUrls: readonly (string | null)[]): boolean {
-    const sender = webOrigin(senderOrigin);
-    return sender !== null && pageUrls.some((url) => webOrigin(url) === sender);
-  }
-
-  /** The chooser's notice keeps the guard of its return: only the portal's own frames may give it. */
-  countsFileChooserNotice(senderOrigin: string): boolean {
-    if (this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(senderOrigin))) {
-      return true;
-    }
-    debugPrint(line.fileChooserNoticeIgnored(senderOrigin));
-    return false;
   }
 
   // ---- Last-URL memory and documents ---------------------------------------------
@@ -614,82 +520,11 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   // ---- Notifications ---------------------------------------------------------------
 
   notificationTapState(): 'foreground' | 'background' {
-    return this.wasInBackground || this.resumeRecoveryWaiting ? 'background' : 'foreground';
+    return this.notificationTapPages.tapState();
   }
 
   openTappedUrl(url: string): void {
-    this.notificationUrl = url;
-    this.openWaitingNotificationUrl();
-  }
-
-  /** Judges a tapped notification's URL as a link of the portal is judged, and says what it opens. */
-  notificationTarget(url: string): NotificationUrlTarget {
-    const target = notificationUrlTarget(
-      CompanyWebViewPage.normalizePortalUrl(url),
-      PortalUrlRules.parseHttpUri(this.portalUrl),
-    );
-    debugPrint(
-      target.kind === 'refused' ? line.notificationUrlNotOpened(target.reason, url) : line.notificationUrlOpened(target.url),
-    );
-    return target;
-  }
-
-  async openNotificationUrl(url: string): Promise<void> {
-    const target = this.notificationTarget(url);
-    if (target.kind === 'page') {
-      await this.loadPage(target.url.text);
-    } else if (target.kind === 'document') {
-      await this.openDocumentExternally(target.url.text);
-    }
-  }
-
-  /** The first load and a resume recovery take a tapped URL themselves; otherwise it opens now. */
-  private openWaitingNotificationUrl(): void {
-    if (!this.initialLoadChosen || this.wasInBackground || this.resumeRecoveryWaiting) {
-      return;
-    }
-    const url = this.takeNotificationUrl();
-    if (url !== null) {
-      this.inBackground('openNotificationUrl', this.openNotificationUrl(url));
-    }
-  }
-
-  private takeNotificationUrl(): string | null {
-    const url = this.notificationUrl;
-    this.notificationUrl = null;
-    return url;
-  }
-
-  /** The page a tapped notification names for the first load, in place of the remembered page. */
-  private tappedPage(launchUrl: string | null): UriReference | null {
-    const url = this.takeNotificationUrl() ?? launchUrl;
-    return url === null ? null : this.tappedPageOf(url);
-  }
-
-  /** A tapped document goes to another app at once; the page a tapped URL names, or null. */
-  private tappedPageOf(url: string): UriReference | null {
-    const target = this.notificationTarget(url);
-    if (target.kind === 'document') {
-      this.inBackground('openDocumentExternally', this.openDocumentExternally(target.url.text));
-    }
-    return target.kind === 'page' ? target.url : null;
-  }
-
-  /** The recovery loads a tapped page in place of its reload; a document or a refused URL leaves it to go on. */
-  private async loadTappedPageForResume(url: string): Promise<boolean> {
-    const page = this.tappedPageOf(url);
-    if (page === null) {
-      return false;
-    }
-    debugPrint(line.resumeNotificationLoad(page));
-    this.setLoadingForRecovery();
-    try {
-      await this.loadPage(page.text);
-    } catch (error) {
-      this.resumeRecoveryInProgress = false;
-      debugPrint(line.resumeLoadFailed(error));
-    }
-    return true;
+    this.notificationTapPages.openTappedUrl(url);
   }
 
   // ---- Lifecycle and recovery ----------------------------------------------------
@@ -728,7 +563,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
         } else {
           debugPrint(line.resumeNotLoaded());
         }
-        this.openWaitingNotificationUrl();
+        this.notificationTapPages.openWaitingNotificationUrl();
         return;
       case 'inactive':
       case 'hidden':
@@ -756,7 +591,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     }
     this.resumeRecoveryAttempted = true;
     this.resumeRecoveryInProgress = true;
-    this.resumeRecoveryWaiting = true;
+    this.notificationTapPages.resumeRecoveryScheduled();
     debugPrint(line.resumeScheduled(RESUME_RECOVERY_DELAY_MS, this.isLoading));
     await delay(RESUME_RECOVERY_DELAY_MS);
     if (!this.attached) {
@@ -770,16 +605,15 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       return;
     }
     debugPrint(line.resumeInspection(currentUrl, lastUrl, invalid, this.isLoading, this.hasFinishedInitialLoad));
-    this.resumeRecoveryWaiting = false;
-    const tapped = this.takeNotificationUrl();
-    if (tapped !== null && (await this.loadTappedPageForResume(tapped))) {
+    const tapped = this.notificationTapPages.takeForResume();
+    if (tapped !== null && (await this.notificationTapPages.loadForResume(tapped))) {
       return;
     }
     if (invalid) {
       const recoveryUrl = this.resolveInitialUrl(lastUrl);
       debugPrint(line.resumeLoad(recoveryUrl));
       this.setLoadingForRecovery();
-      this.askedForPage.recoveryLoadStarted();
+      this.networkReturn.recoveryLoadStarted();
       try {
         await this.loadPage(recoveryUrl.text);
       } catch (error) {
@@ -790,7 +624,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     }
     debugPrint(line.resumeReload(currentUrl));
     this.setLoadingForRecovery();
-    this.askedForPage.recoveryLoadStarted();
+    this.networkReturn.recoveryLoadStarted();
     try {
       await controller.reload();
     } catch (error) {
@@ -824,58 +658,24 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.setState(() => {
       this.isLoading = true;
     });
-    this.askedForPage.recoveryLoadStarted();
+    this.networkReturn.recoveryLoadStarted();
     await this.loadPage(recoveryUrl.text);
-  }
-
-  handleNetworkChange(isConnected: boolean): void {
-    if (!isConnected) {
-      // The source reports a loss a moment after the web view has seen it.
-      this.waitingForNetwork ||= this.mainFrameLoadFailed;
-      return;
-    }
-    if (!this.waitingForNetwork) {
-      return;
-    }
-    // The load it starts answers that failure: only a failure of its own counts from here.
-    this.waitingForNetwork = false;
-    this.mainFrameLoadFailed = false;
-    this.inBackground('recoverAfterNetworkReturn', this.recoverAfterNetworkReturn());
-  }
-
-  /** A trigger of its own: it loads the page the user asked for, else whatever the main-frame recovery would. */
-  async recoverAfterNetworkReturn(): Promise<void> {
-    if (!this.attached) {
-      return;
-    }
-    const controller = this.requireController();
-    const currentUrl = await controller.currentUrl();
-    const lastUrl = await this.storageService.getLastWebViewUrl();
-    if (!this.attached) {
-      return;
-    }
-    const recoveryUrl = this.askedForPortalPage() ?? this.resolveInitialUrl(lastUrl);
-    debugPrint(line.networkRecoveredLastUrl(lastUrl));
-    debugPrint(line.networkLoad(currentUrl, recoveryUrl));
-    this.setState(() => {
-      this.isLoading = true;
-    });
-    this.askedForPage.recoveryLoadStarted();
-    await this.loadPage(recoveryUrl.text);
-  }
-
-  /** The page whose load failed first, when it is a page of the portal's domain family. */
-  private askedForPortalPage(): UriReference | null {
-    const page = PortalUrlRules.parseHttpUri(this.askedForPage.url);
-    return page !== null && this.isAllowedPortalOrigin(page) ? page : null;
   }
 
   // ---- Helpers -------------------------------------------------------------------
 
   /** Every main-frame load of the screen goes through here, so that the page it starts is known before its start. */
   private loadPage(url: string): Promise<void> {
-    this.startingLoadUrl = url;
+    this.frameNotices.loadStarting(url);
     return this.requireController().loadRequest(url);
+  }
+
+  /** Loads a URL of the portal's domain family in its https form; any other URL loads nothing. */
+  private async loadPortalPage(url: string): Promise<void> {
+    const page = PortalUrlRules.parseHttpUri(CompanyWebViewPage.normalizePortalUrl(url));
+    if (page !== null && this.isAllowedPortalOrigin(page)) {
+      await this.loadPage(page.text);
+    }
   }
 
   private requireController(): WebViewController {

@@ -102,3 +102,37 @@ it('leaves a keyboard that is closed as it is, and a field opens it again with i
   androidWindow.tapWebField(view.document.window, IME_LANDSCAPE);
   expect(webViewFrame()).toEqual({ top: 24, right: 48, bottom: IME_LANDSCAPE, left: 0 });
 });
+
+describe.each([
+  ['a portrait window that grows shorter', PORTRAIT, IME_PORTRAIT, { ...PORTRAIT, height: 600 }],
+  ['a landscape window that grows narrower', LANDSCAPE, IME_LANDSCAPE, { ...LANDSCAPE, width: 700 }],
+])('%s with the keyboard open, without a turn', (_change, from, ime, to) => {
+  it('leaves the keyboard of the portal open and its page focused', async () => {
+    androidWindow.reset({ sdk: 35, shape: from });
+    await renderDeviceApp(() => new CompanyWebViewPage(PORTAL));
+    androidWindow.frame();
+    await settled();
+    const view = androidWebViews.current;
+    view.respond();
+    await settled();
+    androidWindow.tapWebField(view.document.window, ime);
+
+    androidWindow.rotate(to);
+    await settled();
+    expect(androidWindow.ime).toBe(ime);
+    expect(androidWindow.keyboardEvents.map((event) => event.name)).toEqual(['keyboardDidShow']);
+    expect(view.received).not.toContain(`injectJavaScript ${blurFocusScript}`);
+  });
+
+  it('leaves the keyboard of the company form open', async () => {
+    androidWindow.reset({ sdk: 35, shape: from });
+    await renderDeviceApp(() => new InstallCompanyPage());
+    androidWindow.frame();
+    await settled();
+    androidWindow.tapTextInput(screen.getByTestId('company-code'), ime);
+
+    androidWindow.rotate(to);
+    await settled();
+    expect(androidWindow.ime).toBe(ime);
+  });
+});

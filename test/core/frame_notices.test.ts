@@ -1,4 +1,5 @@
-import { CompanyWebViewPage } from '../../src/pages/company_webview_page';
+import { FrameNotices } from '../../src/pages/frame_notices';
+import type { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import type { FakeWebViewController } from '../fakes/fake_web_view';
 import { mountPortalScreen } from '../fakes/mounted_portal_screen';
@@ -83,7 +84,7 @@ describe("the sender of the page's notices", () => {
     ['an opaque origin', 'null', [PORTAL, null], false],
     ['before any page', 'https://portal.example.com', [null, null], false],
   ] as const)('%s: main frame %s', (_, sender, pages, expected) => {
-    expect(CompanyWebViewPage.isMainFrameOrigin(sender, pages)).toBe(expected);
+    expect(FrameNotices.isMainFrameOrigin(sender, pages)).toBe(expected);
   });
 
   it('a theme-color from a frame of another origin changes nothing and is written down', async () => {
@@ -115,7 +116,7 @@ describe("the sender of the page's notices", () => {
   ])('a file chooser notice from %s counts: %s', async (_, sender, expected) => {
     const { page } = await openPage();
     fake.debug.clear();
-    expect(page.countsFileChooserNotice(sender)).toBe(expected);
+    expect(page.frameNotices.countsFileChooserNotice(sender)).toBe(expected);
     expect(fake.debug.lines.includes(`[BELCORIN][WEBVIEW] file chooser notice ignored origin=${sender}`)).toBe(!expected);
   });
 });

@@ -87,6 +87,29 @@ describe('the network coming back after a page asked for failed', () => {
     ]);
   });
 
+  it("loads the link that failed after the recoveries' own loads failed first", async () => {
+    jest.useFakeTimers();
+    fake.preferences.values.set('last_webview_url', PAGE);
+    await open();
+    webView.showPage(PAGE);
+    await flushAsync();
+    fake.network.isConnected = false;
+    fake.lifecycle.emit('paused');
+    fake.lifecycle.emit('resumed');
+    jest.advanceTimersByTime(500);
+    await flushAsync();
+    expect(webView.reloads).toBe(1);
+    await fail(PAGE);
+    await fail(PAGE);
+    webView.startPage(ASKED);
+    await fail(ASKED);
+    fake.debug.clear();
+    jest.useRealTimers();
+
+    await report(true);
+    expect(webView.loads.slice(-1)).toEqual([ASKED]);
+  });
+
   it('keeps the asked-for page while its own loads fail, and forgets it once a page finishes', async () => {
     await linkFailedOffline(ASKED);
     await report(true);
@@ -127,7 +150,8 @@ describe('the network coming back', () => {
     expect(webView.loads).toHaveLength(3);
 
     webView.showPage(PORTAL);
-    expect(page).toMatchObject({ isLoading: false, mainFrameRecoveryInProgress: false, waitingForNetwork: false });
+    expect(page).toMatchObject({ isLoading: false, mainFrameRecoveryInProgress: false });
+    expect(page.networkReturn.waitingForNetwork).toBe(false);
   });
 
   it('counts a loss the source reports after the failure: the web view sees it first', async () => {
@@ -184,7 +208,7 @@ describe('the network coming back', () => {
     await failedStart();
     page.dispose();
     expect(fake.network.listeners.size).toBe(0);
-    await page.recoverAfterNetworkReturn();
+    await page.networkReturn.recoverAfterNetworkReturn();
     expect(webView.loads).toHaveLength(2);
   });
 
