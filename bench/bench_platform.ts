@@ -22,7 +22,6 @@ import type {
   RootApplication,
   UiToolkit,
   NavigationReport,
-  UserActivation,
   VideoPlayerController,
   VideoPlayerFactory,
   VideoPlayerValue,
@@ -151,7 +150,6 @@ export class InstantWebView implements WebViewController {
   async setThemeColorListener(_listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {}
   async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
   async setPageFileListener(): Promise<void> {}
-  async setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {}
   async setUserGestureListener(_listener: () => void): Promise<void> {}
   async setNavigationReportListener(_listener: (report: NavigationReport) => void): Promise<void> {}
 }

@@ -10,13 +10,12 @@
 // not load (tel:, mailto:, intent:...) never reaches the route: a script of
 // every frame stops it before the browser's own prompt and offers its whole
 // URL over a binding of the tab's devtools session (the protocol's requested
-// navigation, for one the script cannot stop), and the page's taps are told
-// over the same session, so that a tap is known before the navigation it
-// leads to. All frames share one renderer (chromium.ts), so the session
-// hears them all. The URLs the top document and its same-origin frames send
-// themselves to are told over the session too, each with the origin of the
-// script context that told it. The host's own input on the tab is the user's
-// gesture (userGesture), as a touch is on the phone: nothing a page runs is.
+// navigation, for one the script cannot stop). All frames share one renderer
+// (chromium.ts), so the session hears them all. The URLs the top document and
+// its same-origin frames send themselves to are told over the session too,
+// each with the origin of the script context that told it. The host's own
+// input on the tab is the user's gesture (userGesture), as a touch is on the
+// phone: nothing a page runs is.
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request, Route } from 'playwright-core';
 
 import type {
@@ -25,7 +24,6 @@ import type {
   NavigationDelegate,
   NavigationReport,
   PageFile,
-  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
@@ -35,7 +33,6 @@ import { pageFileDownloadScript, type PageFileNotice } from '../src/in_page/page
 import { themeColorScript } from '../src/in_page/theme_color_script';
 import { PAGE_FILE_LIMIT_BYTES } from '../src/services/page_download_service';
 import { navigationReportScript } from '../src/in_page/navigation_report_script';
-import { userActivationScript } from '../src/in_page/user_activation_script';
 import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
 import { externalNavigationScript } from './external_navigation_script';
@@ -84,8 +81,6 @@ function firstOfChain(request: Request): Request {
 
 const THEME_COLOR_BINDING = '__belcorinThemeColor';
 const PAGE_FILE_BINDING = '__belcorinPageFile';
-const USER_ACTIVATION_BINDING = '__belcorinUserActivation';
-const USER_ACTIVATION_SEND = '__belcorinUserActivationSend';
 const NAVIGATION_REPORT_BINDING = '__belcorinNavigationReport';
 const NAVIGATION_REPORT_SEND = '__belcorinNavigationReportSend';
 const EXTERNAL_NAVIGATION_BINDING = '__belcorinExternalNavigation';
@@ -200,22 +195,6 @@ export class ChromiumWebView implements WebViewController {
         }
       });
       await page.addInitScript(themeColorScript(THEME_COLOR_BINDING));
-    });
-  }
-
-  setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
-    return this.inOrder(async ({ page, cdp }) => {
-      cdp.on('Runtime.bindingCalled', ({ name, executionContextId }) => {
-        if (name === USER_ACTIVATION_BINDING) {
-          const senderUrl = this.contextOrigins.get(executionContextId) ?? null;
-          this.guarded('user activation', () => listener({ senderUrl, currentUrl: this.shownUrl }));
-        }
-      });
-      await cdp.send('Runtime.addBinding', { name: USER_ACTIVATION_BINDING });
-      await page.addInitScript(`window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
-  window[${JSON.stringify(USER_ACTIVATION_BINDING)}]('tap');
-};
-${userActivationScript(USER_ACTIVATION_SEND)}`);
     });
   }
 

@@ -39,9 +39,6 @@
 // - that bridge takes messages from every frame of every origin: each
 //   theme-color and chooser notice goes to the screen with its sender's
 //   origin, and the screen says whether it counts;
-// - the component gives no gesture with a navigation request: a
-//   document-start script tells of each tap and key press, over the same
-//   message bridge, with the main frame's URL of that moment;
 // - the user's own gesture is what the phone saw, never what a page says: a
 //   tap on the web view (the touches React Native's root view sends to
 //   JavaScript, told apart by TouchTap) or a "select" key while the web view
@@ -66,7 +63,6 @@ import type {
   NavigationDelegate,
   NavigationReport,
   PageFile,
-  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../platform/platform';
@@ -79,7 +75,6 @@ import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geo
 import { mediaCaptureOffScript } from '../in_page/media_capture_off_script';
 import { navigationReportScript } from '../in_page/navigation_report_script';
 import { themeColorScript } from '../in_page/theme_color_script';
-import { userActivationScript } from '../in_page/user_activation_script';
 import { NativePositionSource } from './native_position_source';
 
 const FINISH_SETTLE_MS = 50;
@@ -92,7 +87,6 @@ const GEOLOCATION_NAMES = {
 const FILE_CHOOSER_SEND = '__vadozuzaDurFileChooserSend';
 const THEME_COLOR_SEND = '__vadozuzaDurThemeColorSend';
 const PAGE_FILE_SEND = '__vadozuzaDurPageFileSend';
-const USER_ACTIVATION_SEND = '__vadozuzaDurUserActivationSend';
 const NAVIGATION_REPORT_SEND = '__vadozuzaDurNavigationReportSend';
 
 /** ReactAndroidHWInputDeviceHelper's name for ENTER, SPACE and DPAD_CENTER, and KeyEvent.ACTION_DOWN. */
@@ -217,9 +211,6 @@ function shimScript(channels: readonly string[]): string {
   window[${JSON.stringify(PAGE_FILE_SEND)}] = function (file) {
     post({ pageFile: file });
   };
-  window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
-    post({ userActivation: true });
-  };
   window[${JSON.stringify(NAVIGATION_REPORT_SEND)}] = function (url, userInitiated) {
     post({ navigationReport: { url: String(url), userInitiated: userInitiated === true } });
   };
@@ -230,7 +221,6 @@ ${mediaCaptureOffScript()}
 ${themeColorScript(THEME_COLOR_SEND)}
 ${pageFileDownloadScript(PAGE_FILE_SEND, PAGE_FILE_LIMIT_BYTES)}
 ${CAPTURE_INPUT_SCRIPT}
-${userActivationScript(USER_ACTIVATION_SEND)}
 ${navigationReportScript(NAVIGATION_REPORT_SEND)}`;
 }
 
@@ -255,7 +245,6 @@ export class NativeWebViewController implements WebViewController {
   /** No notice counts before the screen has said whose do. */
   private fileChooserNoticeCheck: (senderOrigin: string) => boolean = () => false;
   private pageFileListener: ((file: PageFile) => void) | null = null;
-  private userActivationListener: ((activation: UserActivation) => void) | null = null;
   private userGestureListener: (() => void) | null = null;
   private navigationReportListener: ((report: NavigationReport) => void) | null = null;
 
@@ -331,10 +320,6 @@ export class NativeWebViewController implements WebViewController {
 
   async setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
     this.pageFileListener = listener;
-  }
-
-  async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
-    this.userActivationListener = listener;
   }
 
   async setUserGestureListener(listener: () => void): Promise<void> {
@@ -465,10 +450,6 @@ export class NativeWebViewController implements WebViewController {
     }
     if (isRecord(envelope.navigationReport)) {
       this.handleNavigationReport(envelope.navigationReport, senderUrl);
-      return;
-    }
-    if (envelope.userActivation === true) {
-      this.userActivationListener?.({ senderUrl, currentUrl: this.current });
       return;
     }
     if (typeof envelope.themeColor === 'string' || envelope.themeColor === null) {

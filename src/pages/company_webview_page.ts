@@ -197,8 +197,12 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       controller.setPageFileListener((file) => this.inBackground('page download', this.pageDownloadService.save(file))),
     );
     this.inBackground(
-      'setUserActivationListener',
-      controller.setUserActivationListener((activation) => this.otherAppLinks.handleUserActivation(activation)),
+      'setUserGestureListener',
+      controller.setUserGestureListener(() => this.otherAppLinks.gestured()),
+    );
+    this.inBackground(
+      'setNavigationReportListener',
+      controller.setNavigationReportListener((report) => this.otherAppLinks.reported(report)),
     );
     this.webView = controller;
     this.pushRegistrationService.initialize();
@@ -284,7 +288,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
 
   handlePageStarted(url: string): void {
     debugPrint(line.pageStarted(url, this.resumeRecoveryInProgress));
-    this.otherAppLinks.pageStarted();
+    this.otherAppLinks.pageStarted(url);
     this.frameNotices.pageStarted(url);
     if (this.attached) {
       this.setState(() => {
@@ -332,7 +336,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       }
     }
     if (isDownloadableUrl(normalized)) {
-      this.inBackground('openDocumentExternally', this.openDocumentExternally(normalized));
+      this.inBackground(
+        'openDocumentExternally',
+        this.otherAppLinks.openDocument(url, normalized, Date.now(), () => this.handOffDocument(normalized)),
+      );
       return 'prevent';
     }
     // The web view cannot load these: it would show its error page, and the recovery would reload.
@@ -399,16 +406,23 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     debugPrint(line.lastUrlNotSaved(currentUrl));
   }
 
+  /** A tapped notification's document: the tap on the notification was the user's gesture. */
   async openDocumentExternally(url: string): Promise<void> {
+    await this.handOffDocument(url);
+  }
+
+  /** Answers whether another app took the document; the user hears when none did. */
+  private async handOffDocument(url: string): Promise<boolean> {
     const document = UriReference.parse(url);
     if (document === null) {
       this.showDocumentOpenError();
-      return;
+      return false;
     }
     const opened = await platform().launcher.openExternal(document.text);
     if (!opened) {
       this.showDocumentOpenError();
     }
+    return opened;
   }
 
   showDocumentOpenError(): void {

@@ -98,14 +98,6 @@ export interface JavaScriptMessage {
   readonly senderUrl: string | null;
 }
 
-/** A tap or a key press in the page, told by the page-start script over the internal message path. */
-export interface UserActivation {
-  /** The sending frame's URL or origin, as the platform reports a message's sender. */
-  readonly senderUrl: string | null;
-  /** The main frame's URL when the notice came, as `currentUrl()` would answer. */
-  readonly currentUrl: string | null;
-}
-
 /** A URL to which a document of the web view sends itself, as the page tells it. */
 export interface NavigationReport {
   /** Where the navigation goes, as the page has the URL. */
@@ -162,8 +154,6 @@ export interface WebViewController {
   setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void>;
   /** `listener` hears each file a page of the top document hands over to be downloaded. */
   setPageFileListener(listener: (file: PageFile) => void): Promise<void>;
-  /** `listener` hears of each tap or key press in the top document and its same-origin frames. */
-  setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void>;
   /**
    * `listener` hears each gesture of the user on the web view that the device
    * itself saw: a touch that ended where it began, or a "select" key pressed

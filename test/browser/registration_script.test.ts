@@ -6,7 +6,6 @@ import type {
   JavaScriptMessage,
   NavigationDelegate,
   NavigationReport,
-  UserActivation,
   WebViewController,
 } from '../../src/platform/platform';
 import { AppPushRegistrationService } from '../../src/services/app_push_registration_service';
@@ -126,10 +125,6 @@ class PageWebView implements WebViewController {
   }
 
   setPageFileListener(): Promise<void> {
-    return this.unused();
-  }
-
-  setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {
     return this.unused();
   }
 

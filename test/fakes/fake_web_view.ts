@@ -6,7 +6,6 @@ import type {
   NavigationDelegate,
   NavigationReport,
   PageFile,
-  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/platform';
@@ -23,7 +22,6 @@ export class FakeWebViewController implements WebViewController {
   themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
   fileChooserNoticeCheck: ((senderOrigin: string) => boolean) | null = null;
   pageFileListener: ((file: PageFile) => void) | null = null;
-  userActivationListener: ((activation: UserActivation) => void) | null = null;
   userGestureListener: (() => void) | null = null;
   navigationReportListener: ((report: NavigationReport) => void) | null = null;
   readonly loads: string[] = [];
@@ -91,11 +89,6 @@ export class FakeWebViewController implements WebViewController {
   async setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
     this.calls.push('setPageFileListener');
     this.pageFileListener = listener;
-  }
-
-  async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
-    this.calls.push('setUserActivationListener');
-    this.userActivationListener = listener;
   }
 
   async setUserGestureListener(listener: () => void): Promise<void> {
@@ -189,14 +182,6 @@ export class FakeWebViewController implements WebViewController {
       throw new Error('no page file listener installed');
     }
     this.pageFileListener(file);
-  }
-
-  /** The page-start script tells of a tap, sent by the frame at `senderUrl`. */
-  tap(senderUrl: string | null = this.url): void {
-    if (this.userActivationListener === null) {
-      throw new Error('no user activation listener installed');
-    }
-    this.userActivationListener({ senderUrl, currentUrl: this.url });
   }
 
   /** The device saw the user touch the web view. */
