@@ -37,7 +37,7 @@ describe('links to other apps', () => {
     const afterContacts = lines.slice(lines.findIndex((line) => /page started url=\S*\/contatti/.test(line)));
     expect(linesMatching(afterContacts, /page started|WEBVIEW_ERROR|WEBVIEW_RECOVERY|other app/)).toEqual([
       expect.stringMatching(/page started url=\S*\/contatti /),
-      `[BELCORIN][WEBVIEW] other app url=tel:${BANNER_PHONE} opened=false`,
+      `[BELCORIN][WEBVIEW] other app url=tel:${BANNER_PHONE} opened=false reason=other frame`,
       `[BELCORIN][WEBVIEW] other app url=tel:${CONTACT_PHONE} opened=true`,
       expect.stringMatching(/page started url=\S*\/home /),
     ]);
@@ -51,7 +51,7 @@ describe('links to other apps', () => {
 
     expect(folder.eventList().filter((event) => event.type === 'external')).toEqual([]);
     expect(linesMatching(folder.logLines(), /other app/)).toEqual([
-      `[BELCORIN][WEBVIEW] other app url=tel:${BANNER_PHONE} opened=false`,
+      `[BELCORIN][WEBVIEW] other app url=tel:${BANNER_PHONE} opened=false reason=other frame`,
     ]);
   });
 
@@ -74,8 +74,8 @@ describe('links to other apps', () => {
     ]);
     const lines = folder.logLines();
     expect(linesMatching(lines, /other app url=intent/)).toEqual([
-      `[BELCORIN][WEBVIEW] other app url=${scannerIntentUrl(new URL('/negozio', dev.servers.foreignUrl).toString())} opened=false`,
-      `[BELCORIN][WEBVIEW] other app url=${scannerIntentUrl(`http://docs.demo.test:${port}/guida`)} opened=false`,
+      `[BELCORIN][WEBVIEW] other app url=${scannerIntentUrl(new URL('/negozio', dev.servers.foreignUrl).toString())} opened=false reason=no app`,
+      `[BELCORIN][WEBVIEW] other app url=${scannerIntentUrl(`http://docs.demo.test:${port}/guida`)} opened=false reason=no app`,
     ]);
     expect(linesMatching(lines, /page started url=\S*(negozio|guida)/)).toEqual([
       `[BELCORIN][WEBVIEW] page started url=https://docs.demo.test:${port}/guida resumeRecovery=false`,
