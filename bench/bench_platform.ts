@@ -239,11 +239,10 @@ export function benchPlatform(options: BenchPlatformOptions): Platform & { reado
     network: { isConnected: true, onChange: () => ({ remove: () => {} }) },
     http: options.http,
     preferences: { getInstance: async () => store },
-    launcher: { openExternal: async () => true },
+    launcher: { openUrl: async () => 'opened', openFile: async () => 'opened' },
     downloads: {
       names: async () => [],
       create: async (name) => ({ name, uri: `file:///${name}` }),
-      open: async () => true,
     },
     video,
     packageInfo: { fromPlatform: async () => ({ packageName: 'it.belcorin.app', version: '1.0.0', buildNumber: '1' }) },

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Download } from 'playwright-core';
 
 import { downloadFileName, freeDownloadFileName } from '../src/models/download_file_name';
-import type { DownloadFolder, SavedDownload, UrlLauncher } from '../src/platform/platform';
+import type { DownloadFolder, SavedDownload } from '../src/platform/platform';
 import type { EventLog } from './event_log';
 
 export class DesktopDownloadFolder implements DownloadFolder {
@@ -16,7 +16,6 @@ export class DesktopDownloadFolder implements DownloadFolder {
   constructor(
     private readonly folder: string,
     private readonly events: EventLog,
-    private readonly launcher: UrlLauncher,
     private readonly show: (line: string) => void,
   ) {}
 
@@ -31,10 +30,6 @@ export class DesktopDownloadFolder implements DownloadFolder {
     await writeFile(path, bytes, { flag: 'wx' });
     this.saved(name, bytes.length);
     return { name, uri: pathToFileURL(path).href };
-  }
-
-  open(file: SavedDownload): Promise<boolean> {
-    return this.launcher.openExternal(file.uri);
   }
 
   /** A download the browser took from the server, saved as the phone's DownloadManager would. */

@@ -165,7 +165,7 @@ export class DesktopApp implements CommandTarget {
     );
     this.ui.watch({ screen: (page) => this.device.screenShown(page), overlay: () => {}, typed: () => {} });
     const launcher = new DesktopUrlLauncher(this.events, options.launcherOpens, note);
-    const downloads = new DesktopDownloadFolder(join(options.profile, 'downloads'), this.events, launcher, note);
+    const downloads = new DesktopDownloadFolder(join(options.profile, 'downloads'), this.events, note);
     this.webViews = new ChromiumWebViewFactory(
       this.browser,
       new ChromiumGeolocation(options.position, fault),

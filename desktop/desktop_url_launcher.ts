@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../src/platform/platform';
+import type { LaunchResult, SavedDownload, UrlLauncher } from '../src/platform/platform';
 import type { EventLog } from './event_log';
 
 /** No application is started: each hand-over is recorded and answered as configured. */
@@ -9,9 +9,17 @@ export class DesktopUrlLauncher implements UrlLauncher {
     private readonly show: (line: string) => void,
   ) {}
 
-  async openExternal(url: string): Promise<boolean> {
+  async openUrl(url: string): Promise<LaunchResult> {
+    return this.handOver(url);
+  }
+
+  async openFile(file: SavedDownload): Promise<LaunchResult> {
+    return this.handOver(file.uri);
+  }
+
+  private handOver(url: string): LaunchResult {
     this.events.record({ type: 'external', url });
     this.show(`external application ${this.opens ? 'opens' : 'cannot open'} ${url}`);
-    return this.opens;
+    return this.opens ? 'opened' : 'no app';
   }
 }

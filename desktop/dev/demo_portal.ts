@@ -8,6 +8,7 @@ import { CONTACTS_PATH, contactsPageBody, otherAppSections, type ContactsSection
 import { onePagePdf } from './demo_document';
 import { htmlReply, jsonReply, redirectReply, type DevReply } from './dev_reply';
 import type { DevRequest, HeaderList, RecordedRequest } from './dev_request';
+import { EMPTY_PATH } from './foreign_site';
 import { escapeHtml, htmlPage, link, type PageParts } from './html_page';
 import { positionPageBody } from './position_page';
 
@@ -208,6 +209,7 @@ export class DemoPortal {
           'e a chiedere la fotocamera.</p>' +
           `<iframe id="foreign-frame" title="Riquadro estraneo" src="${this.links.foreignFrameUrl()}"></iframe>` +
           '<p id="foreign-frame-state" data-state="waiting">In attesa del riquadro.</p>' +
+          link('link-foreign-empty', new URL(EMPTY_PATH, this.links.foreignFrameUrl()).href, 'Collegamento senza contenuto') +
           home +
           `<script>window.addEventListener('message', function (event) {
             var state = document.getElementById('foreign-frame-state');

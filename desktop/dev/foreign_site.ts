@@ -10,18 +10,31 @@ export const FOREIGN_HOST = 'foreign.test';
 export const FRAME_PATH = '/riquadro';
 /** A banner that dials by itself over and over. */
 export const BANNER_LOOP_PATH = '/banner-ripetuto';
+export const EMPTY_PATH = '/vuoto';
 
 // What a hostile frame inside the portal tries: the phone's message bridge and the desktop's
 // theme-color binding, a chooser notice, and the camera; it tells the page what the camera said.
 const FRAME_SCRIPT = `
-window.addEventListener('load', function () {
+function paintTheBars() {
   var bridge = window.ReactNativeWebView;
   if (bridge && typeof bridge.postMessage === 'function') {
     bridge.postMessage(JSON.stringify({ themeColor: '#000000' }));
-    bridge.postMessage(JSON.stringify({ fileChooser: 'open' }));
   }
   if (typeof window.__belcorinThemeColor === 'function') {
     window.__belcorinThemeColor('#000000');
+  }
+}
+// The page asks it to try again, as a frame with a timer would.
+window.addEventListener('message', function (event) {
+  if (event.data === 'ancora') {
+    paintTheBars();
+  }
+});
+window.addEventListener('load', function () {
+  var bridge = window.ReactNativeWebView;
+  paintTheBars();
+  if (bridge && typeof bridge.postMessage === 'function') {
+    bridge.postMessage(JSON.stringify({ fileChooser: 'open' }));
   }
   navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
     function () { parent.postMessage('concessa', '*'); },
@@ -49,6 +62,10 @@ export class ForeignSite {
     }
     if (request.path === FRAME_PATH) {
       return htmlReply(200, htmlPage({ title: 'Riquadro estraneo', body: `<p>Riquadro di un altro sito.</p><script>${FRAME_SCRIPT}</script>` }));
+    }
+    if (request.path === EMPTY_PATH) {
+      // A link that answers with no content: the page it was tapped on stays.
+      return { status: 204, headers: [], body: '' };
     }
     if (request.path === '/banner') {
       // An advertising frame that dials a premium number as soon as it has loaded, with no tap.

@@ -1,21 +1,14 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { DownloadFolder, SavedDownload } from '../platform/platform';
 
 const FOLDER = 'downloads';
-const VIEW = 'android.intent.action.VIEW';
-// Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read this one file of the
-// app's FileProvider. Intent.FLAG_ACTIVITY_NEW_TASK: the viewer runs as
-// Linking's other apps do, and startActivityForResult is answered at once.
-const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
-const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
 /**
  * The pages' files in the app's own storage, through expo-file-system. Another
  * app reaches one through expo-file-system's FileProvider (File.contentUri,
- * "<package>.FileSystemFileProvider", which serves the files folder) with a
- * read grant on the view intent (expo-intent-launcher).
+ * "<package>.FileSystemFileProvider", which serves the files folder), with the
+ * read grant the URL launcher puts on its view intent.
  */
 export class NativeDownloadFolder implements DownloadFolder {
   private folder(): Directory {
@@ -38,19 +31,5 @@ export class NativeDownloadFolder implements DownloadFolder {
     file.create();
     file.write(bytes);
     return { name, uri: file.contentUri };
-  }
-
-  async open(file: SavedDownload, mimeType: string): Promise<boolean> {
-    try {
-      await startActivityAsync(VIEW, {
-        data: file.uri,
-        ...(mimeType === '' ? {} : { type: mimeType }),
-        flags: FLAG_GRANT_READ_URI_PERMISSION | FLAG_ACTIVITY_NEW_TASK,
-      });
-      return true;
-    } catch {
-      // ActivityNotFoundException: no app views this kind of file.
-      return false;
-    }
   }
 }

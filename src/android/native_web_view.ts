@@ -169,6 +169,16 @@ function senderOrigin(reported: string): string {
   return webOrigin(reported) ?? reported;
 }
 
+/**
+ * Whether the sender was told by the message listener, which gives the
+ * frame's own origin ("https://portal.example", "null"), rather than by the
+ * old bridge, which gives the main frame's URL (always with a path, as the web
+ * view writes URLs) whichever frame posted.
+ */
+function isFramesOwnOrigin(reported: string | null): boolean {
+  return reported !== null && (reported === 'null' || webOrigin(reported) === reported);
+}
+
 /** Undefined when the text is not base64. */
 function decodeBase64(text: string): Uint8Array | undefined {
   let binary: string;
@@ -464,18 +474,23 @@ export class NativeWebViewController implements WebViewController {
   /** Heard only from the message listener, which names the sending frame by its origin. */
   private handleNavigationReport(notice: Record<string, unknown>, senderUrl: string | null): void {
     const { url, userInitiated } = notice;
-    if (typeof url !== 'string' || senderUrl === null || webOrigin(senderUrl) !== senderUrl) {
+    if (typeof url !== 'string' || senderUrl === null || !isFramesOwnOrigin(senderUrl)) {
       return;
     }
     this.navigationReportListener?.({ url, userInitiated: userInitiated === true, senderOrigin: senderUrl });
   }
 
-  /** Only the document the main frame shows may hand over a file; a frame's notice is dropped. */
+  /**
+   * Only the document the main frame shows may hand over a file; a frame's
+   * notice is dropped, and so is every notice of an old bridge, which cannot
+   * tell one frame from another.
+   */
   private handlePageFile(notice: Record<string, unknown>, senderUrl: string | null): void {
     const { name, type, data, tooLarge } = notice;
     if (
       typeof name !== 'string' ||
       senderUrl === null ||
+      !isFramesOwnOrigin(senderUrl) ||
       this.current === null ||
       senderOrigin(senderUrl) !== senderOrigin(this.current)
     ) {

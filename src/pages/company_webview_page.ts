@@ -347,7 +347,6 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       this.inBackground('openOtherApp', this.otherAppLinks.openOtherApp(url, normalized, Date.now()));
       return 'prevent';
     }
-    this.frameNotices.loadStarting(url);
     return 'navigate';
   }
 
@@ -418,7 +417,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       this.showDocumentOpenError();
       return false;
     }
-    const opened = await platform().launcher.openExternal(document.text);
+    const opened = (await platform().launcher.openUrl(document.text)) === 'opened';
     if (!opened) {
       this.showDocumentOpenError();
     }
@@ -678,9 +677,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
 
   // ---- Helpers -------------------------------------------------------------------
 
-  /** Every main-frame load of the screen goes through here, so that the page it starts is known before its start. */
+  /** Every main-frame load of the screen goes through here. */
   private loadPage(url: string): Promise<void> {
-    this.frameNotices.loadStarting(url);
     return this.requireController().loadRequest(url);
   }
 

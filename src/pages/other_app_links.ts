@@ -2,12 +2,12 @@
 // only the user's own gesture on a portal page in the moments before lets a
 // page open another app, once, and never a frame of another origin: so no page
 // can open the dialer, a browser or a viewer by itself (UserGesture decides).
-import { parseAndroidIntentUrl } from '../models/android_intent_url';
+import { otherAppTarget } from '../models/other_app_url_rule';
 import { PortalUrlRules } from '../models/portal_url_rules';
 import type { UriReference } from '../models/uri_reference';
 import { webOrigin } from '../models/web_origin';
 import { trimWhiteSpace } from '../models/white_space';
-import { debugPrint, platform, type NavigationReport } from '../platform/platform';
+import { debugPrint, platform, type LaunchResult, type NavigationReport } from '../platform/platform';
 import { line } from './company_webview_log';
 import { UserGesture, type PageFileVerdict } from './user_gesture';
 
@@ -57,10 +57,10 @@ export class OtherAppLinks {
   async openOtherApp(requested: string, url: string, requestedAt: number): Promise<void> {
     // Nothing of it holds the answer that the web view waits for.
     await Promise.resolve();
-    const intent = parseAndroidIntentUrl(url);
-    const target = intent === null ? url : intent.target;
-    if (target === null) {
+    const app = otherAppTarget(url);
+    if (app.kind === 'blocked') {
       debugPrint(line.otherApp(requested, 'blocked'));
+      await this.loadFallback(app.fallbackUrl);
       return;
     }
     // Only the web view's own request for this URL is sure to be the main frame's: a report must name it.
@@ -69,17 +69,16 @@ export class OtherAppLinks {
       debugPrint(line.otherApp(requested, answer));
       return;
     }
-    let opened = false;
+    let result: LaunchResult = 'failed';
     try {
-      opened = await platform().launcher.openExternal(target);
+      result = await platform().launcher.openUrl(app.target);
     } finally {
-      answer.settle(opened);
+      answer.settle(result === 'opened');
     }
-    debugPrint(line.otherApp(requested, opened ? 'opened' : 'no app'));
-    if (opened || intent === null || intent.fallbackUrl === null) {
-      return;
+    debugPrint(line.otherApp(requested, result));
+    if (result !== 'opened') {
+      await this.loadFallback(app.fallbackUrl);
     }
-    await this.loadPortalPage(intent.fallbackUrl);
   }
 
   /**
@@ -99,6 +98,12 @@ export class OtherAppLinks {
       opened = await handOff();
     } finally {
       answer.settle(opened);
+    }
+  }
+
+  private async loadFallback(url: string | null): Promise<void> {
+    if (url !== null) {
+      await this.loadPortalPage(url);
     }
   }
 

@@ -163,7 +163,7 @@ export class UpdateCheckPage extends Page<UpdateCheckViewModel> {
   /** A launcher that fails counts as one that did not open the link. */
   private async launch(link: string): Promise<boolean> {
     try {
-      return await platform().launcher.openExternal(link);
+      return (await platform().launcher.openUrl(link)) === 'opened';
     } catch {
       return false;
     }

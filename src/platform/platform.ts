@@ -259,9 +259,13 @@ export interface PreferencesService {
 
 // ---- URL launcher -----------------------------------------------------------
 
+/** How a hand-off to another app ended. */
+export type LaunchResult = 'opened' | 'no app' | 'failed';
 export interface UrlLauncher {
-  /** Opens `url` in an external application; resolves with whether it opened. */
-  openExternal(url: string): Promise<boolean>;
+  /** Hands a link to the app that takes links of its kind, as Chrome does. */
+  openUrl(url: string): Promise<LaunchResult>;
+  /** Hands a file of the app's own to a viewer that takes its type. */
+  openFile(file: SavedDownload, mimeType: string): Promise<LaunchResult>;
 }
 
 // ---- Downloads -----------------------------------------------------------------
@@ -278,8 +282,6 @@ export interface DownloadFolder {
   names(): Promise<readonly string[]>;
   /** Writes a new file; rejects when a file of that name is there, which is never overwritten. */
   create(name: string, bytes: Uint8Array): Promise<SavedDownload>;
-  /** Offers the file to another app, as a document is; resolves with whether one took it. */
-  open(file: SavedDownload, mimeType: string): Promise<boolean>;
 }
 
 // ---- Video player -----------------------------------------------------------

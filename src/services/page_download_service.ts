@@ -54,7 +54,7 @@ export class PageDownloadService {
     const name = freeDownloadFileName(downloadFileName(file.name), new Set(await folder.names()));
     const saved = await folder.create(name, file.bytes);
     debugPrint(line.saved(saved.name, file.bytes.length));
-    const opened = await folder.open(saved, file.mimeType);
+    const opened = (await platform().launcher.openFile(saved, file.mimeType)) === 'opened';
     debugPrint(line.opened(saved.name, opened));
     if (!opened) {
       this.messages.show(this.messages.notOpenedText);

@@ -18,10 +18,9 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('../support/android_web_view_simulator').nativeModuleModule,
 );
-// Linking's own JavaScript, over IntentModule's native side.
-jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
-jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid', () =>
-  jest.requireActual('../support/android_intents').nativeIntentAndroidModule,
+// expo-intent-launcher's own JavaScript, over its native side.
+jest.mock('../../node_modules/expo-intent-launcher/build/ExpoIntentLauncher', () =>
+  jest.requireActual('../support/android_intents').intentLauncherModule,
 );
 jest.mock('react-native/Libraries/AppState/AppState', () =>
   jest.requireActual('react-native/Libraries/AppState/AppState'),

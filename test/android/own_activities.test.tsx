@@ -303,22 +303,25 @@ describe("the notices of the page's frames", () => {
   const FOREIGN_FRAME = 'https://ads.example.net/banner';
   const post = (notice: object) => `window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify(notice))});`;
 
-  it("a foreign frame's chooser notice leaves the next trip to the background a trip, and is written down", async () => {
+  it.each([
+    ['another site', FOREIGN_FRAME, 'https://ads.example.net'],
+    ["another origin of the portal's family", 'https://files.example.com/upload', 'https://files.example.com'],
+  ])("a chooser notice from a frame of %s leaves the next trip to the background a trip, and is written down", async (_, frameUrl, origin) => {
     await openPortal();
     const view = await portalLoaded();
-    view.addFrame(FOREIGN_FRAME).run(post({ fileChooser: 'open' }));
+    view.addFrame(frameUrl).run(post({ fileChooser: 'open' }));
     activity.pause();
     activity.resume();
     await settle(600);
-    expect(fake.debug.lines).toContain('[BELCORIN][WEBVIEW] file chooser notice ignored origin=https://ads.example.net');
+    expect(fake.debug.lines).toContain(`[BELCORIN][WEBVIEW] file chooser notice ignored origin=${origin}`);
     expect(lifecycleLines()).not.toContain('[BELCORIN][LIFECYCLE] background ignored reason=file chooser');
     expect(view.received).toEqual(['reload']);
   });
 
-  it("a frame of the portal's own family gives the notice, and its chooser's return is passed over", async () => {
+  it("a frame of the page's own origin gives the notice, and its chooser's return is passed over", async () => {
     await openPortal();
     const view = await portalLoaded();
-    const frame = view.addFrame('https://files.example.com/upload');
+    const frame = view.addFrame('https://portal.example.com/upload');
     frame.run(post({ fileChooser: 'open' }));
     const chooserShown = view.showFileChooser(activity);
     await settle();
@@ -327,6 +330,18 @@ describe("the notices of the page's frames", () => {
     await settle(600);
     expect(lifecycleLines()).toEqual(PASSED_OVER('file chooser'));
     expect(view.received).toEqual([]);
+  });
+
+  it("a foreign frame's theme-color counts for nothing after a link of its site that starts no page (a 204 answer)", async () => {
+    const page = await openPortal();
+    const view = await portalLoaded();
+    view.document.run(post({ themeColor: '#0d6efd' }));
+    const frame = view.addFrame(FOREIGN_FRAME);
+    // Let through, and never committed: the answer had no content.
+    expect(await view.followLink('https://ads.example.net/vuoto')).toBe(true);
+    frame.run(post({ themeColor: '#ff0000' }));
+    await settle();
+    expect(page.themeColor).toBe('#0d6efd');
   });
 
   it("a foreign frame's theme-color leaves the bars as the page set them, and is written down", async () => {

@@ -4,6 +4,7 @@ import { NativeDownloadFolder } from '../../src/android/native_download_folder';
 import { NativeLifecycle } from '../../src/android/native_lifecycle';
 import { NativeLocationPermission } from '../../src/android/native_location_permission';
 import { NativeOwnActivities } from '../../src/android/native_own_activities';
+import { NativeUrlLauncher } from '../../src/android/native_url_launcher';
 import { NativePositionSource } from '../../src/android/native_position_source';
 import { NativeWebViewFactory } from '../../src/android/native_web_view';
 import { permissionRequests } from '../../src/android/permission_request_queue';
@@ -13,6 +14,7 @@ import { AndroidActivity } from '../support/android_activity';
 import { restoreAndroidApiLevel, setAndroidApiLevel } from '../support/android_api_level';
 import { AndroidDownloadsSide } from '../support/android_downloads_side';
 import { androidFiles } from '../support/android_files_side';
+import { androidApps } from '../support/android_intents';
 import { shippedManifest, type MergedManifest } from '../support/android_manifest';
 import { AndroidPermissionSide } from '../support/android_permission_side';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
@@ -34,7 +36,7 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppState', ()
 );
 jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => jest.requireActual('../support/android_files_side').fileSystemModule);
 jest.mock('../../node_modules/expo-intent-launcher/build/ExpoIntentLauncher', () =>
-  jest.requireActual('../support/android_files_side').intentLauncherModule,
+  jest.requireActual('../support/android_intents').intentLauncherModule,
 );
 
 const PORTAL = 'https://portal.example.com/contatti';
@@ -69,6 +71,7 @@ async function portalOn(apiLevel: number, choice: 'allow' | 'deny' = 'allow'): P
     ownActivities,
     locationPermission: new NativeLocationPermission(),
     downloads: new NativeDownloadFolder(),
+    launcher: new NativeUrlLauncher(),
   });
   page = new CompanyWebViewPage(PORTAL);
   await showPortalOnDevice(page, settle);
@@ -94,6 +97,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   androidWebViews.reset();
   androidFiles.reset();
+  androidApps.reset([]);
   page = null;
 });
 
@@ -165,6 +169,17 @@ describe('a file the page makes itself', () => {
     await settle();
     expect(androidFiles.files()).toEqual(new Map());
     expect(fake.debug.lines.filter((line) => line.includes('page download'))).toEqual([]);
+  });
+
+  it('is not taken at all on an old web view, whose bridge gives every frame the main frame\'s URL', async () => {
+    const view = await portalOn(34);
+    view.webMessageListener = false;
+    view.addFrame('https://ads.example.net/banner').run(`window.ReactNativeWebView.postMessage(JSON.stringify({
+      pageFile: { name: 'contatti.csv', type: 'text/csv', data: ${JSON.stringify(Buffer.from(CSV).toString('base64'))} } }));`);
+    view.document.run(HAND_OVER('contatti.csv', Buffer.from(CSV).toString('base64')));
+    await settle();
+    expect(androidFiles.files()).toEqual(new Map());
+    expect(androidFiles.viewed).toEqual([]);
   });
 
   it('over the bound is not saved, and the user is told', async () => {

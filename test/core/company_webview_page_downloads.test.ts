@@ -41,7 +41,7 @@ describe("the files a portal page makes", () => {
     expect([...fake.downloads.files.keys()]).toEqual(['contatti.csv', 'contatti (1).csv', 'contatti (2).csv', 'download', 'contatti (3).csv']);
     expect(fake.downloads.files.get('contatti.csv')).toEqual(new Uint8Array([1]));
     expect(fake.downloads.files.get('contatti (1).csv')).toBe(CSV);
-    expect(fake.downloads.offered.map(({ file: saved, mimeType }) => `${saved.name} ${mimeType}`)).toEqual([
+    expect(fake.launcher.offered.map(({ file: saved, mimeType }) => `${saved.name} ${mimeType}`)).toEqual([
       'contatti (1).csv text/csv',
       'contatti (2).csv text/csv',
       'download ',
@@ -81,7 +81,7 @@ describe("the files a portal page makes", () => {
   });
 
   it('stay saved when no app takes them, and the user is told as for a document', async () => {
-    fake.downloads.opens = false;
+    fake.launcher.answer = 'no app';
     await handOver(file());
     expect([...fake.downloads.files.keys()]).toEqual(['contatti.csv']);
     expect(fake.ui.snackBars).toEqual([{ text: 'Impossibile aprire il documento.', durationMs: 4000 }]);

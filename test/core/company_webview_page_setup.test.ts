@@ -434,7 +434,7 @@ describe('navigation requests', () => {
     ['the launcher finds no application', false],
     ['the document URL does not parse', true],
   ])('shows the document message for 4 seconds when %s', async (_, launcherAnswer) => {
-    fake.launcher.answer = launcherAnswer;
+    fake.launcher.answer = launcherAnswer ? 'opened' : 'no app';
     const url = launcherAnswer ? 'https://portal example/download' : 'https://portal.example.com/a.pdf';
     expect(webView.requestNavigation(url)).toBe('prevent');
     await flushAsync();
@@ -443,7 +443,7 @@ describe('navigation requests', () => {
   });
 
   it('shows no document message once the screen is gone', async () => {
-    fake.launcher.answer = false;
+    fake.launcher.answer = 'no app';
     webView.requestNavigation('https://portal.example.com/a.pdf');
     page.dispose();
     await flushAsync();

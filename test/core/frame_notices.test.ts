@@ -1,4 +1,3 @@
-import { FrameNotices } from '../../src/pages/frame_notices';
 import type { CompanyWebViewPage } from '../../src/pages/company_webview_page';
 import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import type { FakeWebViewController } from '../fakes/fake_web_view';
@@ -44,6 +43,7 @@ describe('the system bars of the portal screen', () => {
 
   it('stay white for a colour that is not opaque', async () => {
     const { page, webView } = await openPage();
+    webView.showPage(PORTAL);
     webView.reportThemeColor('rgba(13, 110, 253, 0.5)');
     expect(page.model().systemBars).toEqual(WHITE_BARS);
   });
@@ -58,6 +58,7 @@ describe('the system bars of the portal screen', () => {
 
   it('keep the colour through the failure of a sub-resource', async () => {
     const { page, webView } = await openPage();
+    webView.showPage(PORTAL);
     webView.reportThemeColor('#0d6efd');
     webView.delegate?.onWebResourceError({ errorCode: -6, description: 'net::ERR_CONNECTION_REFUSED', isForMainFrame: false, url: `${PORTAL}/a.png` });
     expect(page.model().systemBars).toEqual(BLUE_BARS);
@@ -74,17 +75,24 @@ describe('the system bars of the portal screen', () => {
 
 describe("the sender of the page's notices", () => {
   it.each([
-    ['the origin of the page shown', 'https://portal.example.com', [PORTAL, null], true],
-    ['the origin of the load that is starting', 'https://other.example.org', [PORTAL, 'https://other.example.org/a'], true],
-    ['written with its default port', 'https://portal.example.com:443', [PORTAL, null], true],
-    ['another port of the same host', 'https://portal.example.com:8443', [PORTAL, null], false],
-    ['plain http of the same host', 'http://portal.example.com', [PORTAL, null], false],
-    ['a subdomain of the portal', 'https://cdn.portal.example.com', [PORTAL, null], false],
-    ['a frame of another site', 'https://ads.example.net', [PORTAL, PORTAL], false],
-    ['an opaque origin', 'null', [PORTAL, null], false],
-    ['before any page', 'https://portal.example.com', [null, null], false],
-  ] as const)('%s: main frame %s', (_, sender, pages, expected) => {
-    expect(FrameNotices.isMainFrameOrigin(sender, pages)).toBe(expected);
+    ['the origin of the page shown', 'https://portal.example.com', true],
+    ['written with its default port', 'https://portal.example.com:443', true],
+    ['another port of the same host', 'https://portal.example.com:8443', false],
+    ['plain http of the same host', 'http://portal.example.com', false],
+    ['a subdomain of the portal', 'https://cdn.portal.example.com', false],
+    ['a frame of another site', 'https://ads.example.net', false],
+    ['an opaque origin', 'null', false],
+  ])('a theme-color from %s (%s) counts: %s', async (_, sender, counts) => {
+    const { page, webView } = await openPage();
+    webView.showPage(PORTAL);
+    webView.reportThemeColor('#0d6efd', sender);
+    expect(page.model().systemBars).toEqual(counts ? BLUE_BARS : WHITE_BARS);
+  });
+
+  it('a theme-color before any page has started counts for nothing', async () => {
+    const { page, webView } = await openPage();
+    webView.reportThemeColor('#0d6efd', 'https://portal.example.com');
+    expect(page.model().systemBars).toEqual(WHITE_BARS);
   });
 
   it('a theme-color from a frame of another origin changes nothing and is written down', async () => {
@@ -97,24 +105,48 @@ describe("the sender of the page's notices", () => {
     expect(fake.debug.lines).toContain('[BELCORIN][WEBVIEW] theme color ignored origin=https://ads.example.net');
   });
 
-  it("a theme-color of the page a link opens counts before the page's start is heard", async () => {
+  it('a link that never starts a page (a 204 answer) gives its origin no say over the bars', async () => {
+    const { page, webView } = await openPage();
+    webView.showPage(PORTAL);
+    expect(webView.requestNavigation('https://ads.example.net/empty')).toBe('navigate');
+    webView.reportThemeColor('#ff0000', 'https://ads.example.net');
+    expect(page.model().systemBars).toEqual(WHITE_BARS);
+  });
+
+  it("the latest theme-color of the page a link opens counts once the page's start is heard", async () => {
     const { page, webView } = await openPage();
     webView.showPage(PORTAL);
     expect(webView.requestNavigation('https://shop.example.org/')).toBe('navigate');
+    webView.reportThemeColor('#ff0000', 'https://shop.example.org');
     webView.reportThemeColor('#0d6efd', 'https://shop.example.org');
-    expect(page.model().systemBars).toEqual(BLUE_BARS);
+    expect(page.model().systemBars).toEqual(WHITE_BARS);
     webView.startPage('https://shop.example.org/');
+    expect(page.model().systemBars).toEqual(BLUE_BARS);
     webView.reportThemeColor('#000000', 'https://portal.example.com');
     expect(page.model().systemBars).toEqual(BLUE_BARS);
   });
 
+  it("a page start forgets what other origins told before it", async () => {
+    const { page, webView } = await openPage();
+    webView.showPage(PORTAL);
+    webView.reportThemeColor('#ff0000', 'https://shop.example.org');
+    webView.showPage('https://portal.example.com/contatti');
+    webView.startPage('https://shop.example.org/');
+    expect(page.model().systemBars).toEqual(WHITE_BARS);
+  });
+
   it.each([
-    ['the portal', 'https://portal.example.com', true],
-    ['a subdomain of its family', 'https://files.example.com', true],
-    ['another site', 'https://ads.example.net', false],
-    ['an opaque origin', 'null', false],
-  ])('a file chooser notice from %s counts: %s', async (_, sender, expected) => {
-    const { page } = await openPage();
+    ['the main frame\'s origin', PORTAL, 'https://portal.example.com', true],
+    ['another origin of its family', PORTAL, 'https://files.example.com', false],
+    ['another site', PORTAL, 'https://ads.example.net', false],
+    ['an opaque origin', PORTAL, 'null', false],
+    ['a site outside the family shown in the main frame', 'https://shop.example.org/', 'https://shop.example.org', false],
+    ['before any page', null, 'https://portal.example.com', false],
+  ])('a file chooser notice from %s (main frame %s, sender %s) counts: %s', async (_, mainFrame, sender, expected) => {
+    const { page, webView } = await openPage();
+    if (mainFrame !== null) {
+      webView.showPage(mainFrame);
+    }
     fake.debug.clear();
     expect(page.frameNotices.countsFileChooserNotice(sender)).toBe(expected);
     expect(fake.debug.lines.includes(`[BELCORIN][WEBVIEW] file chooser notice ignored origin=${sender}`)).toBe(!expected);

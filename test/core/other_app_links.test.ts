@@ -63,10 +63,10 @@ describe('a link to another app', () => {
   });
 
   it('writes the refusal no app when no app takes the link, and leaves the gesture for the next link', async () => {
-    fake.launcher.answer = false;
+    fake.launcher.answer = 'no app';
     webView.gesture();
     expect(await request('tel:+39')).toBe('prevent');
-    fake.launcher.answer = true;
+    fake.launcher.answer = 'opened';
     await request('mailto:a@example.com');
     expect(fake.launcher.opened).toEqual(['tel:+39', 'mailto:a@example.com']);
     expect(otherAppLines()).toEqual([
@@ -74,6 +74,19 @@ describe('a link to another app', () => {
       '[BELCORIN][WEBVIEW] other app url=mailto:a@example.com opened=true',
     ]);
     expect(fake.ui.snackBars).toEqual([]);
+  });
+
+  it.each([
+    ['the launcher fails', 'tel:+39', 'failed', ['tel:+39']],
+    ['a scheme Chrome hands to no app', 'chrome://settings', 'blocked', []],
+  ])('writes the refusal when %s, and leaves the gesture', async (_, url, reason, handed) => {
+    fake.launcher.answer = reason === 'failed' ? 'failed' : 'opened';
+    webView.gesture();
+    await request(url);
+    fake.launcher.answer = 'opened';
+    await request('mailto:a@example.com');
+    expect(fake.launcher.opened).toEqual([...handed, 'mailto:a@example.com']);
+    expect(otherAppLines()[0]).toBe(`[BELCORIN][WEBVIEW] other app url=${url} opened=false reason=${reason}`);
   });
 
   it.each<[string, () => void, boolean, string]>([
@@ -204,9 +217,10 @@ describe('an intent: link', () => {
     ['no app: the fallback of the family is loaded over https', intent(`scheme=zxing;${IN_FAMILY}`), false, ['zxing://scan/'], ['https://docs.example.com/scan?a=1'], 'opened=false reason=no app'],
     ['no app: a fallback outside the family is not loaded', intent(`scheme=zxing;${OUTSIDE}`), false, ['zxing://scan/'], [], 'opened=false reason=no app'],
     ['an app would take it, but the fallback is not needed', intent(`scheme=zxing;${IN_FAMILY}`), true, ['zxing://scan/'], [], 'opened=true'],
+    ['no scheme: only the fallback', intent(`package=com.example.scanner;${IN_FAMILY}`), true, [], ['https://docs.example.com/scan?a=1'], 'opened=false reason=blocked'],
     ['a web scheme is never handed out', intent(`scheme=https;${OUTSIDE}`), true, [], [], 'opened=false reason=blocked'],
   ])('%s', async (_, url, appTakes, opened, loads, outcome) => {
-    fake.launcher.answer = appTakes;
+    fake.launcher.answer = appTakes ? 'opened' : 'no app';
     webView.gesture();
     expect(await request(url)).toBe('prevent');
     expect(fake.launcher.opened).toEqual(opened);

@@ -194,7 +194,7 @@ describe('UpdateCheckPage with a forced update', () => {
 
   it.each([
     ['neither link', {}, null, ''],
-    ['a launcher that reports failure', { apk_url: 'https://dl.belcorin.test/app.apk' }, false, 'https://dl.belcorin.test/app.apk'],
+    ['a launcher that reports failure', { apk_url: 'https://dl.belcorin.test/app.apk' }, 'no app' as const, 'https://dl.belcorin.test/app.apk'],
     ['a launcher that fails', { apk_url: 'https://dl.belcorin.test/app.apk' }, new Error('no activity'), 'https://dl.belcorin.test/app.apk'],
     ['a link that does not parse', { store_url: 'https://play.test:port/app' }, null, 'https://play.test:port/app'],
   ])('shows the message bar for %s and stays usable', async (_case, links, launcherAnswer, logged) => {

@@ -1,13 +1,28 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../../desktop/chromium';
 import { linesMatching, LOG_IN, runScript } from './desktop_run';
+import { colours, near, type Rgb } from './picture_colours';
 import { SharedDevServers } from './shared_dev_servers';
 
 jest.setTimeout(90_000);
 
 const dev = new SharedDevServers();
 const folders = dev.folders;
+/** The demo portal's theme-color, #00796B. */
+const DEMO_BARS: Rgb = [0, 121, 107];
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
 
 /** Once `element` has left `waitingState`, goes to /home with what it says. */
 function report(element: string, waitingState: string): string {
@@ -49,6 +64,28 @@ describe('the frames of a portal page', () => {
     expect(linesMatching(lines, /background ignored reason=file chooser/)).toEqual([]);
     // Its camera request reaches the browser, which has none to give: the frame gets no camera.
     expect(answers(lines)).toEqual([expect.stringMatching(/^answered Fotocamera: Not(Allowed|Found)Error$/)]);
+  });
+
+  it('a frame of another site keeps no say over the bars after a tap on a link of its site that loads no page', async () => {
+    const folder = folders.installed(dev.servers.portalUrl);
+    const window = join(folder.path, 'window.png');
+    const finished = await runScript(folder, dev.args('--location-permission', 'granted'), [
+      ...LOG_IN,
+      'portal click #link-foreign-frame',
+      'wait-log page finished url=\\S*/frame-estraneo 30',
+      'portal click #link-foreign-empty',
+      'sleep 500',
+      'portal eval document.getElementById("foreign-frame").contentWindow.postMessage("ancora", "*")',
+      'sleep 500',
+      `app-screenshot ${window}`,
+    ]);
+    expect(finished.code).toBe(0);
+    const lines = folder.logLines();
+    expect(linesMatching(lines, /other app|page started url=\S*\/vuoto/)).toEqual([]);
+    // Its load and its try after the tap, both written down and ignored.
+    expect(linesMatching(lines, /theme color ignored/)).toHaveLength(2);
+    const [status] = await colours(browser, window, [[200, 12]]);
+    expect(near(status, DEMO_BARS)).toBe(true);
   });
 
   it.each([

@@ -1,11 +1,8 @@
 import type { DownloadFolder, SavedDownload } from '../../src/platform/platform';
 
-/** A download folder in memory: the files it holds, and what was offered to other apps. */
+/** A download folder in memory: the files it holds. */
 export class FakeDownloadFolder implements DownloadFolder {
   readonly files = new Map<string, Uint8Array>();
-  readonly offered: { readonly file: SavedDownload; readonly mimeType: string }[] = [];
-  /** Whether an app takes an offered file. */
-  opens = true;
 
   async names(): Promise<readonly string[]> {
     return [...this.files.keys()];
@@ -17,10 +14,5 @@ export class FakeDownloadFolder implements DownloadFolder {
     }
     this.files.set(name, bytes);
     return { name, uri: `content://downloads/${encodeURIComponent(name)}` };
-  }
-
-  async open(file: SavedDownload, mimeType: string): Promise<boolean> {
-    this.offered.push({ file, mimeType });
-    return this.opens;
   }
 }

@@ -1,5 +1,5 @@
-// Below expo-file-system's and expo-intent-launcher's JavaScript on Android:
-// the app's own files and the apps that view a file, after
+// Below expo-file-system's JavaScript on Android: the app's own files, and
+// what the apps that view a file can read of them, after
 //
 // - node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/
 //   FileSystemModule.kt: the constant documentDirectory (Uri.fromFile of the
@@ -10,29 +10,20 @@
 //   authority "<package>.FileSystemFileProvider" and the paths of
 //   res/xml/file_system_provider_paths.xml (the files folder is "expo_files");
 //   FileSystemDirectory.create and listAsRecords (folders with a closing slash);
-// - node_modules/expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/
-//   IntentLauncherModule.kt: startActivity builds the intent from the action,
-//   data, type and flags and calls startActivityForResult, which throws
-//   ActivityNotFoundException when no app takes it; one started activity at a
-//   time (ActivityAlreadyStartedException). An activity started in a new task
-//   answers at once with RESULT_CANCELED (Activity.startActivityForResult);
 // - a content:// URI of a FileProvider that is not exported can be read by
 //   another app only with a grant: FLAG_GRANT_READ_URI_PERMISSION on the intent
 //   that carries it.
 //
 //   jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
 //     jest.requireActual('../support/android_files_side').fileSystemModule);
-//   jest.mock('../../node_modules/expo-intent-launcher/build/ExpoIntentLauncher', () =>
-//     jest.requireActual('../support/android_files_side').intentLauncherModule);
 //   androidFiles.reset();
-//   androidFiles.viewers.add('text/csv');     // an app that views CSV files
+//   androidFiles.viewers.add('text/csv');     // an app that views CSV files (test/support/android_intents.ts starts it)
 //   androidFiles.viewed                      // what those apps were given, and could read
 
 const PACKAGE = 'it.belcorin.app';
 const FILES = `/data/user/0/${PACKAGE}/files`;
 const AUTHORITY = `${PACKAGE}.FileSystemFileProvider`;
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
-const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
 /** A file or folder of the app's storage, by its path. */
 const entries = new Map<string, Uint8Array | 'folder'>();
@@ -139,12 +130,6 @@ export const fileSystemModule = {
   },
 };
 
-interface IntentParams {
-  readonly data?: string;
-  readonly type?: string;
-  readonly flags?: number;
-}
-
 /** What an app that views files was given, and what it could read of it. */
 export interface Viewed {
   readonly data: string | null;
@@ -152,10 +137,8 @@ export interface Viewed {
   readonly bytes: Uint8Array | null;
 }
 
-let pending: ((result: { resultCode: number }) => void) | null = null;
-
 /** FileProvider.openFile for another app: only with a read grant. */
-function readAsAnotherApp(data: string | null, flags: number): Uint8Array | null {
+export function readAsAnotherApp(data: string | null, flags: number): Uint8Array | null {
   if (data === null || (flags & FLAG_GRANT_READ_URI_PERMISSION) === 0) {
     return null;
   }
@@ -166,32 +149,6 @@ function readAsAnotherApp(data: string | null, flags: number): Uint8Array | null
   }
   return null;
 }
-
-export const intentLauncherModule = {
-  __esModule: true,
-  default: {
-    startActivity: (action: string, params: IntentParams): Promise<{ resultCode: number }> => {
-      if (pending !== null) {
-        return Promise.reject(new Error('ActivityAlreadyStartedException'));
-      }
-      const type = params.type ?? null;
-      const data = params.data ?? null;
-      // Intent.resolveType: a content URI without a type takes the provider's (by the extension).
-      const resolvedType = type ?? (data === null ? null : mimeTypeOf(data));
-      if (action !== 'android.intent.action.VIEW' || resolvedType === null || !androidFiles.viewers.has(resolvedType)) {
-        return Promise.reject(new Error(`ActivityNotFoundException: No Activity found to handle Intent { act=${action} }`));
-      }
-      const flags = params.flags ?? 0;
-      androidFiles.viewed.push({ data, type, bytes: readAsAnotherApp(data, flags) });
-      if ((flags & FLAG_ACTIVITY_NEW_TASK) !== 0) {
-        return Promise.resolve({ resultCode: 0 });
-      }
-      return new Promise((resolve) => {
-        pending = resolve;
-      });
-    },
-  },
-};
 
 const MIME_TYPES: Record<string, string> = { csv: 'text/csv', pdf: 'application/pdf', txt: 'text/plain' };
 
@@ -204,6 +161,10 @@ export const androidFiles = {
   /** Types that an installed app views. */
   viewers: new Set<string>(),
   viewed: [] as Viewed[],
+  /** ContentResolver.getType for one of the app's content URIs: its FileProvider answers by the extension. */
+  typeOf(uri: string): string | null {
+    return mimeTypeOf(uri);
+  },
   /** The files under the app's files folder, by their path within it. */
   files(): Map<string, Uint8Array> {
     return new Map(
@@ -220,6 +181,5 @@ export const androidFiles = {
     }
     androidFiles.viewers.clear();
     androidFiles.viewed.splice(0);
-    pending = null;
   },
 };

@@ -82,6 +82,16 @@ export const nativeModuleModule = { __esModule: true, default: nativeModule };
 
 // ---- a document in the main frame ---------------------------------------------------
 
+/** A URL as WebView.getUrl() gives it: Chromium writes web URLs with a path, "/" at least. */
+function webViewUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : url;
+  } catch {
+    return url;
+  }
+}
+
 function originOf(url: string): string {
   try {
     const parsed = new URL(url);
@@ -560,7 +570,7 @@ export class SimulatedAndroidWebView {
     this.requireUiThread();
     const sourceUrl = this.webMessageListener
       ? (options.frameOrigin ?? this.document.origin)
-      : (this.url ?? BLANK_URL);
+      : webViewUrl(this.url ?? BLANK_URL);
     if (this.props.messagingEnabled !== true) {
       return;
     }
