@@ -12,8 +12,11 @@
 // document, it calls the global function `send` of the top window, looked up
 // at call time, with the destination URL and whether the user started the
 // navigation (`userInitiated`: a link or a form the user activated; false for
-// a script's own `location` change, even one a click handler makes).
-// A change within a document (a fragment, the history API) is not told.
+// a script's own `location` change, even one a click handler makes). A change
+// within a document (a fragment, the history API) is not told. A call of
+// `window.open` is told too, with its URL resolved and whether the document
+// has the user's activation, since the new window's navigation fires no event
+// here.
 
 import { checkGlobalFunctionName } from './global_function_name';
 import { sameOriginFramesScript } from './same_origin_frames';
@@ -32,15 +35,32 @@ export function navigationReportScript(send: string): string {
       return;
     }
     heard.add(navigation);
-    navigation.addEventListener('navigate', function (event) {
-      if (!event.isTrusted || event.destination.sameDocument) {
-        return;
-      }
+    function tell(url, userInitiated) {
       var post = top[SEND];
       if (typeof post === 'function') {
-        post(String(event.destination.url), event.userInitiated === true);
+        post(url, userInitiated);
+      }
+    }
+    navigation.addEventListener('navigate', function (event) {
+      if (event.isTrusted && !event.destination.sameDocument) {
+        tell(String(event.destination.url), event.userInitiated === true);
       }
     });
+    // A new window's navigation is that window's, not this document's: told as it is asked for.
+    var open = window.open;
+    if (typeof open === 'function') {
+      window.open = function (url) {
+        if (url !== undefined && url !== null && String(url) !== '') {
+          try {
+            var activation = window.navigator.userActivation;
+            tell(new window.URL(String(url), window.document.baseURI).href, activation ? activation.isActive === true : false);
+          } catch (error) {
+            // A URL that does not parse opens nothing either.
+          }
+        }
+        return open.apply(this, arguments);
+      };
+    }
   };
 })()`);
 }

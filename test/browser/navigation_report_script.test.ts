@@ -59,6 +59,7 @@ beforeEach(async () => {
       <a id="phone" href="${PHONE}">Chiama</a>
       <button id="script-call" onclick="location.href = '${PHONE}'">Chiama</button>
       <a id="hash" href="#parte">Parte</a>
+      <button id="open" onclick="window.open('${PHONE}')">Apri</button>
       <iframe id="same" src="/frame"></iframe>
       <iframe id="other" src="${foreign.url}/frame"></iframe>`,
     '/frame': OBEDIENT_FRAME,
@@ -110,6 +111,11 @@ describe('the page-start script of the navigation reports', () => {
       () => inForeignFrame(`window.open('${BANNER}');`),
       [],
     ],
+    [
+      'a window the page opens on a click',
+      (page) => page.locator('#open').click(),
+      [{ url: PHONE, userInitiated: true }],
+    ],
     ['a link to a fragment of the page', (page) => page.locator('#hash').click(), []],
     [
       'the history API',
@@ -130,6 +136,16 @@ describe('the page-start script of the navigation reports', () => {
   ])('%s', async (_case, act, expected) => {
     await act(tab);
     expect(await reports()).toEqual(expected);
+  });
+
+  it('tells of a window a frame of the same origin opens by itself, its URL resolved against the frame', async () => {
+    site.pages['/con-riquadro'] = '<!doctype html><iframe src="/riquadri/apre"></iframe>';
+    site.pages['/riquadri/apre'] = '<!doctype html><script>setTimeout(function () { window.open("altra?da=1"); }, 0);</script>';
+    await tab.goto(`${portal.url}/con-riquadro`, { waitUntil: 'load' });
+    await tab.waitForTimeout(100);
+    expect(told.filter((report) => report.url.includes('altra'))).toEqual([
+      { url: `${portal.url}/riquadri/altra?da=1`, userInitiated: false },
+    ]);
   });
 
   it("tells a script's own navigation from a timer as one the user did not start", async () => {
