@@ -20,6 +20,7 @@ import type {
   PushClient,
   PushMessaging,
   RootApplication,
+  SnackBarHandle,
   UiToolkit,
   NavigationReport,
   VideoPlayerController,
@@ -68,7 +69,9 @@ class BenchUi implements UiToolkit {
     };
   }
 
-  showSnackBar(): void {}
+  showSnackBar(): SnackBarHandle {
+    return { dismiss: () => {} };
+  }
 }
 
 /** Plays in real time for `lengthMs`, reporting its position like a player does. */

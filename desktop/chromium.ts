@@ -8,6 +8,8 @@ import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
+import { withHostFonts } from './host_font_config';
+
 const PATH_CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
 let packagedChromium: string | null = null;
@@ -126,6 +128,8 @@ export function chromiumLaunchOptions(options: ChromiumLaunch = {}): LaunchOptio
     executablePath: findChromium(options.executablePath),
     headless: options.headless ?? true,
     args,
+    // Text in the phone's font, whatever this computer's fonts are.
+    env: withHostFonts(process.env),
     // Ctrl-C is the host's to handle: it keeps the session before the browser goes.
     handleSIGINT: false,
   };

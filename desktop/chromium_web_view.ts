@@ -11,11 +11,16 @@
 // every frame stops it before the browser's own prompt and offers its whole
 // URL over a binding of the tab's devtools session (the protocol's requested
 // navigation, for one the script cannot stop). All frames share one renderer
-// (chromium.ts), so the session hears them all. The URLs the top document and
-// its same-origin frames send themselves to are told over the session too,
-// each with the origin of the script context that told it. The host's own
-// input on the tab is the user's gesture (userGesture), as a touch is on the
-// phone: nothing a page runs is.
+// (chromium.ts), so the session hears them all. A form's navigation is told
+// twice, by the protocol first and then by the script: it is offered once. A navigation that the server
+// redirects to such a scheme is offered with the redirect's target, as the
+// phone's web view asks about every redirect, the app's own loads included,
+// and about every frame's navigation to a scheme other than http, https and
+// about (AwContentBrowserClient::ShouldOverrideUrlLoading).
+// The URLs the top document and its same-origin frames send themselves to
+// are told over the session too, each with the origin of the script context
+// that told it. The host's own input on the tab is the user's gesture
+// (userGesture), as a touch is on the phone: nothing a page runs is.
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request, Route } from 'playwright-core';
 
 import type {
@@ -58,6 +63,9 @@ interface CdpFrame {
 
 type OwnNavigation = { readonly kind: 'load'; readonly url: string } | { readonly kind: 'reload' };
 
+/** How long a navigation the protocol told waits for the same one from its frame's script. */
+const TOLD_TWICE_MS = 2_000;
+
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /** A URL as a network request carries it: canonical, without fragment. */
@@ -69,6 +77,10 @@ function requestForm(url: string): string {
   } catch {
     return url;
   }
+}
+
+function toldKey(frameId: string, url: string): string {
+  return `${frameId} ${requestForm(url)}`;
 }
 
 function firstOfChain(request: Request): Request {
@@ -139,6 +151,10 @@ export class ChromiumWebView implements WebViewController {
   private closed = false;
   /** The origin of each script context of the tab, by its id. */
   private readonly contextOrigins = new Map<number, string>();
+  /** The frame of each script context of the tab, by its id. */
+  private readonly contextFrames = new Map<number, string>();
+  /** When the protocol told each non-web navigation that its frame's script has not told yet, by frame and URL. */
+  private readonly toldByProtocol = new Map<string, number[]>();
   private userGestureListener: (() => void) | null = null;
 
   constructor(
@@ -346,6 +362,17 @@ ${navigationReportScript(NAVIGATION_REPORT_SEND)}`);
     }
   }
 
+  /** The times, within the last moments, at which the protocol told this navigation and its script has not. */
+  private toldRecently(frameId: string, url: string): number[] {
+    const since = Date.now() - TOLD_TWICE_MS;
+    for (const [key, times] of this.toldByProtocol) {
+      if (!times.some((at) => at >= since)) {
+        this.toldByProtocol.delete(key);
+      }
+    }
+    return (this.toldByProtocol.get(toldKey(frameId, url)) ?? []).filter((at) => at >= since);
+  }
+
   private isMainFrameNavigation(request: Request): boolean {
     try {
       return request.isNavigationRequest() && request.frame().parentFrame() === null;
@@ -382,20 +409,48 @@ ${navigationReportScript(NAVIGATION_REPORT_SEND)}`);
         this.shownUrl = url;
       }
     });
-    // The phone's web view asks about these for every frame; it loads web pages of other frames unasked.
-    cdp.on('Page.frameRequestedNavigation', ({ url }) => {
-      if (!WEB_SCHEME.test(url)) {
+    // The phone's web view asks about these for every frame; it loads web pages of other frames
+    // unasked, and about: in them too (a frame inserted with no source goes to about:blank).
+    cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
+      if (!WEB_SCHEME.test(url) && (frameId === this.mainFrameId || !/^about:/i.test(url))) {
+        this.toldByProtocol.set(toldKey(frameId, url), [...this.toldRecently(frameId, url), Date.now()]);
         this.decide(url);
       }
     });
-    cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
-      if (name === EXTERNAL_NAVIGATION_BINDING) {
-        this.decide(payload);
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name !== EXTERNAL_NAVIGATION_BINDING) {
+        return;
+      }
+      const frameId = this.contextFrames.get(executionContextId) ?? '';
+      const told = this.toldRecently(frameId, payload);
+      if (told.length > 0) {
+        // The same navigation, already offered when the protocol told it.
+        this.toldByProtocol.set(toldKey(frameId, payload), told.slice(1));
+        return;
+      }
+      this.decide(payload);
+    });
+    // The redirect's request has no route: the browser does not load these schemes.
+    cdp.on('Network.requestWillBeSent', ({ redirectResponse, type, frameId, request }) => {
+      if (redirectResponse !== undefined && type === 'Document' && frameId !== undefined && !WEB_SCHEME.test(request.url)) {
+        this.decide(`${request.url}${request.urlFragment ?? ''}`);
       }
     });
-    cdp.on('Runtime.executionContextCreated', ({ context }) => this.contextOrigins.set(context.id, context.origin));
-    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contextOrigins.delete(executionContextId));
-    cdp.on('Runtime.executionContextsCleared', () => this.contextOrigins.clear());
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      this.contextOrigins.set(context.id, context.origin);
+      const frameId: unknown = context.auxData?.['frameId'];
+      if (typeof frameId === 'string') {
+        this.contextFrames.set(context.id, frameId);
+      }
+    });
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.contextOrigins.delete(executionContextId);
+      this.contextFrames.delete(executionContextId);
+    });
+    cdp.on('Runtime.executionContextsCleared', () => {
+      this.contextOrigins.clear();
+      this.contextFrames.clear();
+    });
     cdp.on('Page.loadEventFired', () => this.onLoad(cdp));
     cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
       // A failure that left the page as it was has no error page to wait for.
@@ -405,6 +460,7 @@ ${navigationReportScript(NAVIGATION_REPORT_SEND)}`);
     });
     await cdp.send('Page.enable');
     await cdp.send('Runtime.enable');
+    await cdp.send('Network.enable');
     await cdp.send('Runtime.addBinding', { name: EXTERNAL_NAVIGATION_BINDING });
     await page.addInitScript(externalNavigationScript(EXTERNAL_NAVIGATION_BINDING));
     // As on the phone, the page has no camera or microphone.

@@ -40,7 +40,8 @@ export type DesktopEvent =
       readonly content: string;
       readonly actions: readonly string[];
     }
-  | { readonly type: 'snackbar'; readonly text: string; readonly durationMs: number }
+  /** A message bar shown: `durationMs` null until the app takes it away, `action` its action's label. */
+  | { readonly type: 'message'; readonly text: string; readonly durationMs: number | null; readonly action: string | null }
   | { readonly type: 'external'; readonly url: string }
   /** A file saved among the profile's downloads, by its name there. */
   | { readonly type: 'download'; readonly file: string; readonly bytes: number }

@@ -9,11 +9,13 @@ import type {
   DialogHandle,
   DialogModel,
   RootApplication,
+  SnackBarHandle,
   SnackBarModel,
   UiToolkit,
 } from '../src/platform/platform';
+import { ShownSnackBar } from '../src/platform/shown_snack_bar';
 import type { EventLog } from './event_log';
-import { buildTerminalScreen, type TerminalScreen } from './terminal_views';
+import { buildTerminalScreen, messageBarLine, type TerminalScreen } from './terminal_views';
 
 /** The standard page transition; the outgoing page stays attached meanwhile. */
 const TRANSITION_MS = 300;
@@ -22,7 +24,7 @@ export class CommandFailure extends Error {}
 
 export interface ShownMessageBar {
   readonly key: number;
-  readonly model: SnackBarModel;
+  readonly bar: ShownSnackBar;
 }
 
 /** Told what the terminal shows, for another drawing of the same screens. */
@@ -49,6 +51,7 @@ export class TerminalUi implements UiToolkit {
   private readonly watchers = new Set<UiWatcher>();
   private shownMessageBar: ShownMessageBar | null = null;
   private messageBarCount = 0;
+  private messageBarTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly events: EventLog,
@@ -77,10 +80,17 @@ export class TerminalUi implements UiToolkit {
 
   /** The message bar has had its time. */
   dismissMessageBar(key: number): void {
-    if (this.shownMessageBar?.key === key) {
-      this.shownMessageBar = null;
-      this.notifyOverlay();
-    }
+    this.messageBarKeyed(key)?.dismiss();
+  }
+
+  /** The action of the message bar `key` was pressed in the window. */
+  pressMessageBarAction(key: number): void {
+    this.messageBarKeyed(key)?.pressAction();
+  }
+
+  private messageBarKeyed(key: number): ShownSnackBar | null {
+    const shown = this.shownMessageBar;
+    return shown !== null && shown.key === key ? shown.bar : null;
   }
 
   runApp(app: RootApplication): void {
@@ -133,15 +143,46 @@ export class TerminalUi implements UiToolkit {
     return dialog;
   }
 
-  showSnackBar(snackBar: SnackBarModel): void {
-    this.events.record({ type: 'snackbar', text: snackBar.text, durationMs: snackBar.durationMs });
-    this.show([`>> ${snackBar.text} (${snackBar.durationMs} ms)`]);
+  showSnackBar(snackBar: SnackBarModel): SnackBarHandle {
+    this.events.record({
+      type: 'message',
+      text: snackBar.text,
+      durationMs: snackBar.durationMs,
+      action: snackBar.action?.label ?? null,
+    });
+    this.show([messageBarLine(snackBar)]);
+    const older = this.shownMessageBar?.bar;
+    const bar = new ShownSnackBar(snackBar, (gone) => this.messageBarGone(gone));
     this.messageBarCount += 1;
-    this.shownMessageBar = { key: this.messageBarCount, model: snackBar };
+    this.shownMessageBar = { key: this.messageBarCount, bar };
+    this.clearMessageBarTimer();
+    // The host keeps the bar's time, so that it goes with no window drawing it too.
+    if (snackBar.durationMs !== null) {
+      this.messageBarTimer = setTimeout(() => bar.dismiss(), snackBar.durationMs);
+      this.messageBarTimer.unref();
+    }
+    older?.dismiss();
+    this.notifyOverlay();
+    return bar;
+  }
+
+  private messageBarGone(gone: ShownSnackBar): void {
+    if (this.shownMessageBar?.bar !== gone) {
+      return;
+    }
+    this.shownMessageBar = null;
+    this.clearMessageBarTimer();
     this.notifyOverlay();
   }
 
-  /** `press LABEL`: an action of the open dialog, else a button of the page. */
+  private clearMessageBarTimer(): void {
+    if (this.messageBarTimer !== null) {
+      clearTimeout(this.messageBarTimer);
+      this.messageBarTimer = null;
+    }
+  }
+
+  /** `press LABEL`: an action of the open dialog, else the message bar's action, else a button of the page. */
   press(label: string): void {
     const dialog = this.dialogs[this.dialogs.length - 1];
     if (dialog !== undefined) {
@@ -151,6 +192,11 @@ export class TerminalUi implements UiToolkit {
         throw new CommandFailure(`the dialog "${dialog.model.title}" has only ${labels}`);
       }
       action.onPress();
+      return;
+    }
+    const bar = this.shownMessageBar?.bar;
+    if (bar?.model.action?.label === label) {
+      bar.pressAction();
       return;
     }
     const shown = this.requireScreen();

@@ -9,6 +9,7 @@ import type { Page } from '../src/pages/page';
 import type { WaitingViewModel } from '../src/pages/waiting_view_model';
 import { StartupPage } from '../src/pages/startup_page';
 import { UpdateCheckPage, type UpdateCheckViewModel } from '../src/pages/update_check_page';
+import type { SnackBarModel } from '../src/platform/platform';
 
 export interface TerminalButton {
   readonly label: string;
@@ -113,4 +114,10 @@ export function buildTerminalScreen(page: Page<unknown>): TerminalScreen {
   }
   const model = page.model();
   return screen(page, model, [JSON.stringify(model)]);
+}
+
+/** The message bar's line: its text, how long it stays and its action, which `press` reaches. */
+export function messageBarLine(model: SnackBarModel): string {
+  const time = model.durationMs === null ? 'until dismissed' : `${model.durationMs} ms`;
+  return `>> ${model.text} (${time})${model.action === undefined ? '' : ` ${button(model.action.label, true)}`}`;
 }

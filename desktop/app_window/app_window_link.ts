@@ -9,7 +9,9 @@ import type { TerminalUi } from '../terminal_ui';
 import type { AppWindow } from './app_window';
 import type { AppWindowMessage, AppWindowState } from './app_window_state';
 
-const PORTAL_PICTURE = { format: 'jpeg', quality: 80, maxWidth: 412, maxHeight: 915 } as const;
+// No size cap: each frame is the tab's viewport as it stands, upright or turned,
+// so the window never stretches a shrunken picture back over the web view's frame.
+const PORTAL_PICTURE = { format: 'jpeg', quality: 80 } as const;
 
 export class AppWindowLink {
   private readonly pageKeys = new WeakMap<Page<unknown>, string>();
@@ -74,6 +76,9 @@ export class AppWindowLink {
       case 'message-bar-dismissed':
         this.ui.dismissMessageBar(message.key);
         return;
+      case 'message-bar-action':
+        this.ui.pressMessageBarAction(message.key);
+        return;
     }
   }
 
@@ -99,7 +104,12 @@ export class AppWindowLink {
       messageBar:
         messageBar === null
           ? null
-          : { key: messageBar.key, text: messageBar.model.text, durationMs: messageBar.model.durationMs },
+          : {
+              key: messageBar.key,
+              text: messageBar.bar.model.text,
+              durationMs: messageBar.bar.model.durationMs,
+              actionLabel: messageBar.bar.model.action?.label ?? null,
+            },
     };
     this.window.show(state);
     if (this.shown?.screen.model.kind === 'portal') {

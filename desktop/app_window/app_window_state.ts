@@ -6,7 +6,15 @@ export interface AppWindowState {
   /** The current page; `key` is one per page instance. */
   readonly page: { readonly key: string; readonly screen: ScreenModel } | null;
   readonly dialog: { readonly key: number; readonly model: DialogScreen } | null;
-  readonly messageBar: { readonly key: number; readonly text: string; readonly durationMs: number } | null;
+  readonly messageBar: WindowMessageBar | null;
+}
+
+export interface WindowMessageBar {
+  readonly key: number;
+  readonly text: string;
+  /** null: until the app takes it away. */
+  readonly durationMs: number | null;
+  readonly actionLabel: string | null;
 }
 
 /** The simulated phone around the screens: its system bars and its keyboard. */
@@ -48,6 +56,7 @@ export type AppWindowMessage =
   | { readonly kind: 'dialog-action'; readonly dialogKey: number; readonly index: number }
   | { readonly kind: 'dialog-dismiss'; readonly dialogKey: number }
   | { readonly kind: 'message-bar-dismissed'; readonly key: number }
+  | { readonly kind: 'message-bar-action'; readonly key: number }
   | { readonly kind: 'notification-tap'; readonly key: number };
 
 /** A point on the portal's picture, with the size the picture is drawn at. */

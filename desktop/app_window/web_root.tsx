@@ -170,6 +170,8 @@ function WindowScreens({ state, portalPicture, keyboardHeight }: WindowScreensPr
             key={messageBar.key}
             text={messageBar.text}
             durationMs={messageBar.durationMs}
+            actionLabel={messageBar.actionLabel}
+            onAction={() => send({ kind: 'message-bar-action', key: messageBar.key })}
             onDismiss={() => send({ kind: 'message-bar-dismissed', key: messageBar.key })}
           />
         )

@@ -78,9 +78,11 @@ function DeviceFrame({ toolkit, app }: AppRootProps) {
         snackBar === null ? null : (
           <MessageBar
             key={snackBar.key}
-            text={snackBar.model.text}
-            durationMs={snackBar.model.durationMs}
-            onDismiss={() => toolkit.dismissSnackBar(snackBar.key)}
+            text={snackBar.bar.model.text}
+            durationMs={snackBar.bar.model.durationMs}
+            actionLabel={snackBar.bar.model.action?.label ?? null}
+            onAction={() => snackBar.bar.pressAction()}
+            onDismiss={() => snackBar.bar.dismiss()}
           />
         )
       }

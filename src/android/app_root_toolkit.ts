@@ -1,15 +1,17 @@
 import type { PageNavigator } from '../platform/page_navigator';
-import type { RootApplication, SnackBarModel } from '../platform/platform';
+import type { RootApplication } from '../platform/platform';
 import type { ShownDialog } from '../platform/shown_dialog';
+import type { ShownSnackBar } from '../platform/shown_snack_bar';
 
-export interface ShownSnackBar {
-  readonly model: SnackBarModel;
+export interface OverlaySnackBar {
+  readonly bar: ShownSnackBar;
+  /** One per bar shown, so that a newer bar is drawn anew with its own time. */
   readonly key: number;
 }
 
 export interface OverlayState {
   readonly dialog: ShownDialog | null;
-  readonly snackBar: ShownSnackBar | null;
+  readonly snackBar: OverlaySnackBar | null;
 }
 
 /** What the phone's root view reads from the UI toolkit and tells it back. */
@@ -20,5 +22,4 @@ export interface AppRootToolkit {
   attachRoot(app: RootApplication): void;
   detachRoot(): void;
   pagesRemoved(count: number): void;
-  dismissSnackBar(key: number): void;
 }

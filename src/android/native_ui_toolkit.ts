@@ -7,10 +7,12 @@ import type {
   DialogHandle,
   DialogModel,
   RootApplication,
+  SnackBarHandle,
   SnackBarModel,
   UiToolkit,
 } from '../platform/platform';
 import { ShownDialog } from '../platform/shown_dialog';
+import { ShownSnackBar } from '../platform/shown_snack_bar';
 import { AppRoot } from './app_root';
 import type { AppRootToolkit, OverlayState } from './app_root_toolkit';
 
@@ -70,15 +72,17 @@ export class NativeUiToolkit implements UiToolkit, AppRootToolkit {
     return shown;
   }
 
-  showSnackBar(snackBar: SnackBarModel): void {
+  showSnackBar(snackBar: SnackBarModel): SnackBarHandle {
+    const older = this.overlay.snackBar?.bar;
+    const shown = new ShownSnackBar(snackBar, (gone) => {
+      if (this.overlay.snackBar?.bar === gone) {
+        this.setOverlay({ ...this.overlay, snackBar: null });
+      }
+    });
     this.snackBarCount += 1;
-    this.setOverlay({ ...this.overlay, snackBar: { model: snackBar, key: this.snackBarCount } });
-  }
-
-  dismissSnackBar(key: number): void {
-    if (this.overlay.snackBar?.key === key) {
-      this.setOverlay({ ...this.overlay, snackBar: null });
-    }
+    this.setOverlay({ ...this.overlay, snackBar: { bar: shown, key: this.snackBarCount } });
+    older?.dismiss();
+    return shown;
   }
 
   get overlayState(): OverlayState {

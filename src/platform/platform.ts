@@ -35,9 +35,21 @@ export interface DialogHandle {
   close(): void;
 }
 
+export interface SnackBarAction {
+  readonly label: string;
+  onPress(): void;
+}
+
 export interface SnackBarModel {
   readonly text: string;
-  readonly durationMs: number;
+  /** How long it shows; null: until the app dismisses it. */
+  readonly durationMs: number | null;
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarHandle {
+  /** Takes the bar away if it is still shown; a newer bar stays. */
+  dismiss(): void;
 }
 
 /** The root application object the toolkit runs. */
@@ -55,7 +67,8 @@ export interface UiToolkit {
   /** Runs `callback` once, after the next frame has been drawn. */
   addPostFrameCallback(callback: () => void): void;
   showDialog(dialog: DialogModel): DialogHandle;
-  showSnackBar(snackBar: SnackBarModel): void;
+  /** Replaces the bar shown, if any. Pressing the action takes the bar away, then calls it. */
+  showSnackBar(snackBar: SnackBarModel): SnackBarHandle;
 }
 
 // ---- Platform web view ------------------------------------------------------

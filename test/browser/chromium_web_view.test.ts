@@ -98,6 +98,12 @@ const PAGES: Record<string, string> = {
   '/apps': `<a id="tel" href="tel:+390212345678">call</a>
     <a id="intent" href="intent://scan/#Intent;scheme=demoscanner;S.browser_fallback_url=https%3A%2F%2Fx.test%2F;end">scan</a>
     <a id="next" href="/next">next</a> <iframe id="same" src="/framed"></iframe>`,
+  '/other-ways': `<a id="to-tel" href="/to-tel">call us</a>
+    <button id="frame-to-tel" onclick="document.body.appendChild(document.createElement('iframe')).src = '/to-tel'">frame</button>
+    <button id="open" onclick="window.opened = String(window.open('tel:+390255501234'))">open</button>
+    <a id="blank-mail" href="mailto:hr@acme.test?subject=ferie" target="_blank">mail</a>
+    <form id="mail-get" action="mailto:hr@acme.test" method="get"><input name="subject" value="ferie"><button id="send-get">get</button></form>
+    <form id="mail-post" action="mailto:hr@acme.test" method="post"><input name="subject" value="ferie"><button id="send-post">post</button></form>`,
 };
 
 let server: Server;
@@ -114,6 +120,8 @@ function handle(path: string, headers: IncomingHttpHeaders, reply: (status: numb
     reply(-1, '');
   } else if (path === '/redirect') {
     reply(302, '', '/target');
+  } else if (path === '/to-tel') {
+    reply(302, '', 'tel:+390255509876');
   } else if (path === '/missing') {
     reply(404, 'missing');
   } else {
@@ -417,5 +425,60 @@ describe('ChromiumWebView and links to other apps', () => {
       { url: `${origin}/next`, userInitiated: true, senderOrigin: origin },
       { url: 'tel:+39899123456', userInitiated: true, senderOrigin: foreignOrigin },
     ]);
+  });
+});
+
+describe('ChromiumWebView and the other ways a page reaches another app', () => {
+  beforeEach(async () => {
+    // An app URL let through would show an error page: the app's answer for one is prevent.
+    delegate.decide = (url) => (url.startsWith('http') ? 'navigate' : 'prevent');
+    await view.loadRequest(`${origin}/other-ways`);
+    await delegate.finished('/other-ways');
+    delegate.seen.length = 0;
+  });
+
+  const requests = () => delegate.seen.filter((entry) => entry.kind === 'request').map((entry) => ('url' in entry ? entry.url : ''));
+
+  /** A click from the page itself: Playwright's own click waits for a form's navigation that never comes. */
+  async function press(selector: string): Promise<void> {
+    await (await view.page).evaluate((target) => document.querySelector<HTMLElement>(target)?.click(), selector);
+  }
+
+  /** Waits for `count` requests, then a moment more for any that should not come. */
+  async function offered(count: number): Promise<string[]> {
+    await delegate.until(() => requests().length >= count);
+    const page = await view.page;
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    return requests();
+  }
+
+  it.each([
+    ['a tapped link that the server redirects', () => click('#to-tel'), [`ORIGIN/to-tel`, 'tel:+390255509876']],
+    ['a load of the app that the server redirects', () => view.loadRequest(`${origin}/to-tel`), ['tel:+390255509876']],
+    ['a frame that the server redirects', () => click('#frame-to-tel'), ['tel:+390255509876']],
+    ['window.open of it', () => click('#open'), ['tel:+390255501234']],
+    ['a tapped link to it with target _blank', () => click('#blank-mail'), ['mailto:hr@acme.test?subject=ferie']],
+    ['a form sent to it', () => press('#send-get'), ['mailto:hr@acme.test?subject=ferie']],
+    ['a form posted to it', () => press('#send-post'), ['mailto:hr@acme.test?body=subject%3Dferie']],
+  ])('offers the app URL once, and the page stays: %s', async (_, act, expected) => {
+    await act();
+    const wanted = expected.map((url) => url.replace('ORIGIN', origin));
+    expect(await offered(wanted.length)).toEqual(wanted);
+    expect(await view.currentUrl()).toBe(`${origin}/other-ways`);
+    expect(context.pages()).toHaveLength(1);
+  });
+
+  it('answers window.open of an app URL with no window, and opens a web page as a navigation of its own', async () => {
+    const page = await view.page;
+    await click('#open');
+    await delegate.until(() => requests().length === 1);
+    expect(await page.evaluate(() => (window as unknown as { opened: string }).opened)).toBe('null');
+    delegate.decide = () => 'navigate';
+    await page.evaluate(() => {
+      window.open('/next');
+    });
+    await delegate.finished('/next');
+    expect(requests()).toEqual(['tel:+390255501234', `${origin}/next`]);
+    expect(context.pages()).toHaveLength(1);
   });
 });

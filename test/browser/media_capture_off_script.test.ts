@@ -65,4 +65,30 @@ describe('camera and microphone for the page', () => {
     expect(outcome).toBe('NotAllowedError');
   });
 
+  it.each(
+    frames().flatMap(([where, frame]) =>
+      ['getUserMedia', 'webkitGetUserMedia'].map((name) => [name, where, frame] as const),
+    ),
+  )('the older navigator.%s calls its error callback with a denied permission, after returning: %s', async (name, _, where) => {
+    const outcome = await where().evaluate(
+      (method) =>
+        new Promise<string>((resolve) => {
+          const legacy = (navigator as unknown as Record<string, unknown>)[method];
+          if (typeof legacy !== 'function') {
+            resolve('absent');
+            return;
+          }
+          let returned = false;
+          legacy.call(
+            navigator,
+            { video: true, audio: true },
+            () => resolve('granted'),
+            (error: DOMException) => resolve(`${error.name}, ${returned ? 'after' : 'before'} returning`),
+          );
+          returned = true;
+        }),
+      name,
+    );
+    expect(outcome).toBe('NotAllowedError, after returning');
+  });
 });

@@ -17,6 +17,7 @@ let context: BrowserContext;
 let tab: Page;
 let server: LoopbackServer;
 let body = '';
+let frameBody = '';
 let seen: string[];
 let notices: PageFileNotice[];
 let choosers: FileChooser[];
@@ -27,7 +28,9 @@ function html(text: string): Reply {
 }
 
 beforeAll(async () => {
-  server = await LoopbackServer.start(() => html(`<!doctype html><html><body>${body}</body></html>`));
+  server = await LoopbackServer.start((request) =>
+    html(`<!doctype html><html><body>${request.url === '/frame' ? frameBody : body}</body></html>`),
+  );
   browser = await launchChromium();
 });
 
@@ -50,7 +53,8 @@ beforeEach(async () => {
     notices.push(notice);
     noticeArrived();
   });
-  await tab.addInitScript(CAPTURE_INPUT_SCRIPT);
+  // As the phone injects it: into the main frame only.
+  await tab.addInitScript(`if (window === window.top) {\n${CAPTURE_INPUT_SCRIPT}\n}`);
   await tab.addInitScript(fileChooserScript(CHOOSER_SEND));
   await tab.addInitScript(pageFileDownloadScript(DOWNLOAD_SEND, LIMIT));
   tab.on('filechooser', (chooser) => {
@@ -127,6 +131,44 @@ describe('a file input with capture', () => {
     await chooser;
     await tab.waitForFunction(() => (window as unknown as { seenCapture: boolean[] }).seenCapture.length === 2);
     expect(await tab.evaluate(() => (window as unknown as { seenCapture: boolean[] }).seenCapture)).toEqual([false, true]);
+  });
+
+  // The input's own listener: in a closed shadow root the window's listeners hear only the host.
+  const CLOSED_ROOT = `<div id="host" style="width: 200px; height: 40px"></div><script>
+    window.captureAtClick = [];
+    var root = document.getElementById('host').attachShadow({ mode: 'closed' });
+    root.innerHTML = '<input type="file" accept="image/*" capture="user" style="width: 200px; height: 40px">';
+    var input = root.querySelector('input');
+    input.addEventListener('click', function () { window.captureAtClick.push(input.hasAttribute('capture')); });
+    window.shadowInput = input;
+  </script>`;
+
+  it.each([
+    [
+      'an input in a frame of the same origin',
+      '<iframe src="/frame"></iframe>',
+      `${RECORD_CAPTURE}<input id="photo" type="file" accept="image/*" capture="environment">`,
+      '#photo',
+    ],
+    ['an input in a closed shadow root', CLOSED_ROOT, null, '#host'],
+    ['an input in a closed shadow root of a frame of the same origin', '<iframe src="/frame"></iframe>', CLOSED_ROOT, '#host'],
+  ])('opens the ordinary chooser for %s, the page keeping its input', async (_, markup, inFrame, target) => {
+    frameBody = inFrame ?? '';
+    await open(markup);
+    const frame = inFrame === null ? tab.mainFrame() : tab.frames().find((candidate) => candidate.url().endsWith('/frame'));
+    if (frame === undefined) {
+      throw new Error('no frame');
+    }
+    const chooser = tab.waitForEvent('filechooser');
+    await frame.click(target);
+    await chooser;
+    expect(seen).toEqual(['notice open', 'chooser']);
+    expect(await frame.evaluate(() => (window as unknown as { captureAtClick: boolean[] }).captureAtClick)).toEqual([false]);
+    // The attribute comes back in the task after the click.
+    await frame.waitForFunction(() => {
+      const input = (window as unknown as { shadowInput?: HTMLInputElement }).shadowInput ?? document.querySelector('#photo');
+      return input?.getAttribute('capture') !== null;
+    }, undefined, { timeout: 5_000 });
   });
 
   it('answers the page when the chooser gives a picture', async () => {

@@ -34,7 +34,7 @@ const KEYS: Readonly<Record<string, string>> = {
   Enter: 'tap 373 875',
 };
 // The demo portal's login button and its "Modulo di richiesta" link, below the status bar.
-const LOGIN_BUTTON = 'tap 51 315';
+const LOGIN_BUTTON = 'tap 49 271';
 const FORM_LINK = 'tap 94 428';
 
 const keys = (...names: string[]): string[] => names.map((name) => KEYS[name] ?? `unknown key ${name}`);

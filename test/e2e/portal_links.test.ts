@@ -35,7 +35,7 @@ describe('links in the portal', () => {
 
   it.each([
     ['yes', []],
-    ['no', [{ type: 'snackbar', text: 'Impossibile aprire il documento.', durationMs: 4000 }]],
+    ['no', [{ type: 'message', text: 'Impossibile aprire il documento.', durationMs: 4000, action: null }]],
   ])('hands a document to the launcher (it opens: %s) and keeps the page', async (opens, snackBars) => {
     const folder = folders.installed(dev.servers.portalUrl);
     const finished = await runScript(folder, dev.args('--launcher-opens', opens), [
@@ -50,7 +50,7 @@ describe('links in the portal', () => {
     expect(events.filter((event) => event.type === 'external')).toEqual([
       { type: 'external', url: portal('/documents/cedolino-demo.pdf') },
     ]);
-    expect(events.filter((event) => event.type === 'snackbar')).toEqual(snackBars);
+    expect(events.filter((event) => event.type === 'message')).toEqual(snackBars);
     expect(linesMatching(folder.logLines(), /page started url=\S*\.pdf/)).toEqual([]);
   });
 

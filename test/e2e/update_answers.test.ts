@@ -76,9 +76,9 @@ describe('update answers of the central server', () => {
         buttonLabel: 'Aggiorna ora',
       },
     });
-    expect(events.filter((event) => event.type === 'external' || event.type === 'snackbar')).toEqual([
+    expect(events.filter((event) => event.type === 'external' || event.type === 'message')).toEqual([
       { type: 'external', url: 'https://apk.example/app.apk' },
-      { type: 'snackbar', text: "Link aggiornamento non disponibile. Contatta l'assistenza.", durationMs: 4000 },
+      { type: 'message', text: "Link aggiornamento non disponibile. Contatta l'assistenza.", durationMs: 4000, action: null },
     ]);
     expect(linesMatching(folder.logLines(), /StartupPage/)).toEqual([]);
     expect(servers.requests.deviceRegistrations()).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Page } from '../../src/pages/page';
 import { PageNavigator } from '../../src/platform/page_navigator';
 import { ShownDialog } from '../../src/platform/shown_dialog';
+import { ShownSnackBar } from '../../src/platform/shown_snack_bar';
 import type {
   DialogModel,
   RootApplication,
@@ -26,7 +27,9 @@ export class FakeDialog extends ShownDialog {
 export class FakeUi implements UiToolkit {
   readonly replaced: Page<unknown>[] = [];
   readonly dialogs: FakeDialog[] = [];
+  /** Every bar shown, in order; the last one may still be on screen (`snackBar`). */
   readonly snackBars: SnackBarModel[] = [];
+  private shownSnackBar: ShownSnackBar | null = null;
   readonly apps: RootApplication[] = [];
   initialized = false;
   /** When set, every shown page is built at once and again on each change, as a host draws it. */
@@ -71,8 +74,40 @@ export class FakeUi implements UiToolkit {
     return handle;
   }
 
-  showSnackBar(snackBar: SnackBarModel): void {
+  showSnackBar(snackBar: SnackBarModel): ShownSnackBar {
     this.snackBars.push(snackBar);
+    const older = this.shownSnackBar;
+    const shown = new ShownSnackBar(snackBar, (gone) => {
+      if (this.shownSnackBar === gone) {
+        this.shownSnackBar = null;
+      }
+    });
+    this.shownSnackBar = shown;
+    older?.dismiss();
+    return shown;
+  }
+
+  /** The bar on screen: none once its time ran out (`expireSnackBar`), it was dismissed or its action pressed. */
+  get snackBar(): ShownSnackBar | null {
+    return this.shownSnackBar;
+  }
+
+  /** Presses the shown bar's action with `label`, as a person would. */
+  pressSnackBarAction(label: string): void {
+    const shown = this.shownSnackBar;
+    if (shown === null || shown.model.action?.label !== label) {
+      throw new Error(`no message bar with the action ${label}`);
+    }
+    shown.pressAction();
+  }
+
+  /** The shown bar has had its time. */
+  expireSnackBar(): void {
+    const shown = this.shownSnackBar;
+    if (shown === null || shown.model.durationMs === null) {
+      throw new Error('no message bar that times out');
+    }
+    shown.dismiss();
   }
 
   /** Draws a frame: runs the callbacks registered before it. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Page } from '../../src/pages/page';
 import { NativeUiToolkit } from '../../src/android/native_ui_toolkit';
-import type { DialogHandle, DialogModel, RootApplication } from '../../src/platform/platform';
+import type { DialogHandle, DialogModel, RootApplication, SnackBarHandle } from '../../src/platform/platform';
 import { AppRoot } from '../../src/android/app_root';
 import { installFakePlatform } from '../fakes/fake_platform';
 
@@ -159,6 +159,62 @@ describe('AppRoot', () => {
     renderRoot();
     act(() => toolkit.showSnackBar({ text: 'Impossibile aprire il documento.', durationMs: 4000 }));
     expect(screen.getByText('Impossibile aprire il documento.')).toBeTruthy();
+  });
+
+  it('presses the action once: the bar goes first, then the action runs', () => {
+    renderRoot();
+    const seen: string[] = [];
+    act(() => {
+      toolkit.showSnackBar({
+        text: 'File salvato: cedolino.pdf',
+        durationMs: 10_000,
+        action: { label: 'Apri', onPress: () => seen.push(`pressed, bar ${toolkit.overlayState.snackBar === null ? 'gone' : 'shown'}`) },
+      });
+    });
+    expect(screen.getByText('File salvato: cedolino.pdf')).toBeTruthy();
+    fireEvent.press(screen.getByText('Apri'));
+    expect(seen).toEqual(['pressed, bar gone']);
+    expect(screen.queryByText('File salvato: cedolino.pdf')).toBeNull();
+  });
+
+  it('keeps a bar with no duration until the app dismisses it, and a newer bar over an older handle', () => {
+    jest.useFakeTimers();
+    try {
+      renderRoot();
+      let first: SnackBarHandle | undefined;
+      act(() => {
+        first = toolkit.showSnackBar({ text: 'Download in corso…', durationMs: null });
+      });
+      act(() => jest.advanceTimersByTime(600_000));
+      expect(screen.getByText('Download in corso…')).toBeTruthy();
+      act(() => first?.dismiss());
+      expect(screen.queryByText('Download in corso…')).toBeNull();
+
+      let older: SnackBarHandle | undefined;
+      act(() => {
+        older = toolkit.showSnackBar({ text: 'Download in corso…', durationMs: null });
+      });
+      act(() => toolkit.showSnackBar({ text: 'Impossibile aprire il documento.', durationMs: 4000 }));
+      expect(screen.queryByText('Download in corso…')).toBeNull();
+      act(() => older?.dismiss());
+      expect(screen.getByText('Impossibile aprire il documento.')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('lets a bar that the action shows stay', () => {
+    renderRoot();
+    act(() => {
+      toolkit.showSnackBar({
+        text: 'File salvato: a.pdf',
+        durationMs: 10_000,
+        action: { label: 'Apri', onPress: () => toolkit.showSnackBar({ text: 'Impossibile aprire il documento.', durationMs: 4000 }) },
+      });
+    });
+    fireEvent.press(screen.getByText('Apri'));
+    expect(screen.getByText('Impossibile aprire il documento.')).toBeTruthy();
+    expect(toolkit.overlayState.snackBar?.bar.model.text).toBe('Impossibile aprire il documento.');
   });
 
   it('starts a new home page when the root is built again, disposing the old one', () => {

@@ -47,7 +47,14 @@ const SCREENS: readonly (readonly [string, () => AppWindowState])[] = [
   ['forced update', () => pageState(FORCED)],
   [
     'forced update with its message bar',
-    () => ({ ...pageState(FORCED), messageBar: { key: 1, text: 'Impossibile aprire il link di aggiornamento.', durationMs: 60_000 } }),
+    () => ({ ...pageState(FORCED), messageBar: { key: 1, text: 'Impossibile aprire il link di aggiornamento.', durationMs: 60_000, actionLabel: null } }),
+  ],
+  [
+    'portal with a message bar and its action',
+    () => ({
+      ...pageState({ kind: 'portal', isLoading: false, systemBars: WHITE_BARS }),
+      messageBar: { key: 2, text: 'File salvato: cedolino.pdf', durationMs: null, actionLabel: 'Apri' },
+    }),
   ],
   ['optional update', () => withDialog(pageState({ kind: 'update-checking', showSpinner: true, text: 'Controllo aggiornamenti...' }), OPTIONAL)],
   ['company form', () => pageState(EMPTY_COMPANY_FORM)],
@@ -128,6 +135,14 @@ describe('what TalkBack is given', () => {
     expect(await button.getAttribute('aria-disabled')).toBe('true');
     // The spinner in it is the button's busy state, not a control of its own.
     expect(await driver.page.getByRole('progressbar').count()).toBe(0);
+  });
+
+  it("names the message bar's action by its label", async () => {
+    await driver.show({
+      ...pageState({ kind: 'portal', isLoading: false, systemBars: WHITE_BARS }),
+      messageBar: { key: 3, text: 'File salvato: cedolino.pdf', durationMs: null, actionLabel: 'Apri' },
+    });
+    expect(await driver.page.getByRole('button', { name: 'Apri' }).count()).toBe(1);
   });
 
   it('puts the message under the field in a live region that is there before the message', async () => {

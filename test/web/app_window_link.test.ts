@@ -118,6 +118,24 @@ describe('the app window driven by a person', () => {
     expect(await driver.byTestId('dialog').count()).toBe(1);
   });
 
+  it("draws the message bar's action and runs it once pressed in the window, the bar gone first", async () => {
+    ui.runApp({ title: 'BELCORIN', home: () => new InstallCompanyPage() });
+    await until('the company page drawn', async () => (await driver.byTestId('install-company-page').count()) === 1);
+    const seen: string[] = [];
+    ui.showSnackBar({
+      text: 'File salvato: cedolino.pdf',
+      durationMs: null,
+      action: { label: 'Apri', onPress: () => seen.push(`Apri, bar ${ui.messageBar === null ? 'gone' : 'shown'}`) },
+    });
+    await driver.window.drawn();
+    expect(await driver.byTestId('message-bar').textContent()).toBe('File salvato: cedolino.pdfApri');
+    await driver.byTestId('message-bar-action').click();
+    await until('the action run', () => seen.length === 1);
+    expect(seen).toEqual(['Apri, bar gone']);
+    await until('the bar gone from the window', async () => (await driver.byTestId('message-bar').count()) === 0);
+    expect(terminal).toContain('>> File salvato: cedolino.pdf (until dismissed) [ Apri ]');
+  });
+
   it('opens the update link from the forced-update button, and drops input meant for a page that has gone', async () => {
     server.reply = {
       status: 200,

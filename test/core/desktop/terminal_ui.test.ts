@@ -112,6 +112,81 @@ describe('TerminalUi', () => {
     ]);
   });
 
+  describe('the message bar', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function shown(): { ui: TerminalUi; events: DesktopEvent[]; lines: string[] } {
+      const events = new RecordingEvents();
+      const lines: string[] = [];
+      const ui = new TerminalUi(events, (shownLines) => lines.push(...shownLines));
+      ui.runApp({ title: 'T', home: () => new Counter() });
+      return { ui, events: events.recorded, lines };
+    }
+
+    it('presses its action by label once, the bar gone before the action runs', () => {
+      const { ui, events, lines } = shown();
+      const seen: string[] = [];
+      ui.showSnackBar({
+        text: 'File salvato: a.pdf',
+        durationMs: 10_000,
+        action: { label: 'Apri', onPress: () => seen.push(`Apri, bar ${ui.messageBar === null ? 'gone' : 'shown'}`) },
+      });
+      expect(() => ui.press('Chiudi')).toThrow(new CommandFailure('Counter has no buttons'));
+      ui.press('Apri');
+      expect(seen).toEqual(['Apri, bar gone']);
+      expect(() => ui.press('Apri')).toThrow(new CommandFailure('Counter has no buttons'));
+      expect(lines).toContain('>> File salvato: a.pdf (10000 ms) [ Apri ]');
+      expect(events.filter((event) => event.type === 'message')).toEqual([
+        { type: 'message', text: 'File salvato: a.pdf', durationMs: 10000, action: 'Apri' },
+      ]);
+    });
+
+    it('goes after its time, and a bar with none stays until the app dismisses it', () => {
+      const { ui, events, lines } = shown();
+      const pressed: string[] = [];
+      ui.showSnackBar({ text: 'File salvato: a.pdf', durationMs: 10_000, action: { label: 'Apri', onPress: () => pressed.push('Apri') } });
+      jest.advanceTimersByTime(9_999);
+      expect(ui.messageBar?.bar.model.text).toBe('File salvato: a.pdf');
+      jest.advanceTimersByTime(1);
+      expect(ui.messageBar).toBeNull();
+      expect(() => ui.press('Apri')).toThrow(CommandFailure);
+
+      const sticky = ui.showSnackBar({ text: 'Download in corso…', durationMs: null });
+      jest.advanceTimersByTime(3_600_000);
+      expect(ui.messageBar?.bar.model.text).toBe('Download in corso…');
+      sticky.dismiss();
+      expect(ui.messageBar).toBeNull();
+      expect(pressed).toEqual([]);
+      expect(lines).toContain('>> Download in corso… (until dismissed)');
+      expect(events.filter((event) => event.type === 'message').at(-1)).toEqual({
+        type: 'message',
+        text: 'Download in corso…',
+        durationMs: null,
+        action: null,
+      });
+    });
+
+    it('is replaced by a newer bar, which keeps its own time and ignores the older handle', () => {
+      const { ui } = shown();
+      const pressed: string[] = [];
+      const older = ui.showSnackBar({ text: 'Download in corso…', durationMs: null });
+      ui.showSnackBar({ text: 'Salvato', durationMs: 4000, action: { label: 'Apri', onPress: () => pressed.push('new') } });
+      older.dismiss();
+      jest.advanceTimersByTime(3_999);
+      ui.press('Apri');
+      expect(pressed).toEqual(['new']);
+      ui.showSnackBar({ text: 'Primo', durationMs: 4000 });
+      jest.advanceTimersByTime(3_000);
+      ui.showSnackBar({ text: 'Secondo', durationMs: 4000 });
+      jest.advanceTimersByTime(3_000);
+      // The first bar's time ran out while the second still has its own.
+      expect(ui.messageBar?.bar.model.text).toBe('Secondo');
+      jest.advanceTimersByTime(1_000);
+      expect(ui.messageBar).toBeNull();
+    });
+  });
+
   it('builds the UI again from the root on rebuild, closing what was open', async () => {
     const { ui } = terminal();
     const homes: Counter[] = [];
@@ -138,7 +213,7 @@ describe('TerminalUi', () => {
     const seen: string[] = [];
     ui.watch({
       screen: (shown) => seen.push(`screen ${shown === page ? 'page' : 'other'} built=${page.log.length}`),
-      overlay: () => seen.push(`overlay dialog=${ui.dialog?.model.title ?? 'none'} bar=${ui.messageBar?.model.text ?? 'none'}`),
+      overlay: () => seen.push(`overlay dialog=${ui.dialog?.model.title ?? 'none'} bar=${ui.messageBar?.bar.model.text ?? 'none'}`),
       typed: () => seen.push('typed'),
     });
     ui.runApp({ title: 'T', home: () => page });
