@@ -13,40 +13,58 @@
 // at call time, with the destination URL and whether the user started the
 // navigation (`userInitiated`: a link or a form the user activated; false for
 // a script's own `location` change, even one a click handler makes). A change
-// within a document (a fragment, the history API) is not told. A call of
-// `window.open` is told too, with its URL resolved and whether the document
-// has the user's activation, since the new window's navigation fires no event
-// here.
+// within a document (a fragment, the history API) is not told. A new
+// window's navigation fires no event here, so a call of `window.open` is told
+// too, with its URL resolved and whether the document has the user's
+// activation, and so is the user's click on a link into another window
+// (`target="_blank"`), as one the user started.
 
 import { checkGlobalFunctionName } from './global_function_name';
 import { sameOriginFramesScript } from './same_origin_frames';
 
 export function navigationReportScript(send: string): string {
   checkGlobalFunctionName(send);
-  // A frame's first document of its origin keeps the window, and the navigation
-  // object, of the empty document before it: each one is listened to once.
+  // The installer runs once for each document; a frame's first document of its
+  // origin keeps the window, and the navigation object, of the empty document
+  // before it, so each window is listened to once.
   return sameOriginFramesScript(`(function () {
   var SEND = ${JSON.stringify(send)};
   var heard = new WeakSet();
+  var SAME_WINDOW = /^(_self|_top|_parent)?$/i;
   return function (window) {
     var top = window.top;
     var navigation = window.navigation;
-    if (navigation === undefined || navigation === null || heard.has(navigation)) {
+    if (navigation === undefined || navigation === null) {
       return;
     }
-    heard.add(navigation);
     function tell(url, userInitiated) {
       var post = top[SEND];
       if (typeof post === 'function') {
         post(url, userInitiated);
       }
     }
+    // A link into a new window navigates that window, not this document.
+    window.document.addEventListener(
+      'click',
+      function (event) {
+        var target = event.target;
+        var link = event.isTrusted && target && typeof target.closest === 'function' ? target.closest('a[href]') : null;
+        if (link !== null && !SAME_WINDOW.test(link.target)) {
+          tell(String(link.href), true);
+        }
+      },
+      true,
+    );
+    if (heard.has(navigation)) {
+      return;
+    }
+    heard.add(navigation);
     navigation.addEventListener('navigate', function (event) {
       if (event.isTrusted && !event.destination.sameDocument) {
         tell(String(event.destination.url), event.userInitiated === true);
       }
     });
-    // A new window's navigation is that window's, not this document's: told as it is asked for.
+    // So does a window.open call: told as it is asked for.
     var open = window.open;
     if (typeof open === 'function') {
       window.open = function (url) {

@@ -60,6 +60,7 @@ beforeEach(async () => {
       <button id="script-call" onclick="location.href = '${PHONE}'">Chiama</button>
       <a id="hash" href="#parte">Parte</a>
       <button id="open" onclick="window.open('${PHONE}')">Apri</button>
+      <a id="blank" href="${PHONE}" target="_blank"><span id="blank-text">Chiama</span></a>
       <iframe id="same" src="/frame"></iframe>
       <iframe id="other" src="${foreign.url}/frame"></iframe>`,
     '/frame': OBEDIENT_FRAME,
@@ -115,6 +116,16 @@ describe('the page-start script of the navigation reports', () => {
       'a window the page opens on a click',
       (page) => page.locator('#open').click(),
       [{ url: PHONE, userInitiated: true }],
+    ],
+    [
+      'a link into a new window, clicked on its text',
+      (page) => page.locator('#blank-text').click(),
+      [{ url: PHONE, userInitiated: true }],
+    ],
+    [
+      'a link into a new window that a script clicks',
+      (page) => page.evaluate(() => document.getElementById('blank')?.dispatchEvent(new MouseEvent('click', { bubbles: true }))),
+      [],
     ],
     ['a link to a fragment of the page', (page) => page.locator('#hash').click(), []],
     [
