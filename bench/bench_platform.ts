@@ -8,6 +8,7 @@ import { PageNavigator } from '../src/platform/page_navigator';
 import type {
   DialogHandle,
   DialogModel,
+  DownloadFolder,
   GeolocationPromptHandler,
   HttpClient,
   HttpClientFactory,
@@ -16,6 +17,7 @@ import type {
   JavaScriptMessage,
   KeyValueStore,
   NavigationDelegate,
+  PageFilePart,
   Platform,
   PushClient,
   PushMessaging,
@@ -133,6 +135,7 @@ export interface IntroTiming {
 /** A web view that takes every call at once and shows nothing. */
 export class InstantWebView implements WebViewController {
   delegate: NavigationDelegate | null = null;
+  pageFileListener: ((part: PageFilePart) => boolean) | null = null;
   readonly loads: string[] = [];
 
   async setJavaScriptMode(): Promise<void> {}
@@ -152,7 +155,9 @@ export class InstantWebView implements WebViewController {
   async runJavaScript(): Promise<void> {}
   async setThemeColorListener(_listener: (themeColor: string | null, senderOrigin: string) => void): Promise<void> {}
   async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
-  async setPageFileListener(): Promise<void> {}
+  async setPageFileListener(listener: (part: PageFilePart) => boolean): Promise<void> {
+    this.pageFileListener = listener;
+  }
   async setUserGestureListener(_listener: () => void): Promise<void> {}
   async setNavigationReportListener(_listener: (report: NavigationReport) => void): Promise<void> {}
 }
@@ -226,7 +231,16 @@ export interface BenchPlatformOptions {
   readonly introMs: number;
   readonly introTiming: IntroTiming;
   readonly onDebugLine: (line: string) => void;
+  /** An empty folder that keeps nothing, when not given. */
+  readonly downloads?: DownloadFolder;
 }
+
+/** A downloads folder that holds nothing and writes nowhere. */
+export const NOWHERE_FOLDER: DownloadFolder = {
+  list: async () => [],
+  create: async (name) => ({ name, append: async () => {}, close: async () => ({ name, uri: `file:///${name}` }) }),
+  remove: async () => {},
+};
 
 export function benchPlatform(options: BenchPlatformOptions): Platform & { readonly webViews: InstantWebViews } {
   const store = new MemoryStore(options.preferences);
@@ -243,10 +257,7 @@ export function benchPlatform(options: BenchPlatformOptions): Platform & { reado
     http: options.http,
     preferences: { getInstance: async () => store },
     launcher: { openUrl: async () => 'opened', openFile: async () => 'opened' },
-    downloads: {
-      names: async () => [],
-      create: async (name) => ({ name, uri: `file:///${name}` }),
-    },
+    downloads: options.downloads ?? NOWHERE_FOLDER,
     video,
     packageInfo: { fromPlatform: async () => ({ packageName: 'it.belcorin.app', version: '1.0.0', buildNumber: '1' }) },
     locationPermission: { status: async () => 'granted', request: async () => 'granted' },

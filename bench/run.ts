@@ -1,11 +1,13 @@
 // `npm run bench [-- --no-bundle]`: the app's own start-up overhead, the
-// navigation decision time and the Android bundle size, as one table.
+// navigation decision time, the event loop's lateness while a 50 MB page file
+// crosses and the Android bundle size, as one table.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startDevServers } from '../desktop/dev/dev_servers';
 import { measureBaselineBundleSize, measureBundleSize, type BundleSizeResult } from './bundle_size';
 import { measureNavigationDecision, navigationUrls, type NavigationDecisionResult } from './navigation_decision';
+import { measurePageFileCrossing, type PageFileCrossingResult } from './page_file_crossing';
 import type { ReturningStartResult, ReturningStartSetup } from './returning_start';
 
 const STARTS = 5;
@@ -15,6 +17,7 @@ const NAVIGATION_ROUNDS = 400;
 const OVERHEAD_TARGET_MS = 30;
 const DECISION_P99_TARGET_US = 25;
 const BUNDLE_LIMIT_RATIO = 1.1;
+const PAGE_FILE_LATENESS_TARGET_MS = 50;
 const PROJECT_FOLDER = join(__dirname, '..');
 
 interface Row {
@@ -130,6 +133,22 @@ function navigationRows(result: NavigationDecisionResult): Row[] {
   ];
 }
 
+function pageFileRows(result: PageFileCrossingResult): Row[] {
+  const measure = 'event loop lateness, 50 MB page file crossing';
+  const target = `< ${PAGE_FILE_LATENESS_TARGET_MS} ms`;
+  if (!result.ok) {
+    return [{ measure, value: 'not measured', target, verdict: result.reason }];
+  }
+  return [
+    {
+      measure: `${measure} (${result.messages} messages)`,
+      value: `worst ${result.worstLatenessMs.toFixed(1)} ms (whole file ${result.totalMs.toFixed(0)} ms)`,
+      target,
+      verdict: verdict(result.worstLatenessMs < PAGE_FILE_LATENESS_TARGET_MS),
+    },
+  ];
+}
+
 interface BundleResults {
   readonly baseline: BundleSizeResult;
   readonly app: BundleSizeResult;
@@ -197,6 +216,10 @@ const HOW = [
   '- Navigation decision: the real CompanyWebViewPage on an instant web view, one warm-up pass, then each URL of a',
   '  mix (portal pages, plain-http family links, documents, foreign sites, other schemes) timed alone, one per',
   '  event-loop turn; debug lines go to a sink that keeps nothing.',
+  '- Page file: a 50 MB file made in the page, as the 52 texts the page script posts (its start, 50 pieces of 1 MB in',
+  '  base64, its end), each in its own event-loop task, read as the Android adapter reads a message and handed to the',
+  '  real CompanyWebViewPage; the folder only counts the bytes. A 1 ms timer runs meanwhile: its worst lateness is the',
+  "  longest a navigation request could wait. On the phone the folder's native write adds its own time to each piece.",
   '- Bundle: `expo export --platform android`, size of the one .hbc file, of the app and, in the same run, of a',
   '  libraries-only baseline: a temporary copy of the project whose entry imports each runtime dependency of',
   '  package.json once. The app stays within 10% of the baseline.',
@@ -218,9 +241,10 @@ async function run(): Promise<void> {
   const navigation = await attempt('Measuring the navigation decision', () =>
     measureNavigationDecision(navigationUrls(NAVIGATION_ROUNDS)),
   );
+  const pageFile = await attempt('Sending a 50 MB page file through the receive path', measurePageFileCrossing);
   const bundles = withBundle ? await attempt('Exporting the baseline and the app bundle (takes a while)', measureBundles) : null;
   process.stdout.write('\n');
-  printTable([...startUpRows(startUp), ...navigationRows(navigation), ...bundleRows(bundles)]);
+  printTable([...startUpRows(startUp), ...navigationRows(navigation), ...pageFileRows(pageFile), ...bundleRows(bundles)]);
   process.stdout.write(`\n${HOW.join('\n')}\n`);
 }
 

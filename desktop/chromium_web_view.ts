@@ -28,15 +28,15 @@ import type {
   JavaScriptMessage,
   NavigationDelegate,
   NavigationReport,
-  PageFile,
+  PageFilePart,
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
 import { mediaCaptureOffScript } from '../src/in_page/media_capture_off_script';
 import { CAPTURE_INPUT_SCRIPT } from '../src/in_page/capture_input_script';
-import { pageFileDownloadScript, type PageFileNotice } from '../src/in_page/page_file_download_script';
+import { pageFileDownloadScript, pageFilePart } from '../src/in_page/page_file_download_script';
 import { themeColorScript } from '../src/in_page/theme_color_script';
-import { PAGE_FILE_LIMIT_BYTES } from '../src/services/page_download_service';
+import { PAGE_FILE_LIMIT_BYTES, PAGE_FILE_PIECE_BYTES } from '../src/services/page_file_receiver';
 import { navigationReportScript } from '../src/in_page/navigation_report_script';
 import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
@@ -248,20 +248,26 @@ ${navigationReportScript(NAVIGATION_REPORT_SEND)}`);
   /** The browser reports the file chooser itself: no page notice is heard here. */
   async setFileChooserNoticeCheck(_counts: (senderOrigin: string) => boolean): Promise<void> {}
 
-  setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+  setPageFileListener(listener: (part: PageFilePart) => boolean): Promise<void> {
     return this.inOrder(async ({ page }) => {
-      await page.exposeBinding(PAGE_FILE_BINDING, (source, notice: PageFileNotice) => {
+      // The binding's answer is the page's go-ahead for the file's next part.
+      await page.exposeBinding(PAGE_FILE_BINDING, (source, notice: unknown) => {
         // As on the phone, only the top document's script hands files over.
-        if (source.frame !== page.mainFrame() || typeof notice?.name !== 'string') {
-          return;
+        const part = source.frame === page.mainFrame() ? pageFilePart(notice, frameOrigin(source.frame)) : null;
+        let more = false;
+        if (part !== null) {
+          this.guarded('page file', () => {
+            more = listener(part);
+          });
         }
-        const bytes = notice.tooLarge === true ? null : new Uint8Array(Buffer.from(String(notice.data), 'base64'));
-        const file = { name: notice.name, mimeType: notice.type ?? '', bytes, senderUrl: new URL(source.frame.url()).origin };
-        this.guarded('page file', () => listener(file));
+        return more;
       });
       // The phone runs its document-start scripts in the main frame only.
       await page.addInitScript(
-        `if (window.top === window) {\n${pageFileDownloadScript(PAGE_FILE_BINDING, PAGE_FILE_LIMIT_BYTES)}\n${CAPTURE_INPUT_SCRIPT}\n}`,
+        `if (window.top === window) {\n${pageFileDownloadScript(PAGE_FILE_BINDING, {
+          limitBytes: PAGE_FILE_LIMIT_BYTES,
+          pieceBytes: PAGE_FILE_PIECE_BYTES,
+        })}\n${CAPTURE_INPUT_SCRIPT}\n}`,
       );
     });
   }

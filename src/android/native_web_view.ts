@@ -52,7 +52,14 @@
 // - a download of a blob: or data: URL is refused by the component's listener
 //   (DownloadManager takes http and https only): a document-start script of
 //   the top document hands its bytes over the message bridge instead, taken
-//   only from the document the main frame shows;
+//   only from the document the main frame shows. They cross in pieces, one
+//   message each, and the page sends each only once the app has answered the
+//   one before (a script run in the main frame), so that a navigation request
+//   never waits behind more than one piece: the component waits 250 ms for
+//   JavaScript's answer (RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT)
+//   and then lets the load through;
+// - a message longer than any the app's scripts send is dropped by its length
+//   before it is parsed;
 // - a file input with capture gets the component's ordinary chooser, which
 //   always answers the page (capture_input_script.ts).
 
@@ -62,15 +69,16 @@ import type {
   JavaScriptMessage,
   NavigationDelegate,
   NavigationReport,
-  PageFile,
+  PageFilePart,
   WebViewController,
   WebViewFactory,
 } from '../platform/platform';
 import { GeolocationBridgeHost, type PositionSource } from '../in_page/geolocation_bridge_host';
 import { CAPTURE_INPUT_SCRIPT } from '../in_page/capture_input_script';
 import { fileChooserScript } from '../in_page/file_chooser_script';
-import { pageFileDownloadScript } from '../in_page/page_file_download_script';
-import { PAGE_FILE_LIMIT_BYTES } from '../services/page_download_service';
+import { readInternalMessage } from '../in_page/internal_message';
+import { pageFileDownloadScript, pageFilePart } from '../in_page/page_file_download_script';
+import { PAGE_FILE_LIMIT_BYTES, PAGE_FILE_PIECE_BYTES } from '../services/page_file_receiver';
 import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geolocation_bridge_script';
 import { mediaCaptureOffScript } from '../in_page/media_capture_off_script';
 import { navigationReportScript } from '../in_page/navigation_report_script';
@@ -88,6 +96,7 @@ const FILE_CHOOSER_SEND = '__vadozuzaDurFileChooserSend';
 const THEME_COLOR_SEND = '__vadozuzaDurThemeColorSend';
 const PAGE_FILE_SEND = '__vadozuzaDurPageFileSend';
 const NAVIGATION_REPORT_SEND = '__vadozuzaDurNavigationReportSend';
+const PAGE_FILE_ANSWER = '__vadozuzaDurPageFileAnswer';
 
 /** ReactAndroidHWInputDeviceHelper's name for ENTER, SPACE and DPAD_CENTER, and KeyEvent.ACTION_DOWN. */
 const SELECT_KEY = 'select';
@@ -179,21 +188,6 @@ function isFramesOwnOrigin(reported: string | null): boolean {
   return reported !== null && (reported === 'null' || webOrigin(reported) === reported);
 }
 
-/** Undefined when the text is not base64. */
-function decodeBase64(text: string): Uint8Array | undefined {
-  let binary: string;
-  try {
-    binary = atob(text);
-  } catch {
-    return undefined;
-  }
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) {
-    bytes[index] = binary.charCodeAt(index);
-  }
-  return bytes;
-}
-
 function shimScript(channels: readonly string[]): string {
   return `(function () {
   function post(envelope) {
@@ -218,8 +212,17 @@ function shimScript(channels: readonly string[]): string {
   window[${JSON.stringify(THEME_COLOR_SEND)}] = function (colour) {
     post({ themeColor: colour === null ? null : String(colour) });
   };
+  var pageFileAnswers = [];
   window[${JSON.stringify(PAGE_FILE_SEND)}] = function (file) {
+    var answered = new Promise(function (resolve) { pageFileAnswers.push(resolve); });
     post({ pageFile: file });
+    return answered;
+  };
+  window[${JSON.stringify(PAGE_FILE_ANSWER)}] = function (more) {
+    var answer = pageFileAnswers.shift();
+    if (answer) {
+      answer(more === true);
+    }
   };
   window[${JSON.stringify(NAVIGATION_REPORT_SEND)}] = function (url, userInitiated) {
     post({ navigationReport: { url: String(url), userInitiated: userInitiated === true } });
@@ -229,7 +232,7 @@ ${geolocationBridgeScript(GEOLOCATION_NAMES)}
 ${fileChooserScript(FILE_CHOOSER_SEND)}
 ${mediaCaptureOffScript()}
 ${themeColorScript(THEME_COLOR_SEND)}
-${pageFileDownloadScript(PAGE_FILE_SEND, PAGE_FILE_LIMIT_BYTES)}
+${pageFileDownloadScript(PAGE_FILE_SEND, { limitBytes: PAGE_FILE_LIMIT_BYTES, pieceBytes: PAGE_FILE_PIECE_BYTES })}
 ${CAPTURE_INPUT_SCRIPT}
 ${navigationReportScript(NAVIGATION_REPORT_SEND)}`;
 }
@@ -254,7 +257,7 @@ export class NativeWebViewController implements WebViewController {
   private themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
   /** No notice counts before the screen has said whose do. */
   private fileChooserNoticeCheck: (senderOrigin: string) => boolean = () => false;
-  private pageFileListener: ((file: PageFile) => void) | null = null;
+  private pageFileListener: ((part: PageFilePart) => boolean) | null = null;
   private userGestureListener: (() => void) | null = null;
   private navigationReportListener: ((report: NavigationReport) => void) | null = null;
 
@@ -328,7 +331,7 @@ export class NativeWebViewController implements WebViewController {
     this.fileChooserNoticeCheck = counts;
   }
 
-  async setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+  async setPageFileListener(listener: (part: PageFilePart) => boolean): Promise<void> {
     this.pageFileListener = listener;
   }
 
@@ -432,13 +435,8 @@ export class NativeWebViewController implements WebViewController {
   }
 
   handleMessage(event: NativeMessageEvent): void {
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(event.data);
-    } catch {
-      return;
-    }
-    if (!isRecord(envelope)) {
+    const envelope = readInternalMessage(event.data);
+    if (envelope === null) {
       return;
     }
     const senderUrl = event.url ?? null;
@@ -486,9 +484,7 @@ export class NativeWebViewController implements WebViewController {
    * tell one frame from another.
    */
   private handlePageFile(notice: Record<string, unknown>, senderUrl: string | null): void {
-    const { name, type, data, tooLarge } = notice;
     if (
-      typeof name !== 'string' ||
       senderUrl === null ||
       !isFramesOwnOrigin(senderUrl) ||
       this.current === null ||
@@ -496,16 +492,9 @@ export class NativeWebViewController implements WebViewController {
     ) {
       return;
     }
-    const bytes = tooLarge === true ? null : typeof data === 'string' ? decodeBase64(data) : undefined;
-    if (bytes === undefined) {
-      return;
-    }
-    this.pageFileListener?.({
-      name,
-      mimeType: typeof type === 'string' ? type : '',
-      bytes,
-      senderUrl: senderOrigin(senderUrl),
-    });
+    const part = pageFilePart(notice, senderOrigin(senderUrl));
+    const more = part !== null && this.pageFileListener !== null && this.pageFileListener(part);
+    this.commands?.injectJavaScript(`window.${PAGE_FILE_ANSWER} && window.${PAGE_FILE_ANSWER}(${more}); true;`);
   }
 
   // ---- helpers -------------------------------------------------------------------

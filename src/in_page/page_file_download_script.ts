@@ -3,27 +3,60 @@
 // the file is lost. A document-start script of the top document takes such a
 // download from the page instead (a link with the download attribute, in the
 // document or detached, clicked by the user or by the page) and hands its bytes
-// to the app.
+// to the app in pieces, one message each, so that the app's every task stays
+// short.
 //
-// pageFileDownloadScript(send, limitBytes) gives the text of that script. `send`
-// names a global function the host provides, looked up at call time; it is
-// called with {name, type, data} (data: the bytes in base64), or with
-// {name, tooLarge: true} for a file over `limitBytes`, which is not read.
+// pageFileDownloadScript(send, sizes) gives the text of that script. `send`
+// names a global function the host provides, looked up at call time. Each file
+// goes as {file, name, type, size}, then {file, data} for each piece of at most
+// `sizes.pieceBytes` bytes (in base64), then {file, end: true}; `file` tells
+// one file from another. The script sends the next message of a file once the
+// host has answered the one before with true: `send` returns the answer, or a
+// promise of it. A file over `sizes.limitBytes` is not read: only its start
+// goes. Files go one after the other.
 
+import type { PageFilePart } from '../platform/platform';
 import { checkGlobalFunctionName } from './global_function_name';
 
-export interface PageFileNotice {
-  readonly name: string;
-  readonly type?: string;
-  readonly data?: string;
-  readonly tooLarge?: boolean;
+/** What the script sends, one message each. */
+export type PageFileNotice =
+  | { readonly file: string; readonly name: string; readonly type: string; readonly size: number }
+  | { readonly file: string; readonly data: string }
+  | { readonly file: string; readonly end: true };
+
+export interface PageFileSizes {
+  readonly limitBytes: number;
+  readonly pieceBytes: number;
 }
 
-export function pageFileDownloadScript(send: string, limitBytes: number): string {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** A message of the script in the port's terms; null for anything else. */
+export function pageFilePart(notice: unknown, senderUrl: string | null): PageFilePart | null {
+  if (!isRecord(notice) || typeof notice.file !== 'string') {
+    return null;
+  }
+  const { file, name, type, size, data, end } = notice;
+  if (typeof data === 'string') {
+    return { kind: 'bytes', file, base64: data };
+  }
+  if (end === true) {
+    return { kind: 'end', file };
+  }
+  if (typeof name === 'string' && typeof size === 'number') {
+    return { kind: 'start', file, start: { name, mimeType: typeof type === 'string' ? type : '', size, senderUrl } };
+  }
+  return null;
+}
+
+export function pageFileDownloadScript(send: string, sizes: PageFileSizes): string {
   checkGlobalFunctionName(send);
   return `(function () {
   var SEND = ${JSON.stringify(send)};
-  var LIMIT = ${JSON.stringify(limitBytes)};
+  var LIMIT = ${JSON.stringify(sizes.limitBytes)};
+  var PIECE = ${JSON.stringify(sizes.pieceBytes)};
   if (typeof HTMLAnchorElement !== 'function' || window[SEND + 'Installed'] === true) {
     return;
   }
@@ -31,9 +64,7 @@ export function pageFileDownloadScript(send: string, limitBytes: number): string
 
   function tell(notice) {
     var host = window[SEND];
-    if (typeof host === 'function') {
-      host(notice);
-    }
+    return typeof host === 'function' ? Promise.resolve(host(notice)) : Promise.resolve(false);
   }
 
   function isLink(node) {
@@ -50,17 +81,34 @@ export function pageFileDownloadScript(send: string, limitBytes: number): string
     return null;
   }
 
-  function read(blob, name) {
-    if (blob.size > LIMIT) {
-      tell({ name: name, tooLarge: true });
-      return;
+  function readPiece(blob) {
+    return new Promise(function (resolve, reject) {
+      var reader = new FileReader();
+      reader.onload = function () {
+        var text = String(reader.result);
+        resolve(text.slice(text.indexOf(',') + 1));
+      };
+      reader.onerror = reject;
+      reader.readAsDataURL(blob);
+    });
+  }
+
+  var files = 0;
+  var sending = Promise.resolve();
+
+  function send(blob, name) {
+    files += 1;
+    var file = files + '-' + Math.random().toString(36).slice(2);
+    function from(offset) {
+      if (offset >= blob.size) {
+        return tell({ file: file, end: true });
+      }
+      return readPiece(blob.slice(offset, offset + PIECE))
+        .then(function (data) { return tell({ file: file, data: data }); })
+        .then(function (more) { return more === true ? from(offset + PIECE) : undefined; });
     }
-    var reader = new FileReader();
-    reader.onload = function () {
-      var text = String(reader.result);
-      tell({ name: name, type: blob.type, data: text.slice(text.indexOf(',') + 1) });
-    };
-    reader.readAsDataURL(blob);
+    var start = tell({ file: file, name: name, type: blob.type, size: blob.size });
+    return blob.size > LIMIT ? undefined : start.then(function (more) { return more === true ? from(0) : undefined; });
   }
 
   // The bubble phase: the page's own handlers have had their say.
@@ -78,7 +126,9 @@ export function pageFileDownloadScript(send: string, limitBytes: number): string
     // Started at once: the page may revoke the blob's URL right after the click.
     fetch(link.href)
       .then(function (response) { return response.blob(); })
-      .then(function (blob) { read(blob, name); }, function () {});
+      .then(function (blob) {
+        sending = sending.then(function () { return send(blob, name); }).then(undefined, function () {});
+      }, function () {});
   }
 
   window.addEventListener('click', take);

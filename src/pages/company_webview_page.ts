@@ -194,7 +194,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     );
     this.inBackground(
       'setPageFileListener',
-      controller.setPageFileListener((file) => this.inBackground('page download', this.pageDownloadService.save(file))),
+      controller.setPageFileListener((part) => this.pageDownloadService.receive(part)),
     );
     this.inBackground(
       'setUserGestureListener',
@@ -205,6 +205,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       controller.setNavigationReportListener((report) => this.otherAppLinks.reported(report)),
     );
     this.webView = controller;
+    this.inBackground('pageDownloadService.tidy', this.pageDownloadService.tidy());
     this.pushRegistrationService.initialize();
     this.inBackground('initializeWebView', this.initializeWebView());
   }

@@ -128,16 +128,26 @@ export interface GeolocationPermissionsResponse {
 
 export type GeolocationPromptHandler = (origin: string) => Promise<GeolocationPermissionsResponse>;
 
-/** A file that a page made itself (a blob: or data: download) and handed to the app. */
+/** A file that a page made itself (a blob: or data: download) and hands over to the app. */
 export interface PageFile {
   /** The name the page gave it, as the page gave it. */
   readonly name: string;
   readonly mimeType: string;
-  /** Null when the file is over the bound the web view reads up to: it was not read. */
-  readonly bytes: Uint8Array | null;
-  /** Origin of the top document that handed it over, as the platform reports it. */
+  /** The size the page declares, before any of its bytes. */
+  readonly size: number;
+  /** Origin of the top document that hands it over, as the platform reports it. */
   readonly senderUrl: string | null;
 }
+
+/**
+ * One message of a page file's crossing: its start, then its bytes in pieces
+ * (base64, one piece to a message), then its end. `file` tells one crossing
+ * from another.
+ */
+export type PageFilePart =
+  | { readonly kind: 'start'; readonly file: string; readonly start: PageFile }
+  | { readonly kind: 'bytes'; readonly file: string; readonly base64: string }
+  | { readonly kind: 'end'; readonly file: string };
 
 export interface WebViewController {
   setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void>;
@@ -165,8 +175,12 @@ export interface WebViewController {
    * platform reports it: a notice it refuses changes nothing.
    */
   setFileChooserNoticeCheck(counts: (senderOrigin: string) => boolean): Promise<void>;
-  /** `listener` hears each file a page of the top document hands over to be downloaded. */
-  setPageFileListener(listener: (file: PageFile) => void): Promise<void>;
+  /**
+   * `listener` hears each part of the files that the top document hands over
+   * to be downloaded, and answers whether the page goes on with that file:
+   * the page sends its next part only after that answer.
+   */
+  setPageFileListener(listener: (part: PageFilePart) => boolean): Promise<void>;
   /**
    * `listener` hears each gesture of the user on the web view that the device
    * itself saw: a touch that ended where it began, or a "select" key pressed
@@ -290,11 +304,30 @@ export interface SavedDownload {
   readonly uri: string;
 }
 
+/** A file in the downloads folder. */
+export interface StoredDownload {
+  readonly name: string;
+  readonly bytes: number;
+  /** When it was last written, in milliseconds since the epoch. */
+  readonly modifiedAt: number;
+}
+
+/** A new file of the downloads folder, written as its bytes come. */
+export interface DownloadWriter {
+  readonly name: string;
+  /** Appends bytes given in base64, as a page hands them over. */
+  append(base64: string): Promise<void>;
+  /** Every byte is there. */
+  close(): Promise<SavedDownload>;
+}
+
 /** The folder where the app saves the files that pages hand over. */
 export interface DownloadFolder {
-  names(): Promise<readonly string[]>;
-  /** Writes a new file; rejects when a file of that name is there, which is never overwritten. */
-  create(name: string, bytes: Uint8Array): Promise<SavedDownload>;
+  list(): Promise<readonly StoredDownload[]>;
+  /** Starts a new empty file; rejects when a file of that name is there, which is never overwritten. */
+  create(name: string): Promise<DownloadWriter>;
+  /** Removes the file; a file that is not there is no failure. */
+  remove(name: string): Promise<void>;
 }
 
 // ---- Video player -----------------------------------------------------------

@@ -1,9 +1,21 @@
 import { downloadFileName, freeDownloadFileName } from '../models/download_file_name';
-import { debugPrint, platform, type PageFile } from '../platform/platform';
+import {
+  debugPrint,
+  platform,
+  type DownloadWriter,
+  type PageFile,
+  type PageFilePart,
+  type SavedDownload,
+  type StoredDownload,
+} from '../platform/platform';
+import { errorText } from './error_text';
+import { PageFileReceiver, type PageFileRefusal } from './page_file_receiver';
 
-/** The largest file a page may hand over: the web view reads no more of it. */
-export const PAGE_FILE_LIMIT_BYTES = 50 * 1024 * 1024;
 export const TOO_LARGE_TEXT = 'File troppo grande per essere scaricato (oltre 50 MB).';
+/** The most the downloads folder holds, the file being saved included. */
+export const DOWNLOADS_LIMIT_BYTES = 200 * 1024 * 1024;
+/** How long a saved file is kept. */
+export const DOWNLOADS_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 const line = {
   refused: (reason: string, file: PageFile) =>
@@ -11,6 +23,10 @@ const line = {
     ` sender=${file.senderUrl ?? 'null'}`,
   saved: (name: string, bytes: number) => `[BELCORIN][WEBVIEW] page download saved file=${name} bytes=${bytes}`,
   opened: (name: string, opened: boolean) => `[BELCORIN][WEBVIEW] page download offered file=${name} opened=${opened}`,
+  failed: (file: PageFile, error: unknown) =>
+    `[BELCORIN][WEBVIEW] page download failed name=${JSON.stringify(file.name)} error=${errorText(error)}`,
+  removed: (name: string, reason: 'old' | 'space') => `[BELCORIN][WEBVIEW] page download removed file=${name} reason=${reason}`,
+  tidyFailed: (error: unknown) => `[BELCORIN][WEBVIEW] page download tidy failed error=${errorText(error)}`,
 };
 
 export interface PageDownloadMessages {
@@ -20,44 +36,108 @@ export interface PageDownloadMessages {
   readonly notOpenedText: string;
 }
 
+function oldestFirst(a: StoredDownload, b: StoredDownload): number {
+  return a.modifiedAt - b.modifiedAt || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+}
+
 /**
  * Saves the files that the portal's pages make themselves and offers each to
  * another app. Only a page of the portal's domain family may save one; each
- * gets a name of its own, and saves run one at a time so that two of one name
- * never meet.
+ * gets a name of its own, and the folder keeps within its bound by letting the
+ * oldest files go before each save.
  */
 export class PageDownloadService {
-  private queue: Promise<void> = Promise.resolve();
+  private readonly receiver = new PageFileReceiver({
+    accepts: (file) => this.accepts(file),
+    open: (file) => this.open(file),
+    saved: (file, saved, bytes) => this.saved(file, saved, bytes),
+    refused: (file, reason, writer) => this.refused(file, reason, writer),
+    failed: (file, error, writer) => this.failed(file, error, writer),
+  });
+  private tidying: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly isPortalOrigin: (senderUrl: string) => boolean,
     private readonly messages: PageDownloadMessages,
   ) {}
 
-  save(file: PageFile): Promise<void> {
-    const turn = this.queue.then(() => this.saveNow(file));
-    this.queue = turn.catch(() => undefined);
-    return turn;
+  /** Takes one part of a page's file, at once; answers whether the page goes on with that file. */
+  receive(part: PageFilePart): boolean {
+    return this.receiver.receive(part);
   }
 
-  private async saveNow(file: PageFile): Promise<void> {
+  /** Resolves once what came so far is saved, refused or failed. */
+  settled(): Promise<void> {
+    return this.receiver.settled();
+  }
+
+  /** Lets the files kept longer than their time go; the next save waits for it. */
+  tidy(now: number = Date.now()): Promise<void> {
+    this.tidying = this.tidying.then(async () => {
+      const folder = platform().downloads;
+      try {
+        for (const stored of await folder.list()) {
+          if (now - stored.modifiedAt > DOWNLOADS_KEPT_MS) {
+            await folder.remove(stored.name);
+            debugPrint(line.removed(stored.name, 'old'));
+          }
+        }
+      } catch (error) {
+        debugPrint(line.tidyFailed(error));
+      }
+    });
+    return this.tidying;
+  }
+
+  private accepts(file: PageFile): boolean {
     if (file.senderUrl === null || !this.isPortalOrigin(file.senderUrl)) {
       debugPrint(line.refused('outside portal', file));
-      return;
+      return false;
     }
-    if (file.bytes === null || file.bytes.length > PAGE_FILE_LIMIT_BYTES) {
-      debugPrint(line.refused('too large', file));
-      this.messages.show(TOO_LARGE_TEXT);
-      return;
-    }
+    return true;
+  }
+
+  private async open(file: PageFile): Promise<DownloadWriter> {
+    await this.tidying;
     const folder = platform().downloads;
-    const name = freeDownloadFileName(downloadFileName(file.name), new Set(await folder.names()));
-    const saved = await folder.create(name, file.bytes);
-    debugPrint(line.saved(saved.name, file.bytes.length));
+    const stored = await folder.list();
+    let total = stored.reduce((sum, each) => sum + each.bytes, 0);
+    for (const oldest of [...stored].sort(oldestFirst)) {
+      if (total + file.size <= DOWNLOADS_LIMIT_BYTES) {
+        break;
+      }
+      await folder.remove(oldest.name);
+      debugPrint(line.removed(oldest.name, 'space'));
+      total -= oldest.bytes;
+    }
+    return folder.create(freeDownloadFileName(downloadFileName(file.name), new Set(stored.map((each) => each.name))));
+  }
+
+  private async saved(file: PageFile, saved: SavedDownload, bytes: number): Promise<void> {
+    debugPrint(line.saved(saved.name, bytes));
     const opened = (await platform().launcher.openFile(saved, file.mimeType)) === 'opened';
     debugPrint(line.opened(saved.name, opened));
     if (!opened) {
       this.messages.show(this.messages.notOpenedText);
+    }
+  }
+
+  private async refused(file: PageFile, reason: PageFileRefusal, writer: DownloadWriter | null): Promise<void> {
+    debugPrint(line.refused(reason, file));
+    if (reason === 'too large') {
+      this.messages.show(TOO_LARGE_TEXT);
+    }
+    if (writer !== null) {
+      await platform()
+        .downloads.remove(writer.name)
+        .catch((error: unknown) => debugPrint(line.failed(file, error)));
+    }
+  }
+
+  private async failed(file: PageFile, error: unknown, writer: DownloadWriter | null): Promise<void> {
+    debugPrint(line.failed(file, error));
+    if (writer !== null) {
+      await platform().downloads.remove(writer.name).catch(() => undefined);
     }
   }
 }

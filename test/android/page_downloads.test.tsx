@@ -17,7 +17,7 @@ import { androidFiles } from '../support/android_files_side';
 import { androidApps } from '../support/android_intents';
 import { shippedManifest, type MergedManifest } from '../support/android_manifest';
 import { AndroidPermissionSide } from '../support/android_permission_side';
-import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
+import { androidWebViews, jsThread, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
 import { showPortalOnDevice } from '../support/portal_on_device';
 import { settle } from '../support/settle';
 
@@ -48,8 +48,26 @@ const ADDRESS_BOOK = {
 };
 const CSV = 'nome;telefono\nAssistenza;+39 02 0000 0002\n';
 const CSV_BYTES = new TextEncoder().encode(CSV);
-const HAND_OVER = (name: string, data: string) =>
-  `window.__vadozuzaDurPageFileSend({ name: ${JSON.stringify(name)}, type: 'text/csv', data: ${JSON.stringify(data)} });`;
+const MB = 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// What the page's script does with a file, through the shim's send, each next
+// part once the app has answered the one before; `window.crossed` says how it ended.
+const SEND_FILE = `window.sendFile = function (name, type, size, pieces) {
+  var send = window.__vadozuzaDurPageFileSend;
+  var file = 'f' + Math.random();
+  var next = 0;
+  function go(more) {
+    if (!more) { window.crossed = 'stopped after ' + next; return; }
+    if (next < pieces.length) { next += 1; return send({ file: file, data: pieces[next - 1] }).then(go); }
+    return send({ file: file, end: true }).then(function () { window.crossed = 'whole'; });
+  }
+  window.crossed = 'crossing';
+  return send({ file: file, name: name, type: type, size: size }).then(go);
+};`;
+const HAND_OVER = (name: string, bytes: Uint8Array, size = bytes.length) =>
+  `${SEND_FILE} sendFile(${JSON.stringify(name)}, 'text/csv', ${size}, ${JSON.stringify(
+    bytes.length === 0 ? [] : [Buffer.from(bytes).toString('base64')],
+  )});`;
 const SAVED_URI = 'content://it.belcorin.app.FileSystemFileProvider/expo_files/downloads/contatti.csv';
 
 let manifest: MergedManifest;
@@ -98,6 +116,7 @@ beforeEach(() => {
   androidWebViews.reset();
   androidFiles.reset();
   androidApps.reset([]);
+  jest.restoreAllMocks();
   page = null;
 });
 
@@ -147,14 +166,15 @@ describe('a file the page makes itself', () => {
     expect(downloads.log).toEqual(['W RNCWebViewManagerImpl: Unsupported URI, aborting download']);
     expect(downloads.enqueued).toEqual([]);
 
-    view.document.run(HAND_OVER('export/contatti.csv', Buffer.from(CSV).toString('base64')));
+    view.document.run(HAND_OVER('export/contatti.csv', CSV_BYTES));
     await settle();
+    expect(view.document.evaluate('window.crossed')).toBe('whole');
     expect(androidFiles.files()).toEqual(new Map([['downloads/contatti.csv', CSV_BYTES]]));
     // Offered as a document is, and the viewer can read it: the intent carries the read grant.
     expect(androidFiles.viewed).toEqual([{ data: SAVED_URI, type: 'text/csv', bytes: CSV_BYTES }]);
     expect(fake.ui.snackBars).toEqual([]);
 
-    view.document.run(HAND_OVER('contatti.csv', Buffer.from('altro').toString('base64')));
+    view.document.run(HAND_OVER('contatti.csv', new TextEncoder().encode('altro')));
     await settle();
     expect([...androidFiles.files().keys()]).toEqual(['downloads/contatti.csv', 'downloads/contatti (1).csv']);
     expect(androidFiles.files().get('downloads/contatti.csv')).toEqual(CSV_BYTES);
@@ -163,8 +183,14 @@ describe('a file the page makes itself', () => {
   it('is not taken from a frame, even one that posts as the page would', async () => {
     const view = await portalOn(34);
     for (const origin of ['https://ads.example.net', 'https://docs.example.com']) {
-      view.addFrame(`${origin}/banner`).run(`window.ReactNativeWebView.postMessage(JSON.stringify({
-        pageFile: { name: 'contatti.csv', type: 'text/csv', data: ${JSON.stringify(Buffer.from(CSV).toString('base64'))} } }));`);
+      const frame = view.addFrame(`${origin}/banner`);
+      for (const pageFile of [
+        { file: 'x', name: 'contatti.csv', type: 'text/csv', size: CSV_BYTES.length },
+        { file: 'x', data: Buffer.from(CSV).toString('base64') },
+        { file: 'x', end: true },
+      ]) {
+        frame.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ pageFile }))});`);
+      }
     }
     await settle();
     expect(androidFiles.files()).toEqual(new Map());
@@ -174,27 +200,94 @@ describe('a file the page makes itself', () => {
   it('is not taken at all on an old web view, whose bridge gives every frame the main frame\'s URL', async () => {
     const view = await portalOn(34);
     view.webMessageListener = false;
-    view.addFrame('https://ads.example.net/banner').run(`window.ReactNativeWebView.postMessage(JSON.stringify({
-      pageFile: { name: 'contatti.csv', type: 'text/csv', data: ${JSON.stringify(Buffer.from(CSV).toString('base64'))} } }));`);
-    view.document.run(HAND_OVER('contatti.csv', Buffer.from(CSV).toString('base64')));
+    const frame = view.addFrame('https://ads.example.net/banner');
+    for (const pageFile of [
+      { file: 'x', name: 'contatti.csv', type: 'text/csv', size: CSV_BYTES.length },
+      { file: 'x', data: Buffer.from(CSV).toString('base64') },
+      { file: 'x', end: true },
+    ]) {
+      frame.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ pageFile }))});`);
+    }
+    view.document.run(HAND_OVER('contatti.csv', CSV_BYTES));
     await settle();
     expect(androidFiles.files()).toEqual(new Map());
     expect(androidFiles.viewed).toEqual([]);
   });
 
-  it('over the bound is not saved, and the user is told', async () => {
+  it('declared over 52428800 bytes is not saved, no byte of it is asked for, and the user is told', async () => {
     const view = await portalOn(34);
-    view.document.run(`window.__vadozuzaDurPageFileSend({ name: 'grande.zip', tooLarge: true });`);
+    view.document.run(HAND_OVER('grande.zip', new Uint8Array(1), 52428801));
     await settle();
+    expect(view.document.evaluate('window.crossed')).toBe('stopped after 0');
     expect(androidFiles.files()).toEqual(new Map());
     expect(fake.ui.snackBars).toEqual([{ text: 'File troppo grande per essere scaricato (oltre 50 MB).', durationMs: 4000 }]);
   });
 
   it('stays saved when no app views it, and the user is told as for a document', async () => {
     const view = await portalOn(34);
-    view.document.run(HAND_OVER('contatti.csv', Buffer.from(CSV).toString('base64')));
+    view.document.run(HAND_OVER('contatti.csv', CSV_BYTES));
     await settle();
     expect([...androidFiles.files().keys()]).toEqual(['downloads/contatti.csv']);
     expect(fake.ui.snackBars).toEqual([{ text: 'Impossibile aprire il documento.', durationMs: 4000 }]);
+  });
+
+  it('crosses a piece to a message, each written by its own task: a navigation request between two pieces is answered before the next piece', async () => {
+    const view = await portalOn(34);
+    const pieces = [1, 2, 3].map((fill) => Buffer.alloc(MB, fill).toString('base64'));
+    const written = () => androidFiles.writes.reduce((sum, write) => sum + write.bytes, 0) / MB;
+    const seen: string[] = [];
+    let answered: Promise<boolean> | null = null;
+    jsThread.hold();
+    view.document.run(`${SEND_FILE} sendFile('dati.bin', '', ${3 * MB}, ${JSON.stringify(pieces)});`);
+    await jsThread.run((label) => {
+      seen.push(`${label} (${written()} MB written)`);
+      if (seen.length === 2) {
+        // The user follows a link while the first piece waits for the JS thread.
+        answered = view.followLink('http://portal.example.com/elenco');
+      }
+    });
+
+    expect(seen).toEqual([
+      'message (0 MB written)',
+      'message (0 MB written)',
+      'request http://portal.example.com/elenco (1 MB written)',
+      'message (1 MB written)',
+      'message (2 MB written)',
+      'message (3 MB written)',
+    ]);
+    // Judged by the app in time, not let through by the web view: it goes to https instead.
+    expect(await answered).toBe(false);
+    await settle();
+    expect(view.pendingUrl).toBe('https://portal.example.com/elenco');
+    expect(view.document.evaluate('window.crossed')).toBe('whole');
+    // Compared as one buffer: Jest's deep equality takes seconds over megabytes.
+    const saved = Buffer.from(androidFiles.files().get('downloads/dati.bin') ?? []);
+    expect(saved.equals(Buffer.concat([1, 2, 3].map((fill) => Buffer.alloc(MB, fill))))).toBe(true);
+  });
+});
+
+describe('the internal message path', () => {
+  const THEME = (length: number) => {
+    const envelope = JSON.stringify({ themeColor: '#123456', padding: '' });
+    return JSON.stringify({ themeColor: '#123456', padding: ' '.repeat(length - envelope.length) });
+  };
+
+  it('drops a message over 1500000 characters by its length, before parsing it', async () => {
+    const view = await portalOn(34);
+    const parse = jest.spyOn(JSON, 'parse');
+    view.postMessage(THEME(1500001));
+    expect(parse.mock.calls.map(([text]) => String(text).length).filter((length) => length > 1_000_000)).toEqual([]);
+    expect(page?.themeColor).toBeNull();
+    view.postMessage(THEME(1500000));
+    expect(page?.themeColor).toBe('#123456');
+  });
+});
+
+describe('the downloads folder on the phone', () => {
+  it('lets files older than 30 days go when the portal screen starts', async () => {
+    androidFiles.put('downloads/vecchio.pdf', CSV_BYTES, Date.now() - 31 * DAY_MS);
+    androidFiles.put('downloads/recente.pdf', CSV_BYTES, Date.now() - 29 * DAY_MS);
+    await portalOn(34);
+    expect([...androidFiles.files().keys()]).toEqual(['downloads/recente.pdf']);
   });
 });

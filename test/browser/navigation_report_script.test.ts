@@ -124,7 +124,10 @@ describe('the page-start script of the navigation reports', () => {
     ],
     [
       'a link into a new window that a script clicks',
-      (page) => page.evaluate(() => document.getElementById('blank')?.dispatchEvent(new MouseEvent('click', { bubbles: true }))),
+      (page) =>
+        page.evaluate(() => {
+          document.getElementById('blank')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        }),
       [],
     ],
     ['a link to a fragment of the page', (page) => page.locator('#hash').click(), []],

@@ -11,6 +11,7 @@ jest.setTimeout(60_000);
 const CHOOSER_SEND = '__fileChooserSend';
 const DOWNLOAD_SEND = '__pageFileSend';
 const LIMIT = 64;
+const PIECE = 8;
 
 let browser: Browser;
 let context: BrowserContext;
@@ -20,6 +21,8 @@ let body = '';
 let frameBody = '';
 let seen: string[];
 let notices: PageFileNotice[];
+/** The host's answer to each notice: whether the page goes on with that file. */
+let answer: (notice: PageFileNotice) => boolean | Promise<boolean>;
 let choosers: FileChooser[];
 let noticeArrived: () => void;
 
@@ -42,6 +45,7 @@ afterAll(async () => {
 beforeEach(async () => {
   seen = [];
   notices = [];
+  answer = () => true;
   choosers = [];
   noticeArrived = () => {};
   context = await browser.newContext({ acceptDownloads: true });
@@ -52,11 +56,12 @@ beforeEach(async () => {
   await tab.exposeBinding(DOWNLOAD_SEND, (_source, notice: PageFileNotice) => {
     notices.push(notice);
     noticeArrived();
+    return answer(notice);
   });
   // As the phone injects it: into the main frame only.
   await tab.addInitScript(`if (window === window.top) {\n${CAPTURE_INPUT_SCRIPT}\n}`);
   await tab.addInitScript(fileChooserScript(CHOOSER_SEND));
-  await tab.addInitScript(pageFileDownloadScript(DOWNLOAD_SEND, LIMIT));
+  await tab.addInitScript(pageFileDownloadScript(DOWNLOAD_SEND, { limitBytes: LIMIT, pieceBytes: PIECE }));
   tab.on('filechooser', (chooser) => {
     seen.push('chooser');
     choosers.push(chooser);
@@ -71,10 +76,35 @@ async function open(markup: string): Promise<void> {
   await tab.goto(server.url, { waitUntil: 'load' });
 }
 
-function nextNotice(): Promise<void> {
+/** Resolves once `count` notices have come. */
+function notified(count: number): Promise<void> {
   return new Promise((resolve) => {
-    noticeArrived = resolve;
+    noticeArrived = () => {
+      if (notices.length >= count) {
+        resolve();
+      }
+    };
   });
+}
+
+/** The notices with each file's own mark replaced by the file's number, in the order files came. */
+function told(): unknown[] {
+  const files: string[] = [];
+  return notices.map(({ file, ...rest }) => {
+    if (!files.includes(file)) {
+      files.push(file);
+    }
+    return { file: files.indexOf(file) + 1, ...rest };
+  });
+}
+
+/** What the page tells of one file of `bytes`, in pieces of PIECE bytes. */
+function crossing(file: number, name: string, type: string, bytes: Buffer): unknown[] {
+  const pieces: unknown[] = [];
+  for (let offset = 0; offset < bytes.length; offset += PIECE) {
+    pieces.push({ file, data: bytes.subarray(offset, offset + PIECE).toString('base64') });
+  }
+  return [{ file, name, type, size: bytes.length }, ...pieces, { file, end: true }];
 }
 
 // A listener of the page at the window's bubble phase, the last before the chooser's settings are read.
@@ -207,33 +237,59 @@ describe('a download made in the page', () => {
       };
     </script>`, '', ''],
     ['a tap on a picture inside a link to data', `<a download="nota.txt" href="data:text/plain;base64,${BASE64}"><b id="go">Nota</b></a>`, 'nota.txt', 'text/plain'],
-  ])('hands its bytes and the name the page gave to the host, and the browser downloads nothing: %s', async (_, markup, name, type) => {
+  ])('hands its bytes in pieces and the name the page gave to the host, and the browser downloads nothing: %s', async (_, markup, name, type) => {
     await open(markup);
-    const arrived = nextNotice();
+    const arrived = notified(4);
     await tab.click('#go');
     await arrived;
-    expect(notices).toEqual([{ name, type, data: BASE64 }]);
+    expect(told()).toEqual(crossing(1, name, type, Buffer.from(BYTES)));
     expect(seen).toEqual([]);
   });
 
-  it('says only that a file over the bound is too large, without reading it', async () => {
-    await open(`<a id="go" download="grande.bin">Scarica</a><script>
+  it('tells only the size of a file over the bound, without reading it', async () => {
+    await open(`<a id="go" download="grande.bin">Scarica</a><a id="next" download="nota.txt" href="data:text/plain,ok">Nota</a><script>
       document.getElementById('go').href = URL.createObjectURL(new Blob([new Uint8Array(${LIMIT + 1})]));
     </script>`);
-    const arrived = nextNotice();
     await tab.click('#go');
+    const arrived = notified(4);
+    await tab.click('#next');
     await arrived;
-    expect(notices).toEqual([{ name: 'grande.bin', tooLarge: true }]);
+    expect(told()).toEqual([{ file: 1, name: 'grande.bin', type: '', size: LIMIT + 1 }, ...crossing(2, 'nota.txt', 'text/plain', Buffer.from('ok'))]);
   });
 
   it('reads a file of exactly the bound', async () => {
     await open(`<a id="go" download="giusto.bin">Scarica</a><script>
       document.getElementById('go').href = URL.createObjectURL(new Blob([new Uint8Array(${LIMIT})]));
     </script>`);
-    const arrived = nextNotice();
+    const arrived = notified(2 + LIMIT / PIECE);
     await tab.click('#go');
     await arrived;
-    expect(notices).toEqual([{ name: 'giusto.bin', type: '', data: Buffer.alloc(LIMIT).toString('base64') }]);
+    expect(told()).toEqual(crossing(1, 'giusto.bin', '', Buffer.alloc(LIMIT)));
+  });
+
+  it('sends each next part only once the host has answered, stops a file the host answers false to, and sends files one after the other', async () => {
+    let release: (more: boolean) => void = () => {};
+    answer = (notice) =>
+      'name' in notice && notice.name === 'uno.txt'
+        ? new Promise<boolean>((resolve) => {
+            release = resolve;
+          })
+        : !('data' in notice && notice.data === Buffer.from('01234567').toString('base64'));
+    await open(`<a id="one" download="uno.txt" href="data:text/plain;base64,${Buffer.from('0123456789abcdefXY').toString('base64')}">1</a>
+      <a id="two" download="due.txt" href="data:text/plain,due">2</a>`);
+    await tab.click('#one');
+    await tab.click('#two');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(told()).toEqual([{ file: 1, name: 'uno.txt', type: 'text/plain', size: 18 }]);
+
+    const arrived = notified(5);
+    release(true);
+    await arrived;
+    expect(told()).toEqual([
+      { file: 1, name: 'uno.txt', type: 'text/plain', size: 18 },
+      { file: 1, data: Buffer.from('01234567').toString('base64') },
+      ...crossing(2, 'due.txt', 'text/plain', Buffer.from('due')),
+    ]);
   });
 
   it('leaves alone a link the page handles itself and a download from the server', async () => {
@@ -245,10 +301,10 @@ describe('a download made in the page', () => {
     const download = tab.waitForEvent('download');
     await tab.click('#server');
     await download;
-    const arrived = nextNotice();
+    const arrived = notified(3);
     await tab.click('#last');
     await arrived;
-    expect(notices).toEqual([{ name: 'fine.txt', type: 'text/plain', data: Buffer.from('fine').toString('base64') }]);
+    expect(told()).toEqual(crossing(1, 'fine.txt', 'text/plain', Buffer.from('fine')));
     expect(seen).toEqual(['browser download c.txt']);
   });
 });

@@ -6,6 +6,7 @@ import type {
   NavigationDelegate,
   NavigationReport,
   PageFile,
+  PageFilePart,
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/platform';
@@ -21,7 +22,8 @@ export class FakeWebViewController implements WebViewController {
   geolocationPromptHandler: GeolocationPromptHandler | null = null;
   themeColorListener: ((themeColor: string | null, senderOrigin: string) => void) | null = null;
   fileChooserNoticeCheck: ((senderOrigin: string) => boolean) | null = null;
-  pageFileListener: ((file: PageFile) => void) | null = null;
+  pageFileListener: ((part: PageFilePart) => boolean) | null = null;
+  private pageFiles = 0;
   userGestureListener: (() => void) | null = null;
   navigationReportListener: ((report: NavigationReport) => void) | null = null;
   readonly loads: string[] = [];
@@ -86,7 +88,7 @@ export class FakeWebViewController implements WebViewController {
     this.fileChooserNoticeCheck = counts;
   }
 
-  async setPageFileListener(listener: (file: PageFile) => void): Promise<void> {
+  async setPageFileListener(listener: (part: PageFilePart) => boolean): Promise<void> {
     this.calls.push('setPageFileListener');
     this.pageFileListener = listener;
   }
@@ -176,12 +178,30 @@ export class FakeWebViewController implements WebViewController {
     this.themeColorListener(themeColor, senderOrigin);
   }
 
-  /** The top document hands over a file it made. */
-  handOverPageFile(file: PageFile): void {
+  /** The top document hands over one part of a file it made; gives the app's answer. */
+  sendPageFilePart(part: PageFilePart): boolean {
     if (this.pageFileListener === null) {
       throw new Error('no page file listener installed');
     }
-    this.pageFileListener(file);
+    return this.pageFileListener(part);
+  }
+
+  /**
+   * The top document hands over a file it made, as the page's script does:
+   * its start, then its bytes in pieces while the app answers true, then its end.
+   */
+  handOverPageFile(file: PageFile, bytes: Uint8Array, pieceBytes = 1024 * 1024): void {
+    const id = `file-${(this.pageFiles += 1)}`;
+    if (!this.sendPageFilePart({ kind: 'start', file: id, start: file })) {
+      return;
+    }
+    for (let offset = 0; offset < bytes.length; offset += pieceBytes) {
+      const base64 = Buffer.from(bytes.subarray(offset, offset + pieceBytes)).toString('base64');
+      if (!this.sendPageFilePart({ kind: 'bytes', file: id, base64 })) {
+        return;
+      }
+    }
+    this.sendPageFilePart({ kind: 'end', file: id });
   }
 
   /** The device saw the user touch the web view. */

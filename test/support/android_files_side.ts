@@ -27,6 +27,8 @@ const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 
 /** A file or folder of the app's storage, by its path. */
 const entries = new Map<string, Uint8Array | 'folder'>();
+/** When each file was last written. */
+const modified = new Map<string, number>();
 
 function pathOf(uri: string): string {
   const path = decodeURIComponent(uri.replace(/^file:\/\//, ''));
@@ -75,13 +77,42 @@ class FileSystemFile {
       throw new Error('java.io.IOException: No such file or directory');
     }
     entries.set(path, new Uint8Array());
+    modified.set(path, Date.now());
   }
 
-  write(content: string | Uint8Array): void {
+  write(content: string | Uint8Array, options: { encoding?: 'utf8' | 'base64'; append?: boolean } = {}): void {
     if (!this.exists) {
       this.create();
     }
-    entries.set(pathOf(this.fileUri), typeof content === 'string' ? new TextEncoder().encode(content) : Uint8Array.from(content));
+    const path = pathOf(this.fileUri);
+    const bytes =
+      typeof content !== 'string'
+        ? Uint8Array.from(content)
+        : options.encoding === 'base64'
+          ? new Uint8Array(Buffer.from(content, 'base64'))
+          : new TextEncoder().encode(content);
+    const before = options.append === true ? entries.get(path) : undefined;
+    entries.set(path, before instanceof Uint8Array ? new Uint8Array(Buffer.concat([before, bytes])) : bytes);
+    modified.set(path, Date.now());
+    androidFiles.writes.push({ path: path.slice(FILES.length + 1), bytes: bytes.length });
+  }
+
+  delete(): void {
+    const path = pathOf(this.fileUri);
+    if (!entries.has(path)) {
+      throw new Error(`UnableToDeleteException: uri '${this.fileUri}' does not exist`);
+    }
+    entries.delete(path);
+    modified.delete(path);
+  }
+
+  get size(): number | null {
+    const bytes = entries.get(pathOf(this.fileUri));
+    return bytes instanceof Uint8Array ? bytes.length : null;
+  }
+
+  get modificationTime(): number | null {
+    return modified.get(pathOf(this.fileUri)) ?? null;
   }
 }
 
@@ -165,6 +196,14 @@ export const androidFiles = {
   typeOf(uri: string): string | null {
     return mimeTypeOf(uri);
   },
+  /** Every write, by the file's path within the files folder and the bytes it wrote. */
+  writes: [] as { readonly path: string; readonly bytes: number }[],
+  /** Puts a file under the files folder, last written at `modifiedAt`. */
+  put(path: string, bytes: Uint8Array, modifiedAt: number): void {
+    entries.set(parentOf(`${FILES}/${path}`), 'folder');
+    entries.set(`${FILES}/${path}`, bytes);
+    modified.set(`${FILES}/${path}`, modifiedAt);
+  },
   /** The files under the app's files folder, by their path within it. */
   files(): Map<string, Uint8Array> {
     return new Map(
@@ -175,6 +214,8 @@ export const androidFiles = {
   },
   reset(): void {
     entries.clear();
+    modified.clear();
+    androidFiles.writes.splice(0);
     entries.set('/', 'folder');
     for (const path of ['/data', '/data/user', '/data/user/0', `/data/user/0/${PACKAGE}`, FILES]) {
       entries.set(path, 'folder');

@@ -19,6 +19,14 @@
 // events go through the event dispatcher (delivered with the next frame;
 // `holdEvents` keeps them back to show that), while messages and navigation
 // requests are direct calls of the JS module RNCWebViewMessagingModule.
+//
+// Those calls run at once, unless `jsThread.hold()` has made the JS thread
+// busy: they then wait in its queue, in the order the UI thread made them,
+// and `jsThread.run()` runs them one task each. A navigation request then
+// blocks the UI thread (page posts wait behind it) until JavaScript answers,
+// or lets the load through when JavaScript reaches it more than 250 ms (real
+// time) after it was asked: RNCWebViewClient.shouldOverrideUrlLoading waits
+// on the lock for SHOULD_OVERRIDE_URL_LOADING_TIMEOUT, then allows the load.
 import { act } from '@testing-library/react-native';
 import { forwardRef, useImperativeHandle, useLayoutEffect, useEffect, useState, type Ref } from 'react';
 import { View } from 'react-native';
@@ -33,6 +41,49 @@ type NativeEvent = Record<string, unknown>;
 
 /** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT. */
 const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT_MS = 250;
+
+// Taken before a test fakes the timers: the JS thread's tasks and their
+// lateness run on the real clock.
+const realNow = performance.now.bind(performance);
+const realSetImmediate = setImmediate;
+
+interface JsTask {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+const jsTasks: JsTask[] = [];
+let jsThreadHeld = false;
+
+/** The JS thread's queue of direct calls from the native side. */
+export const jsThread = {
+  /** From now on direct calls wait in the queue until `run`. */
+  hold(): void {
+    jsThreadHeld = true;
+  },
+  /** What waits, by label: "message", or "request URL". */
+  get waiting(): readonly string[] {
+    return jsTasks.map((task) => task.label);
+  },
+  /**
+   * Runs the queue, one task at a time, each followed by a real turn of the
+   * event loop (the microtasks it left, and the page's answers), until it is
+   * empty; then calls run at once again. `before` sees each task's label
+   * just before it runs.
+   */
+  async run(before: (label: string) => void = () => {}): Promise<void> {
+    for (let task = jsTasks.shift(); task !== undefined; task = jsTasks.shift()) {
+      before(task.label);
+      task.run();
+      await new Promise((resolve) => realSetImmediate(resolve));
+    }
+    jsThreadHeld = false;
+  },
+  reset(): void {
+    jsTasks.splice(0);
+    jsThreadHeld = false;
+  },
+};
 
 const BLANK_URL = 'about:blank';
 
@@ -224,6 +275,8 @@ export class SimulatedAndroidWebView {
   private historyLength = 0;
   private pending: Navigation | null = null;
   private uiThreadBlocked = false;
+  /** Page posts that wait for the UI thread (webView.post) while it waits for a navigation answer. */
+  private readonly uiBacklog: (() => void)[] = [];
   private heldEvents: (() => void)[] | null = null;
   private chooserShown = false;
 
@@ -338,8 +391,30 @@ export class SimulatedAndroidWebView {
       if (proceeds) {
         proceed();
       }
+      for (let post = this.uiBacklog.shift(); post !== undefined; post = this.uiBacklog.shift()) {
+        post();
+      }
       return proceeds;
     };
+    if (jsThreadHeld) {
+      this.uiThreadBlocked = true;
+      const askedAt = realNow();
+      return new Promise((resolve) => {
+        jsTasks.push({
+          label: `request ${url}`,
+          run: () => {
+            if (realNow() - askedAt > SHOULD_OVERRIDE_URL_LOADING_TIMEOUT_MS) {
+              // The UI thread gave up waiting and let the load through; the answer finds no lock.
+              resolve(decide());
+              this.callJsModuleNow('onShouldStartLoadWithRequest', event);
+              return;
+            }
+            this.callJsModuleNow('onShouldStartLoadWithRequest', event);
+            resolve(decide());
+          },
+        });
+      });
+    }
     const jsDelayMs = options.jsDelayMs ?? 0;
     if (jsDelayMs === 0) {
       ask();
@@ -679,7 +754,12 @@ export class SimulatedAndroidWebView {
     if (document !== this.document || this.renderProcessGone || this.dropped) {
       return;
     }
-    // The page's post reaches the UI thread later (webView.post); tests see it at once.
+    // The page's post reaches the UI thread later (webView.post); tests see it at once,
+    // unless the UI thread waits for a navigation answer.
+    if (this.uiThreadBlocked) {
+      this.uiBacklog.push(() => this.postMessage(data, { frameOrigin: document.origin }));
+      return;
+    }
     this.postMessage(data, { frameOrigin: document.origin });
   }
 
@@ -719,6 +799,14 @@ export class SimulatedAndroidWebView {
   }
 
   private callJsModule(method: 'onMessage' | 'onShouldStartLoadWithRequest', nativeEvent: NativeEvent): void {
+    if (jsThreadHeld) {
+      jsTasks.push({ label: method === 'onMessage' ? 'message' : `request ${String(nativeEvent.url)}`, run: () => this.callJsModuleNow(method, nativeEvent) });
+      return;
+    }
+    this.callJsModuleNow(method, nativeEvent);
+  }
+
+  private callJsModuleNow(method: 'onMessage' | 'onShouldStartLoadWithRequest', nativeEvent: NativeEvent): void {
     if (this.dropped) {
       return;
     }
@@ -783,6 +871,7 @@ export const androidWebViews = {
   reset(): void {
     views.splice(0);
     locks.clear();
+    jsThread.reset();
   },
 };
 
