@@ -60,7 +60,16 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   readonly pushRegistrationService = new AppPushRegistrationService((url) => this.isPortalPage(url));
   readonly pageDownloadService = new PageDownloadService(
     (senderUrl) => this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(senderUrl)),
-    { show: (text) => this.showMessage(text), notOpenedText: DOCUMENT_ERROR_TEXT },
+    {
+      show: (text) => this.showMessage(text),
+      showWithAction: (text, durationMs, action) => {
+        if (this.attached) {
+          platform().ui.showSnackBar({ text, durationMs, action });
+        }
+      },
+      notOpenedText: DOCUMENT_ERROR_TEXT,
+    },
+    (startedAt) => this.otherAppLinks.pageFile(startedAt),
   );
   isLoading = true;
   locationPermissionRequested = false;

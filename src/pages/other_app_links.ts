@@ -9,7 +9,8 @@ import { webOrigin } from '../models/web_origin';
 import { trimWhiteSpace } from '../models/white_space';
 import { debugPrint, platform, type LaunchResult, type NavigationReport } from '../platform/platform';
 import { line } from './company_webview_log';
-import { UserGesture, type PageFileVerdict } from './user_gesture';
+import type { PageFileHandling } from '../services/page_download_service';
+import { UserGesture } from './user_gesture';
 
 const WEB_SCHEME = /^https?:/i;
 
@@ -108,7 +109,7 @@ export class OtherAppLinks {
   }
 
   /** What becomes of a file the top document made at `madeAt`. */
-  pageFile(madeAt: number): Promise<PageFileVerdict> {
+  pageFile(madeAt: number): Promise<PageFileHandling> {
     return this.gesture.pageFile(madeAt);
   }
 }

@@ -4,6 +4,7 @@
 // itself to, so that the request of a frame of another origin, which no report
 // of the main frame's origin follows, is told apart from the page's own.
 import type { NavigationReport } from '../platform/platform';
+import type { PageFileHandling } from '../services/page_download_service';
 
 /** How long after a gesture the page may still hand something on. */
 const GESTURE_MS = 5000;
@@ -22,8 +23,6 @@ export interface GestureGrant {
   settle(opened: boolean): void;
 }
 
-/** What becomes of a file the page made: offered to another app, kept without, or not even kept. */
-export type PageFileVerdict = 'offer' | 'keep' | 'refuse';
 
 export interface UserGestureSources {
   now(): number;
@@ -113,7 +112,7 @@ export class UserGesture {
   }
 
   /** What becomes of a file the page made at `madeAt`: offering it uses the gesture up. */
-  async pageFile(madeAt: number): Promise<PageFileVerdict> {
+  async pageFile(madeAt: number): Promise<PageFileHandling> {
     await this.waitUntil(() => this.hasGestureFor(madeAt), madeAt + CROSSING_MS);
     if (this.hasGestureFor(madeAt)) {
       this.take().settle(true);
