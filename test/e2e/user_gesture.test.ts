@@ -87,4 +87,30 @@ describe('what a page opens by itself on the desktop host', () => {
       '[BELCORIN][WEBVIEW] other app url=tel:+39899000001 opened=false reason=no gesture',
     );
   });
+
+  it('keeps a file the page makes untouched and opens nothing; its message offers Apri, which opens it', async () => {
+    const folder = folders.installed(dev.servers.portalUrl);
+    const run = new DesktopRun(folder, dev.args());
+    await run.logged(/page finished url=\S*\/login /);
+    run.send('portal click #login-submit');
+    await run.logged(/page finished url=\S*\/home /);
+    // A timer of the page clicks a link it never shows: no one touched anything since the page came.
+    const attack = [
+      "setTimeout(() => { const link = document.createElement('a');",
+      "link.href = URL.createObjectURL(new Blob(['id;nome\\n1;Rossi\\n'], { type: 'text/csv' }));",
+      "link.download = 'elenco.csv'; link.click(); }, 50); 'done'",
+    ].join(' ');
+    run.send(`portal eval ${attack}`);
+    await run.recorded((event) => event.type === 'message');
+    expect(folder.eventList().filter((event) => event.type === 'external')).toEqual([]);
+    run.send('press Apri');
+    await run.recorded((event) => event.type === 'external');
+    run.endInput();
+    expect((await run.finished).code).toBe(0);
+
+    expect(folder.eventList().filter((event) => event.type === 'message' || event.type === 'external')).toEqual([
+      { type: 'message', text: 'File salvato: elenco.csv', durationMs: 10000, action: 'Apri' },
+      { type: 'external', url: expect.stringMatching(/\/downloads\/elenco\.csv$/) },
+    ]);
+  });
 });
