@@ -2,14 +2,14 @@
 // --central-url it first starts the development central server and demo
 // portal. Commands come from --script or the terminal; exit code 0 after the
 // last command or `quit`, 1 on a failed command, 2 on bad arguments.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface, type Interface } from 'node:readline';
 
 import { startDevServers, type DevServers } from './dev/dev_servers';
-import { parseCommandLine, USAGE, UsageError, type DesktopOptions } from './cli_options';
+import { checkPaths, parseCommandLine, USAGE, USAGE_HINT, UsageError, type DesktopOptions } from './cli_options';
 import {
   parseCommand,
   parseScript,
@@ -40,15 +40,18 @@ function inheritedDevServers(): RunningDevServers | null {
 
 const dim = process.stdout.isTTY ? (text: string) => `\u001b[2m${text}\u001b[22m` : (text: string) => text;
 
-const output: HostOutput = {
-  show: (lines) => process.stdout.write(`${lines.join('\n')}\n`),
-  debug: (line) => process.stdout.write(`${dim(line)}\n`),
-  fault: (text) => process.stderr.write(`[desktop] ${text}\n`),
-  fatal: (text) => {
-    process.stderr.write(`[desktop] ${text}\n`);
-    process.exit(1);
-  },
-};
+/** The terminal shows what a person follows; the debug lines only with --debug-lines (the --log file has them all). */
+function hostOutput(debugLines: boolean): HostOutput {
+  return {
+    show: (lines) => process.stdout.write(`${lines.join('\n')}\n`),
+    debug: debugLines ? (line) => process.stdout.write(`${dim(line)}\n`) : () => {},
+    fault: (text) => process.stderr.write(`[desktop] ${text}\n`),
+    fatal: (text) => {
+      process.stderr.write(`[desktop] ${text}\n`);
+      process.exit(1);
+    },
+  };
+}
 
 /** Commands typed in the terminal; a line that is not a command is reported and skipped. */
 class TerminalSource implements CommandSource {
@@ -56,16 +59,26 @@ class TerminalSource implements CommandSource {
   private readonly lines: AsyncIterator<string>;
   private number = 0;
 
-  constructor() {
+  constructor(
+    private readonly output: HostOutput,
+    /** Whether the end of the input ends the run; else the app runs on until Ctrl-C. */
+    private readonly exitOnEof: boolean,
+  ) {
     this.reader = createInterface({ input: process.stdin, terminal: false });
     this.lines = this.reader[Symbol.asyncIterator]();
   }
 
   async next(): Promise<ScriptLine | null> {
+    const output = this.output;
     for (;;) {
       const read = await this.lines.next();
       if (read.done === true) {
-        return null;
+        if (this.exitOnEof) {
+          return null;
+        }
+        // An IDE's task runner gives no input at all: the app stays for the window.
+        output.show(['The terminal gives no more commands: the app runs on until Ctrl-C (--exit-on-eof ends it here)']);
+        return new Promise<never>(() => {});
       }
       this.number += 1;
       try {
@@ -102,8 +115,9 @@ function readScript(path: string): ScriptLine[] {
   }
 }
 
-async function startDevelopmentServers(options: DesktopOptions, fcmSendUrl: string): Promise<DevServers> {
-  const log = (line: string): void => output.show([dim(line)]);
+async function startDevelopmentServers(options: DesktopOptions, fcmSendUrl: string, output: HostOutput): Promise<DevServers> {
+  // One line per request: a debug line of the servers.
+  const log = (line: string): void => output.debug(line);
   const remembered = readDevServerPorts(options.profile);
   let servers: DevServers;
   try {
@@ -123,22 +137,25 @@ async function startDevelopmentServers(options: DesktopOptions, fcmSendUrl: stri
   return servers;
 }
 
-/** The next app process on the same profile, given the commands not run yet. */
+/** The next app process on the same profile, given the commands not run yet; `started` is told its process. */
 function restart(
   remaining: readonly ScriptLine[],
   scripted: boolean,
   dev: RunningDevServers | null,
   startEnv: NodeJS.ProcessEnv,
+  started: (child: ChildProcess) => void,
 ): Promise<number> {
   const args: string[] = [];
   const given = process.argv.slice(2);
-  // The next process reads the rest of the script, and no notification tap starts it.
+  // The next process reads the rest of the script, no notification tap starts it, and it finds
+  // the permissions this one kept.
   const dropped = ['--script', '--open-notification'];
+  const droppedFlags = ['--reset-permissions'];
   for (let index = 0; index < given.length; index += 1) {
     const arg = given[index] ?? '';
     if (dropped.includes(arg)) {
       index += 1;
-    } else if (!dropped.some((option) => arg.startsWith(`${option}=`))) {
+    } else if (!droppedFlags.includes(arg) && !dropped.some((option) => arg.startsWith(`${option}=`))) {
       args.push(arg);
     }
   }
@@ -160,6 +177,7 @@ function restart(
       stdio: 'inherit',
       env,
     });
+    started(child);
     child.on('exit', (code, signal) => {
       if (folder !== null) {
         rmSync(folder, { recursive: true, force: true });
@@ -180,14 +198,16 @@ async function run(): Promise<number> {
       return 0;
     }
     options = parsed.options;
+    checkPaths(options);
     script = options.script === null ? null : readScript(options.script);
   } catch (error) {
     if (error instanceof UsageError) {
-      process.stderr.write(`${error.message}\n\n${USAGE}\n`);
+      process.stderr.write(`${error.message}\n${USAGE_HINT}\n`);
       return 2;
     }
     throw error;
   }
+  const output = hostOutput(options.debugLines);
 
   // As on the phone, an error nobody waited for is reported and the app goes on.
   process.on('unhandledRejection', (error) => output.fault(`unhandled error: ${String(error)}`));
@@ -200,24 +220,32 @@ async function run(): Promise<number> {
     dev = inheritedDevServers();
     fcm = await FcmEndpoint.start(dev?.fcmPort ?? 0);
     if (dev === null) {
-      owned = await startDevelopmentServers(options, fcm.sendUrl);
+      owned = await startDevelopmentServers(options, fcm.sendUrl, output);
       dev = { ...owned, fcmPort: fcm.port };
     }
   }
   const app = new DesktopApp(options, dev, output);
   fcm?.deliverTo((token, message, messageId) => app.deliverPushMessage(token, message, messageId));
   // Ctrl-C can come twice (tsx hands the terminal's signal on to this process as well): the
-  // first one ends the run, keeping the session, and the ones after it wait for that.
+  // first one ends the run, keeping the session, and the ones after it wait for that. Once
+  // this process has begun to end, the end under way stands for it; once it has handed over to
+  // the next app process, that one ends the run, and this one only waits for it.
   let interrupted = false;
+  let ending = false;
+  let next: ChildProcess | null = null;
   process.on('SIGINT', () => {
-    if (!interrupted) {
+    if (next !== null) {
+      next.kill('SIGINT');
+    } else if (!interrupted) {
       interrupted = true;
-      void app.shutdown().finally(() => process.exit(130));
+      if (!ending) {
+        void app.shutdown().finally(() => process.exit(130));
+      }
     }
   });
   app.start();
 
-  const terminal = script === null ? new TerminalSource() : null;
+  const terminal = script === null ? new TerminalSource(output, options.exitOnEof) : null;
   if (terminal !== null) {
     output.show([
       dev === null
@@ -228,7 +256,9 @@ async function run(): Promise<number> {
   const outcome = await runCommands(terminal ?? new ScriptSource(script ?? []), app, {
     keepGoing: terminal !== null,
     report: (message) => output.fault(message),
+    done: (line) => output.show([line]),
   });
+  ending = true;
   terminal?.close();
   if (outcome.kind === 'restart' && outcome.killed) {
     await app.kill();
@@ -237,6 +267,10 @@ async function run(): Promise<number> {
   }
   // The next app process takes the endpoint up on the same port.
   await fcm?.close();
+  if (interrupted) {
+    await owned?.stop();
+    return 130;
+  }
 
   let code: number;
   switch (outcome.kind) {
@@ -248,7 +282,18 @@ async function run(): Promise<number> {
       code = 1;
       break;
     case 'restart':
-      code = await restart(outcome.remaining, script !== null, dev, restartEnvironment(process.env, app.startingIntent, outcome.killed));
+      output.show([
+        outcome.killed
+          ? 'restart --killed: this app process ended as Android ends one in the background; the next one starts'
+          : 'restart: this app process quit; the next one starts',
+      ]);
+      code = await restart(
+        outcome.remaining,
+        script !== null,
+        dev,
+        restartEnvironment(process.env, app.startingIntent, outcome.killed),
+        (child) => (next = child),
+      );
       break;
   }
   await owned?.stop();

@@ -1,6 +1,7 @@
 // The commands a person or a script gives the desktop host, and the runner
 // that carries them out one after another.
 import type { AppLifecycleState, RemoteMessage } from '../src/platform/platform';
+import { PHONE_VIEWPORT } from './app_window/app_window';
 import { parsePushMessage, PushMessageError } from './push_message_json';
 
 export type Command =
@@ -27,6 +28,11 @@ export type Command =
   /** The phone turns: portrait to landscape, or back. */
   | { readonly kind: 'rotate' }
   | { readonly kind: 'rebuild' }
+  /** The navigation bar's buttons, and the app's icon on the home screen. */
+  | { readonly kind: 'back' }
+  | { readonly kind: 'home' }
+  | { readonly kind: 'recents' }
+  | { readonly kind: 'launch' }
   /** `killed`: the process ends as Android ends one in the background, with no quit. */
   | { readonly kind: 'restart'; readonly killed: boolean }
   | { readonly kind: 'quit' };
@@ -70,6 +76,24 @@ function notificationTap(rest: string): Command {
     throw new CommandSyntaxError('notification needs "tap" or "tap N", N from 1 (the newest)');
   }
   return { kind: 'notification-tap', nth };
+}
+
+const { width: NARROW, height: TALL } = PHONE_VIEWPORT;
+
+/**
+ * A point of the app window, upright (NARROW x TALL) or turned (TALL x
+ * NARROW); which of the two the window is at the time, the tap itself checks.
+ */
+function tap(rest: string): Command {
+  const point = /^(\d+(?:\.\d+)?)\s+(\d+(?:\.\d+)?)$/.exec(rest);
+  const x = Number(point?.[1]);
+  const y = Number(point?.[2]);
+  if (point === null || !((x < NARROW && y < TALL) || (x < TALL && y < NARROW))) {
+    throw new CommandSyntaxError(
+      `tap needs X Y inside the app window: X from 0 to ${NARROW - 1} and Y from 0 to ${TALL - 1} (turned: X to ${TALL - 1}, Y to ${NARROW - 1}), not "${rest}"`,
+    );
+  }
+  return { kind: 'tap', x, y };
 }
 
 /** One command line; null for a blank line or a comment. */
@@ -144,13 +168,8 @@ export function parseCommand(line: string): Command | null {
       }
       return { kind: 'keyboard', visible: state === 'show' };
     }
-    case 'tap': {
-      const point = /^(\d+(?:\.\d+)?)\s+(\d+(?:\.\d+)?)$/.exec(argument(body, 'tap').trim());
-      if (point === null) {
-        throw new CommandSyntaxError('tap needs X Y, logical pixels of the app window');
-      }
-      return { kind: 'tap', x: Number(point[1]), y: Number(point[2]) };
-    }
+    case 'tap':
+      return tap(argument(body, 'tap').trim());
     case 'choose-file': {
       const path = argument(body, 'choose-file').trim();
       return { kind: 'choose-file', path: path === 'cancel' ? null : path };
@@ -162,13 +181,19 @@ export function parseCommand(line: string): Command | null {
       }
       return { kind: 'network', connected: state === 'on' };
     }
-    case 'restart':
-      if (trimmed === 'restart --killed') {
-        return { kind: 'restart', killed: true };
+    case 'restart': {
+      const rest = trimmed.slice(keyword.length).trim();
+      if (rest !== '' && rest !== '--killed') {
+        throw new CommandSyntaxError(`restart takes no argument but --killed (restart --killed: as Android ends a process in the background), not "${rest}"`);
       }
-      return bare({ kind: 'restart', killed: false });
+      return { kind: 'restart', killed: rest === '--killed' };
+    }
     case 'rotate':
     case 'rebuild':
+    case 'back':
+    case 'home':
+    case 'recents':
+    case 'launch':
     case 'quit':
       return bare({ kind: keyword });
     default:
@@ -202,7 +227,7 @@ export interface CommandTarget {
   lifecycle(state: AppLifecycleState): void | Promise<void>;
   tokenRefresh(token: string): void;
   pushMessage(message: RemoteMessage): void;
-  notificationTap(nth: number): void;
+  notificationTap(nth: number): void | Promise<void>;
   portalClick(selector: string): Promise<void>;
   portalEval(script: string): Promise<void>;
   waitLog(pattern: RegExp, timeoutMs: number): Promise<string | null>;
@@ -214,9 +239,15 @@ export interface CommandTarget {
   /** Answers the portal's open file chooser with a file, or cancels it (null). */
   chooseFile(path: string | null): Promise<void>;
   network(connected: boolean): Promise<void>;
-  /** Turns the phone; settles once the window and the portal have followed. */
-  rotate(): Promise<void>;
+  /** Turns the phone; settles once the window and the portal have followed, with what it is now. */
+  rotate(): Promise<string | void>;
   rebuild(): void;
+  /** The navigation bar's back; settles once what it did is done (the cookies a pause writes included). */
+  back(): Promise<void>;
+  home(): Promise<void>;
+  recents(): Promise<void>;
+  /** The app's icon: brings the app's task to the front, or creates its activity again. */
+  launch(): Promise<void>;
   /** Refuses unless Android could end the process now, with the app in the background. */
   checkKilledRestart(): void;
 }
@@ -229,7 +260,8 @@ export type RunOutcome =
 /** Restart and quit end the run and are the runner's own. */
 type ActingCommand = Exclude<Command, { readonly kind: 'restart' | 'quit' }>;
 
-async function execute(command: ActingCommand, target: CommandTarget): Promise<void> {
+/** What the command gives back for its line: the line a wait matched, the turned screen. */
+async function execute(command: ActingCommand, target: CommandTarget): Promise<string | void> {
   switch (command.kind) {
     case 'type':
       return target.type(command.text);
@@ -254,7 +286,7 @@ async function execute(command: ActingCommand, target: CommandTarget): Promise<v
       if (line === null) {
         throw new Error(`no debug line matched /${command.pattern.source}/ within ${command.seconds} s`);
       }
-      return;
+      return line;
     }
     case 'sleep':
       await new Promise((resolve) => setTimeout(resolve, command.ms));
@@ -275,6 +307,14 @@ async function execute(command: ActingCommand, target: CommandTarget): Promise<v
       return target.rotate();
     case 'rebuild':
       return target.rebuild();
+    case 'back':
+      return target.back();
+    case 'home':
+      return target.home();
+    case 'recents':
+      return target.recents();
+    case 'launch':
+      return target.launch();
   }
 }
 
@@ -290,6 +330,58 @@ export function commandName(command: Command): string {
     return 'restart --killed';
   }
   return COMMAND_NAMES[command.kind] ?? command.kind;
+}
+
+/**
+ * The line a command prints when it has succeeded; null for the ones whose
+ * own output is that line (`type`, `portal eval`, `network`, `notification tap`).
+ */
+export function doneLine(command: ActingCommand, detail: string | void): string | null {
+  switch (command.kind) {
+    case 'type':
+    case 'portal-eval':
+    case 'network':
+    case 'notification-tap':
+      return null;
+    case 'submit':
+      return 'submitted';
+    case 'press':
+      return `pressed "${command.label}"`;
+    case 'lifecycle':
+      return `lifecycle ${command.state}`;
+    case 'token-refresh':
+      return `token refreshed: ${command.token}`;
+    case 'push-message':
+      return 'push message delivered';
+    case 'portal-click':
+      return `clicked ${command.selector} on the portal`;
+    case 'wait-log':
+      return `logged: ${detail ?? ''}`;
+    case 'sleep':
+      return `slept ${command.ms} ms`;
+    case 'screenshot':
+      return `portal picture saved: ${command.file}`;
+    case 'app-screenshot':
+      return `app window picture saved: ${command.file}`;
+    case 'keyboard':
+      return command.visible ? 'keyboard shown' : 'keyboard hidden';
+    case 'tap':
+      return `tapped ${command.x} ${command.y}`;
+    case 'choose-file':
+      return command.path === null ? 'file chooser cancelled' : `file chosen: ${command.path}`;
+    case 'rotate':
+      return detail === undefined ? 'rotated' : `rotated: ${detail}`;
+    case 'rebuild':
+      return "screens built again from the app's root";
+    case 'back':
+      return 'back pressed';
+    case 'home':
+      return 'home pressed';
+    case 'recents':
+      return 'recents pressed';
+    case 'launch':
+      return 'app launched';
+  }
 }
 
 /** Where the commands come from: a script file or the terminal. */
@@ -323,7 +415,12 @@ export class ScriptSource implements CommandSource {
 export async function runCommands(
   source: CommandSource,
   target: CommandTarget,
-  options: { readonly keepGoing: boolean; readonly report: (message: string) => void },
+  options: {
+    readonly keepGoing: boolean;
+    readonly report: (message: string) => void;
+    /** Told each command's line once it has succeeded. */
+    readonly done?: (line: string) => void;
+  },
 ): Promise<RunOutcome> {
   for (let line = await source.next(); line !== null; line = await source.next()) {
     const { command } = line;
@@ -337,7 +434,10 @@ export async function runCommands(
         }
         return { kind: 'restart', remaining: source.remaining(), killed: command.killed };
       }
-      await execute(command, target);
+      const shown = doneLine(command, await execute(command, target));
+      if (shown !== null) {
+        options.done?.(shown);
+      }
     } catch (error) {
       // Browser errors carry a call log after their first line.
       const reason = `${commandName(command)}: ${(error instanceof Error ? error.message : String(error)).split('\n', 1)[0] ?? ''}`;

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Download } from 'playwright-core';
 
 import { downloadFileName, freeDownloadFileName } from '../src/models/download_file_name';
-import type { DownloadFolder, DownloadWriter, StoredDownload } from '../src/platform/platform';
+import type { DownloadFolder, DownloadWriter, SavedDownload, StoredDownload } from '../src/platform/platform';
 import type { EventLog } from './event_log';
 
 export class DesktopDownloadFolder implements DownloadFolder {
@@ -55,12 +55,13 @@ export class DesktopDownloadFolder implements DownloadFolder {
   }
 
   /** A download the browser took from the server, saved as the phone's DownloadManager would. */
-  saveBrowserDownload(download: Download): Promise<void> {
+  saveBrowserDownload(download: Download): Promise<SavedDownload> {
     const turn = this.queue.then(async () => {
       const source = await download.path();
       const name = freeDownloadFileName(downloadFileName(download.suggestedFilename()), new Set(await this.names()));
       await copyFile(source, join(this.folder, name), constants.COPYFILE_EXCL);
       this.saved(name, (await stat(source)).size);
+      return { name, uri: pathToFileURL(join(this.folder, name)).href };
     });
     this.queue = turn.catch(() => undefined);
     return turn;

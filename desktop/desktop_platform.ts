@@ -10,6 +10,8 @@ import { PORTAL_NOTIFICATION_CHANNEL } from '../src/models/portal_notification_c
 import { installPlatform, type AppLifecycleState, type Platform, type RemoteMessage } from '../src/platform/platform';
 import { AppWindow, AppWindowClosed, PHONE_VIEWPORT } from './app_window/app_window';
 import { AppWindowLink } from './app_window/app_window_link';
+import type { SystemButton, WindowNotification } from './app_window/app_window_state';
+import { backStep, type BackStep } from './back_press';
 import { findChromiumBuild, launchChromiumProfile, windowsOf } from './chromium';
 import { ChromiumGeolocation } from './chromium_geolocation';
 import { ChromiumWebViewFactory } from './chromium_web_view';
@@ -17,6 +19,7 @@ import type { DesktopOptions } from './cli_options';
 import type { CommandTarget } from './command_script';
 import { DesktopDebugLog } from './desktop_debug_log';
 import { DesktopDownloadFolder } from './desktop_download_folder';
+import { DesktopDownloadManager } from './desktop_download_manager';
 import { DesktopFileChooser } from './desktop_file_chooser';
 import { DesktopLifecycle } from './desktop_lifecycle';
 import { DesktopLocationPermission } from './desktop_location_permission';
@@ -24,7 +27,9 @@ import { DesktopNetwork } from './desktop_network';
 import { DesktopOwnActivities } from './desktop_own_activities';
 import { DesktopPackageInfo } from './desktop_package_info';
 import { DesktopPushClient } from './desktop_push_client';
-import { NotificationTray } from './notification_tray';
+import { NotificationTray, type TrayNotification } from './notification_tray';
+import { OtherAppScreen, type OtherApp } from './other_app_screen';
+import { PhoneTask, type PhoneFront } from './phone_task';
 import { portalPointOf } from './portal_point';
 import { PortalTouch } from './portal_touch';
 import { DesktopUrlLauncher } from './desktop_url_launcher';
@@ -34,9 +39,11 @@ import { EventLog } from './event_log';
 import { HostRules } from './host_rules';
 import { JsonPreferences } from './json_preferences';
 import { NodeHttpClientFactory } from './node_http_client';
+import { PermissionMemory } from './permission_memory';
 import { PauseCookieWriter, restoreSessionCookies, saveSessionCookies } from './session_cookies';
 import { SimulatedDevice } from './simulated_device';
 import { startingIntentOf, type StartingIntent } from './starting_intent';
+import { SystemToasts } from './system_toasts';
 import { CommandFailure, TerminalUi } from './terminal_ui';
 
 /** The development servers as far as the host needs them. */
@@ -58,6 +65,37 @@ export interface HostOutput {
 }
 
 const INTRO_ASSET = 'assets/intro.mp4';
+const APP_NAME = 'BELCORIN';
+
+/** The shade's card of a tray entry; the system's download notifications never show heads-up. */
+function windowNotification(notification: TrayNotification): WindowNotification {
+  const { key, appName, channelName, title, body } = notification;
+  return { key, appName: appName ?? APP_NAME, channelName, title, body };
+}
+
+/** The terminal's line for what the phone shows now. */
+function frontLine(front: PhoneFront, activityAlive: boolean): string {
+  switch (front.shows) {
+    case 'app':
+      return `${APP_NAME} in the foreground`;
+    case 'home':
+      return activityAlive
+        ? `home screen: ${APP_NAME} in the background (launch, or a tap on its icon, brings it back)`
+        : `home screen: ${APP_NAME}'s activity finished (launch, or a tap on its icon, creates it again)`;
+    case 'recents':
+      return `recents: ${APP_NAME}'s card (a tap on it, or launch, brings it back)`;
+    case 'other-app':
+      return `other app (${front.app.kind}) shows ${front.app.shows}: ${APP_NAME} in the background (back returns)`;
+  }
+}
+
+const BACK_LINES: Readonly<Partial<Record<BackStep, string>>> = {
+  'close-shade': 'back: the notification shade closes',
+  nothing: 'back: nothing to go back to on the home screen',
+  'close-keyboard': 'back: the keyboard closes',
+  'cancel-file-chooser': 'back: the file chooser closes without a file',
+  'close-dialog': 'back: the dialog closes',
+};
 
 function hasDisplay(): boolean {
   return process.platform !== 'linux' || Boolean(process.env.DISPLAY) || Boolean(process.env.WAYLAND_DISPLAY);
@@ -81,6 +119,14 @@ export class DesktopApp implements CommandTarget {
   private readonly networkState: DesktopNetwork;
   private readonly push: DesktopPushClient;
   private readonly notificationTray = new NotificationTray();
+  private readonly task: PhoneTask;
+  private readonly toasts: SystemToasts;
+  private readonly downloadManager: DesktopDownloadManager;
+  private readonly apiLevel: number;
+  /** The app's card in recents: its window when it last left the front. */
+  private card: string | null = null;
+  /** Other apps on their way to the front, which a quit waits for. */
+  private handOvers: Promise<void> = Promise.resolve();
   private readonly preferences: JsonPreferences;
   private readonly browser: Promise<BrowserContext>;
   private readonly webViews: ChromiumWebViewFactory;
@@ -92,6 +138,7 @@ export class DesktopApp implements CommandTarget {
   private readonly portalTouch: PortalTouch;
   private readonly note: (line: string) => void;
   private readonly callerFolder: string;
+  private ended: Promise<void> | null = null;
   /** What this process's activity started with; `restart --killed` hands it to the next process. */
   readonly startingIntent: StartingIntent | null;
 
@@ -112,13 +159,16 @@ export class DesktopApp implements CommandTarget {
     }
     this.ui = new TerminalUi(this.events, (lines) => output.show(lines));
     this.startingIntent = startingIntentOf(options.openNotification, process.env);
+    // Read at the process's start, as Android's package manager has them before the app runs.
+    const permissions = new PermissionMemory(join(options.profile, 'permissions.json'), options.resetPermissions);
     this.push = new DesktopPushClient(options.pushToken, options.notificationPermission, this.events, note, {
       tray: this.notificationTray,
       defaultChannelId: PORTAL_NOTIFICATION_CHANNEL.id,
       launchedBy: this.startingIntent,
       inForeground: () => this.lifecycleObservers.state === 'resumed',
-      bringToFront: () => this.lifecycle('resumed'),
+      bringToFront: () => this.task.launch(),
       ownActivities: this.ownActivities,
+      permissions,
     });
     this.preferences = new JsonPreferences(join(options.profile, 'preferences.json'));
     const hostRules = new HostRules([...(dev?.hostRules ?? []), ...options.hostRules.texts]);
@@ -164,8 +214,32 @@ export class DesktopApp implements CommandTarget {
       () => this.webViews.current?.userGesture(),
     );
     this.ui.watch({ screen: (page) => this.device.screenShown(page), overlay: () => {}, typed: () => {} });
-    const launcher = new DesktopUrlLauncher(this.events, options.launcherOpens, note);
+    this.apiLevel = options.apiLevel;
+    this.task = new PhoneTask({
+      lifecycleState: () => this.lifecycleObservers.state,
+      changeLifecycle: (state) => this.lifecycleObservers.change(state),
+      ownActivityOpen: () => this.ownActivities.current() !== null,
+      destroyActivity: () => this.destroyActivity(),
+      createActivity: () => this.ui.rebuild(),
+      shown: (front, activityAlive) => this.frontShown(front, activityAlive),
+    });
+    // A change of the lifecycle by itself (a prompt, the file chooser, the lifecycle command) decides what takes input.
+    this.lifecycleObservers.addObserver(() => this.showFront());
+    const otherApps = new OtherAppScreen((app) => this.otherAppOpened(app));
+    const launcher = new DesktopUrlLauncher(this.events, options.launcherOpens, note, otherApps);
     const downloads = new DesktopDownloadFolder(join(options.profile, 'downloads'), this.events, note);
+    this.toasts = new SystemToasts(this.events, note, (toast) => this.appWindow?.showToast(toast));
+    this.downloadManager = new DesktopDownloadManager({
+      save: (download) => downloads.saveBrowserDownload(download),
+      open: (file) => launcher.openFile(file),
+      toasts: this.toasts,
+      tray: this.notificationTray,
+      events: this.events,
+      note,
+      ownActivities: this.ownActivities,
+      apiLevel: options.apiLevel,
+      storageAnswer: options.storageAnswer,
+    });
     this.webViews = new ChromiumWebViewFactory(
       this.browser,
       new ChromiumGeolocation(options.position, fault),
@@ -173,7 +247,7 @@ export class DesktopApp implements CommandTarget {
       (chooser) => this.fileChooser.opened(chooser),
       (page) => {
         page.on('download', (download) => {
-          downloads.saveBrowserDownload(download).catch((error: unknown) => fault('download', error));
+          this.downloadManager.enqueue(download).catch((error: unknown) => fault('download', error));
         });
         return this.device.prepareTab(page);
       },
@@ -185,13 +259,28 @@ export class DesktopApp implements CommandTarget {
         headless: !windows,
         introFile: options.intro,
         note,
-        onMessage: (message) =>
-          message.kind === 'notification-tap' ? this.tapInWindow(message.key) : link?.handle(message),
+        onMessage: (message) => {
+          switch (message.kind) {
+            case 'notification-tap':
+              return this.tapInWindow(message.key);
+            case 'system-button':
+              return this.inWindow(`the ${message.button} button`, this.systemButton(message.button));
+            case 'launch':
+              return this.inWindow('the launch', this.launch());
+            default:
+              return link?.handle(message);
+          }
+        },
         onEditableFocus: (focus) => this.device.appWindowFocus(focus),
         onPortalInput: (input) => this.portalTouch.handle(input),
       });
       this.device.drawIn(appWindow);
-      this.notificationTray.watch((tray, posted) => appWindow.showNotifications({ tray, headsUp: posted }));
+      this.notificationTray.watch((tray, posted) =>
+        appWindow.showNotifications({
+          tray: tray.map(windowNotification),
+          headsUp: posted === null || posted.download !== undefined ? null : windowNotification(posted),
+        }),
+      );
       appWindow.ready.catch((error: unknown) => {
         if (!(error instanceof AppWindowClosed)) {
           fault('the app window did not open', error);
@@ -238,6 +327,7 @@ export class DesktopApp implements CommandTarget {
         this.events,
         note,
         this.ownActivities,
+        permissions,
       ),
       push: this.push,
       uuid: new DesktopUuid(),
@@ -280,20 +370,164 @@ export class DesktopApp implements CommandTarget {
     return this.push.deliverTo(token, message, messageId);
   }
 
-  notificationTap(nth: number): void {
-    this.push.tap(nth);
+  async notificationTap(nth: number): Promise<void> {
+    // A tap on a notification collapses the shade, as Android does.
+    if (await this.shadeOpen()) {
+      await this.appWindow?.closeShade();
+    }
+    if (this.downloadManager.owns(nth)) {
+      await this.downloadManager.tap(nth);
+    } else {
+      this.push.tap(nth);
+    }
   }
 
   /** The person touched a notification in the app window; one already gone is no tap. */
   private tapInWindow(key: number): void {
     const place = this.notificationTray.placeOf(key);
     if (place !== null) {
-      this.push.tap(place);
+      this.inWindow('the notification tap', this.notificationTap(place));
     }
+  }
+
+  private async shadeOpen(): Promise<boolean> {
+    return (await this.appWindow?.shadeOpen().catch(() => false)) ?? false;
+  }
+
+  /** A person's action in the window; what fails of it is the host's fault to report. */
+  private inWindow(what: string, done: Promise<void>): void {
+    done.catch((error: unknown) => this.output.fault(`${what}: ${String(error)}`));
+  }
+
+  /** The navigation bar's back, as the back table of desktop/README.md gives it. */
+  async back(): Promise<void> {
+    const step = backStep({
+      shows: this.task.front.shows,
+      shadeOpen: await this.shadeOpen(),
+      keyboardVisible: this.device.keyboardVisible,
+      fileChooserOpen: this.ownActivities.current() === 'fileChooser',
+      dialogOpen: this.ui.dialog !== null,
+      apiLevel: this.apiLevel,
+    });
+    const line = BACK_LINES[step];
+    if (line !== undefined) {
+      this.note(line);
+    }
+    switch (step) {
+      case 'close-shade':
+        await this.appWindow?.closeShade();
+        break;
+      case 'leave':
+        this.task.leave();
+        break;
+      case 'nothing':
+        break;
+      case 'close-keyboard':
+        await this.device.keyboardCommand(false);
+        break;
+      case 'cancel-file-chooser':
+        await this.fileChooser.cancel();
+        break;
+      case 'close-dialog':
+        this.ui.dialog?.close();
+        break;
+      case 'move-task-to-back':
+        await this.takeCard();
+        this.task.moveTaskToBack();
+        break;
+      case 'finish-activity':
+        await this.takeCard();
+        this.task.finishActivity();
+        break;
+    }
+    await this.pauseCookies.settled();
+  }
+
+  async home(): Promise<void> {
+    await this.takeCard();
+    if (!this.task.home()) {
+      this.note('home: the home screen is shown already');
+    }
+    await this.pauseCookies.settled();
+  }
+
+  async recents(): Promise<void> {
+    await this.takeCard();
+    if (!this.task.recents()) {
+      this.note('recents: shown already');
+    }
+    await this.pauseCookies.settled();
+  }
+
+  async launch(): Promise<void> {
+    if (!this.task.launch()) {
+      this.note(`launch: ${APP_NAME} is in the foreground already`);
+    }
+  }
+
+  private systemButton(button: SystemButton): Promise<void> {
+    switch (button) {
+      case 'back':
+        return this.back();
+      case 'home':
+        return this.home();
+      case 'recents':
+        return this.recents();
+    }
+  }
+
+  /** The launcher opened a URL or a file in another app, which takes the screen. */
+  private otherAppOpened(app: OtherApp): void {
+    this.handOvers = this.handOvers
+      .then(() => this.takeCard())
+      .then(() => this.task.handOver(app))
+      .catch((error: unknown) => this.output.fault(`other app: ${String(error)}`));
+  }
+
+  /** A picture of the app's window for its card in recents, while the app is still in front. */
+  private async takeCard(): Promise<void> {
+    if (this.task.inForeground && this.appWindow !== null) {
+      this.card = await this.appWindow.picture().catch(() => this.card);
+    }
+  }
+
+  /** The activity finishes: its views go, and with them the dialog and the screen, which is disposed. */
+  private destroyActivity(): void {
+    for (let dialog = this.ui.dialog; dialog !== null; dialog = this.ui.dialog) {
+      dialog.close();
+    }
+    this.ui.navigator.clear();
+    this.device.screenShown(null);
+  }
+
+  private frontShown(front: PhoneFront, activityAlive: boolean): void {
+    this.events.record(
+      front.shows === 'other-app'
+        ? { type: 'foreground', shows: front.shows, app: front.app.kind, target: front.app.shows }
+        : { type: 'foreground', shows: front.shows },
+    );
+    this.note(frontLine(front, activityAlive));
+    if (front.shows !== 'app') {
+      // Android hides the keyboard with the window that had it.
+      void this.device.keyboardCommand(false);
+    }
+    this.showFront();
+  }
+
+  /** The window shows what is in front; the app's screens take input only while it is in front and resumed. */
+  private showFront(): void {
+    const front = this.task.front;
+    this.appWindow?.showTask({
+      shows: front.shows,
+      otherApp: front.shows === 'other-app' ? front.app : null,
+      card: this.card,
+      appTakesInput: front.shows === 'app' && this.lifecycleObservers.state === 'resumed',
+    });
   }
 
   /** A person's click on the element, where the app window shows it: the same way in as a click on the window. */
   async portalClick(selector: string): Promise<void> {
+    this.requireInFront();
     const page = await this.portalPage();
     const point = await portalPointOf(page, selector);
     const appWindow = this.appWindow;
@@ -322,6 +556,10 @@ export class DesktopApp implements CommandTarget {
   /** A person's click at the app window's logical point, whatever it shows. */
   async tap(x: number, y: number): Promise<void> {
     const appWindow = await this.openAppWindow();
+    const { width, height } = this.device.windowSize;
+    if (x >= width || y >= height) {
+      throw new CommandFailure(`${x} ${y} is outside the app window, which is ${width} x ${height} now: X from 0 to ${width - 1}, Y from 0 to ${height - 1}`);
+    }
     await appWindow.tap(x, y);
     const view = this.webViews.current;
     await this.device.tapDone(await appWindow.editableFocus(), view === null ? null : await view.page);
@@ -370,8 +608,10 @@ export class DesktopApp implements CommandTarget {
     this.note(connected ? 'Network on' : 'Network off: no connection for the portal and the app');
   }
 
-  rotate(): Promise<void> {
-    return this.device.rotate();
+  async rotate(): Promise<string> {
+    await this.device.rotate();
+    const { width, height } = this.device.windowSize;
+    return `${width > height ? 'landscape' : 'portrait'}, ${width} x ${height}`;
   }
 
   rebuild(): void {
@@ -397,7 +637,14 @@ export class DesktopApp implements CommandTarget {
     return this.endProcess(false);
   }
 
-  private async endProcess(quit: boolean): Promise<void> {
+  /** The one end of this process: a second call (Ctrl-C during a quit, a quit after a kill) waits for the first. */
+  private endProcess(quit: boolean): Promise<void> {
+    this.ended ??= this.end(quit);
+    return this.ended;
+  }
+
+  private async end(quit: boolean): Promise<void> {
+    await this.handOvers;
     await this.appWindow?.close();
     await this.pauseCookies.end();
     await this.browser
@@ -413,6 +660,15 @@ export class DesktopApp implements CommandTarget {
     await this.preferences.flushed();
     this.debugLog.close();
     this.events.close();
+  }
+
+  /** The portal's page takes a person's taps only while the app is in front. */
+  private requireInFront(): void {
+    const front = this.task.front;
+    if (front.shows !== 'app') {
+      const shown = front.shows === 'other-app' ? `another app (${front.app.kind})` : `the ${front.shows === 'home' ? 'home screen' : 'recent apps'}`;
+      throw new CommandFailure(`the app is in the background: the phone shows ${shown}`);
+    }
   }
 
   /** The window, once open; a command that needs it fails saying why there is none. */

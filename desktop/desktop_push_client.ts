@@ -14,6 +14,7 @@ import { notificationTextsOf } from '../src/models/notification_texts';
 import type { DesktopOwnActivities } from './desktop_own_activities';
 import type { EventLog } from './event_log';
 import type { NotificationTray } from './notification_tray';
+import { FINAL_DENIALS, PermissionMemory, type KeptPermission } from './permission_memory';
 import { firebaseMessageId, type StartingIntent } from './starting_intent';
 
 // The name Android gives Firebase's and expo-notifications' own channels, used when the channel asked for does not exist.
@@ -33,7 +34,12 @@ export interface DesktopNotificationOptions {
   readonly bringToFront: () => void;
   /** The permission prompt pauses the app, as Android's dialog does. */
   readonly ownActivities: DesktopOwnActivities;
+  /** Where the permission's answers outlive the process; this process's alone without it. */
+  readonly permissions?: PermissionMemory;
 }
+
+const AUTHORIZATION_STATUSES: readonly AuthorizationStatus[] = ['authorized', 'denied', 'notDetermined', 'provisional'];
+const PERMISSION_NAME = 'notifications';
 
 function subscription<T>(handlers: Set<T>, handler: T): PushSubscription {
   handlers.add(handler);
@@ -51,7 +57,8 @@ function subscription<T>(handlers: Set<T>, handler: T): PushSubscription {
  */
 export class DesktopPushClient implements PushClient, PushMessaging {
   private initialized = false;
-  private authorization: AuthorizationStatus = 'notDetermined';
+  private authorization: KeptPermission<AuthorizationStatus>;
+  private readonly permissions: PermissionMemory;
   private readonly refreshHandlers = new Set<(token: string) => void>();
   private readonly messageHandlers = new Set<(message: RemoteMessage) => void>();
   private readonly openedHandlers = new Set<(opened: NotificationOpened) => void>();
@@ -66,6 +73,8 @@ export class DesktopPushClient implements PushClient, PushMessaging {
     private readonly notifications: DesktopNotificationOptions,
   ) {
     this.launchedBy = notifications.launchedBy;
+    this.permissions = notifications.permissions ?? new PermissionMemory(null);
+    this.authorization = this.permissions.recall(PERMISSION_NAME, AUTHORIZATION_STATUSES) ?? { status: 'notDetermined', denials: 0 };
     // A re-created activity brings the old tap's extras back, with no new tap.
     if (this.launchedBy !== null && !this.launchedBy.recreated) {
       this.recordTap(this.launchedBy.message.data);
@@ -87,14 +96,22 @@ export class DesktopPushClient implements PushClient, PushMessaging {
     return this;
   }
 
-  /** The prompt shows until it has been answered with something other than "not determined". */
+  /**
+   * The prompt shows until it has been answered with something other than
+   * "not determined", and again after a first denial, as Android asks once
+   * more; the second denial is final. The answer is kept in the profile.
+   */
   async requestPermission(): Promise<AuthorizationStatus> {
-    if (this.authorization === 'notDetermined') {
-      this.events.record({ type: 'permission', name: 'notifications', answer: this.permissionAnswer });
-      this.show(`system prompt: notifications -> ${this.permissionAnswer}`);
-      this.authorization = this.notifications.ownActivities.permissionDialog(() => this.permissionAnswer);
+    const { status, denials } = this.authorization;
+    if (status === 'notDetermined' || (status === 'denied' && denials < FINAL_DENIALS)) {
+      const answer = this.permissionAnswer;
+      this.events.record({ type: 'permission', name: 'notifications', answer });
+      const denied = denials + (answer === 'denied' ? 1 : 0);
+      this.show(`system prompt: notifications -> ${answer}${answer === 'denied' && denied >= FINAL_DENIALS ? ' (the second denial: permanent)' : ''}`);
+      this.authorization = { status: this.notifications.ownActivities.permissionDialog(() => answer), denials: denied };
+      this.permissions.keep(PERMISSION_NAME, this.authorization);
     }
-    return this.authorization;
+    return this.authorization.status;
   }
 
   async getToken(): Promise<string | null> {
@@ -197,5 +214,6 @@ export class DesktopPushClient implements PushClient, PushMessaging {
 
   private recordTap(data: Readonly<Record<string, string>>): void {
     this.events.record({ type: 'notification-tap', url: data.url ?? null });
+    this.show(`notification tapped${data.url === undefined ? '' : `: ${data.url}`}`);
   }
 }

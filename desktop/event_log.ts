@@ -4,6 +4,7 @@ import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import type { AuthorizationStatus, PermissionStatus } from '../src/platform/platform';
+import type { OtherAppKind } from './other_app_screen';
 
 /** One file opened for appending, or nothing when no path was given. */
 export class AppendFile {
@@ -42,6 +43,15 @@ export type DesktopEvent =
     }
   /** A message bar shown: `durationMs` null until the app takes it away, `action` its action's label. */
   | { readonly type: 'message'; readonly text: string; readonly durationMs: number | null; readonly action: string | null }
+  /** A toast of the system or of a library's native side, not the app's own message bar. */
+  | { readonly type: 'toast'; readonly text: string; readonly durationMs: number }
+  /** What the phone shows in front: the app, another app's stand-in, the home screen or recents. */
+  | {
+      readonly type: 'foreground';
+      readonly shows: 'app' | 'other-app' | 'home' | 'recents';
+      readonly app?: OtherAppKind;
+      readonly target?: string;
+    }
   | { readonly type: 'external'; readonly url: string }
   /** A file saved among the profile's downloads, by its name there. */
   | { readonly type: 'download'; readonly file: string; readonly bytes: number }
@@ -54,7 +64,7 @@ export type DesktopEvent =
   | { readonly type: 'network'; readonly connected: boolean }
   | {
       readonly type: 'permission';
-      readonly name: 'location' | 'notifications';
+      readonly name: 'location' | 'notifications' | 'storage';
       readonly answer: PermissionStatus | AuthorizationStatus;
     };
 

@@ -1,10 +1,13 @@
 // The phone's notification shade: what Android or the app posted, newest first,
 // each tappable once. The app window draws it; the `notification tap` command taps.
+import type { SavedDownload } from '../src/platform/platform';
 import { CommandFailure } from './terminal_ui';
 
 export interface TrayNotification {
   /** One per posted notification, for the window to tell them apart. */
   readonly key: number;
+  /** The app that posted it, as the shade names it; the app's own when not given. */
+  readonly appName?: string;
   readonly channelName: string;
   /** What a tap on it reports, as the same tap's key whenever it is reported. */
   readonly identifier: string;
@@ -12,6 +15,8 @@ export interface TrayNotification {
   readonly body: string | null;
   /** The data of its message, which a tap hands to the app. */
   readonly data: Readonly<Record<string, string>>;
+  /** The file a download manager's notification opens when tapped. */
+  readonly download?: SavedDownload;
 }
 
 export type TrayListener = (notifications: readonly TrayNotification[], posted: TrayNotification | null) => void;

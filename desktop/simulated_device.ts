@@ -12,7 +12,7 @@ import type { AppWindow } from './app_window/app_window';
 import type { WindowDevice } from './app_window/app_window_state';
 import type { SystemBars } from './cli_options';
 import { blurFocusScript } from '../src/in_page/blur_focus_script';
-import { DeviceScreen } from './device_screen';
+import { DeviceScreen, type Size } from './device_screen';
 import type { EditableFocus } from './editable_focus_script';
 import type { EventLog } from './event_log';
 import { PortalKeyboard } from './portal_keyboard';
@@ -55,6 +55,11 @@ export class SimulatedDevice {
     this.connected = options.connected;
   }
 
+  /** The app window's size now, upright or turned. */
+  get windowSize(): Size {
+    return this.screen.size;
+  }
+
   /** The window that draws the phone; it is told the bars at once. */
   drawIn(window: AppWindow): void {
     this.window = window;
@@ -83,6 +88,10 @@ export class SimulatedDevice {
       this.keyboard.forget(APP_WINDOW);
       this.keyboard.set(false);
     }
+  }
+
+  get keyboardVisible(): boolean {
+    return this.keyboard.isVisible;
   }
 
   /** The keyboard command; settles once the screen and the portal have followed. */

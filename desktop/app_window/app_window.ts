@@ -9,6 +9,7 @@ import { chromium, type Page, type Route } from 'playwright-core';
 import { chromiumLaunchOptions, launchChromium, quietProfile } from '../chromium';
 import { EDITABLE_FOCUS_QUERY, editableFocusScript, parseEditableFocus, type EditableFocus } from '../editable_focus_script';
 import {
+  APP_IN_FRONT,
   HOST_MESSAGE,
   INTRO_PATH,
   NO_DEVICE,
@@ -21,15 +22,21 @@ import {
   WINDOW_PORTAL_INPUT,
   WINDOW_PORTAL_PICTURE,
   WINDOW_SHOW,
+  WINDOW_TASK,
+  WINDOW_TOAST,
   type AppWindowMessage,
   type PortalInput,
   type AppWindowState,
   type WindowDevice,
   type WindowNotifications,
+  type WindowTask,
+  type WindowToast,
 } from './app_window_state';
 import { webBundle } from './web_bundle';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+const SHADE_CLOSE = '[data-testid="notification-shade-close"]';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -154,6 +161,8 @@ export class AppWindow {
   private portalPicture: string | null = null;
   private device: WindowDevice = NO_DEVICE;
   private notifications: WindowNotifications = NO_NOTIFICATIONS;
+  private task: WindowTask = APP_IN_FRONT;
+  private toast: WindowToast | null = null;
   private sent: Promise<void> = Promise.resolve();
   private closed = false;
   private closeWindow: (() => Promise<void>) | null = null;
@@ -189,6 +198,36 @@ export class AppWindow {
   showNotifications(notifications: WindowNotifications): void {
     this.notifications = notifications;
     this.send(WINDOW_NOTIFICATIONS, () => this.notifications);
+  }
+
+  /** What the phone shows in front of the app's screens. */
+  showTask(task: WindowTask): void {
+    this.task = task;
+    this.send(WINDOW_TASK, () => this.task);
+  }
+
+  showToast(toast: WindowToast | null): void {
+    this.toast = toast;
+    this.send(WINDOW_TOAST, () => this.toast);
+  }
+
+  /** The window as it is drawn now, for the app's card in recents. */
+  async picture(): Promise<string> {
+    await this.drawn();
+    const page = await this.ready;
+    const picture = await page.screenshot({ type: 'jpeg', quality: 70 });
+    return `data:image/jpeg;base64,${picture.toString('base64')}`;
+  }
+
+  /** Whether the notification shade is pulled down. */
+  async shadeOpen(): Promise<boolean> {
+    await this.drawn();
+    return (await (await this.ready).locator(SHADE_CLOSE).count()) > 0;
+  }
+
+  /** Back while the notification shade is pulled down: it closes. */
+  async closeShade(): Promise<void> {
+    await (await this.ready).locator(SHADE_CLOSE).click();
   }
 
   /** Settles once everything sent so far has been drawn. */

@@ -82,9 +82,15 @@ export class AppWindowLink {
     }
   }
 
-  /** A fresh picture of the portal before the window is saved, so it shows the page as it is now. */
+  /**
+   * A fresh picture of the portal before the window is saved, so it shows the
+   * page as it is now. Not while the spinner shows over it: a picture waits
+   * for the tab to draw, which a load that is never answered never lets it
+   * do, and the streamed one stands under the spinner.
+   */
   async refreshPortalPicture(): Promise<void> {
-    if (this.shown?.screen.model.kind !== 'portal') {
+    const model = this.shown?.screen.model;
+    if (model?.kind !== 'portal' || model.isLoading) {
       return;
     }
     const tab = this.portalTab();

@@ -1,6 +1,7 @@
 // What the desktop host sends the app window and what the window answers,
 // as plain JSON over the page's bindings.
 import type { DialogScreen, ScreenAction, ScreenModel } from '../../src/views/screen_model';
+import type { OtherApp } from '../other_app_screen';
 
 export interface AppWindowState {
   /** The current page; `key` is one per page instance. */
@@ -44,6 +45,8 @@ export interface WindowNotifications {
 
 export interface WindowNotification {
   readonly key: number;
+  /** The app that posted it, as the shade names it. */
+  readonly appName: string;
   readonly channelName: string;
   readonly title: string | null;
   readonly body: string | null;
@@ -51,13 +54,38 @@ export interface WindowNotification {
 
 export const NO_NOTIFICATIONS: WindowNotifications = { tray: [], headsUp: null };
 
+/** What the phone shows in front of the app's screens, and whether those take input. */
+export interface WindowTask {
+  readonly shows: 'app' | 'other-app' | 'home' | 'recents';
+  /** The other app's stand-in, while it is in front. */
+  readonly otherApp: OtherApp | null;
+  /** The app's card in recents: a picture of its window when it last left the front, if there is one. */
+  readonly card: string | null;
+  /** Only while the app is in front and resumed do its screens take the person's input. */
+  readonly appTakesInput: boolean;
+}
+
+export const APP_IN_FRONT: WindowTask = { shows: 'app', otherApp: null, card: null, appTakesInput: true };
+
+/** A toast of the system, at the bottom of the screen while it lasts. */
+export interface WindowToast {
+  readonly key: number;
+  readonly text: string;
+}
+
+export type SystemButton = 'back' | 'home' | 'recents';
+
 export type AppWindowMessage =
   | { readonly kind: 'screen-action'; readonly pageKey: string; readonly action: ScreenAction }
   | { readonly kind: 'dialog-action'; readonly dialogKey: number; readonly index: number }
   | { readonly kind: 'dialog-dismiss'; readonly dialogKey: number }
   | { readonly kind: 'message-bar-dismissed'; readonly key: number }
   | { readonly kind: 'message-bar-action'; readonly key: number }
-  | { readonly kind: 'notification-tap'; readonly key: number };
+  | { readonly kind: 'notification-tap'; readonly key: number }
+  /** A button of the navigation bar, or the back arrow of another app's stand-in. */
+  | { readonly kind: 'system-button'; readonly button: SystemButton }
+  /** The app's icon on the home screen or its card in recents. */
+  | { readonly kind: 'launch' };
 
 /** A point on the portal's picture, with the size the picture is drawn at. */
 export interface PicturePoint {
@@ -85,6 +113,8 @@ export const WINDOW_SHOW = '__belcorinShow';
 export const WINDOW_PORTAL_PICTURE = '__belcorinPortalPicture';
 export const WINDOW_DEVICE = '__belcorinDevice';
 export const WINDOW_NOTIFICATIONS = '__belcorinNotifications';
+export const WINDOW_TASK = '__belcorinTask';
+export const WINDOW_TOAST = '__belcorinToast';
 /** The binding that the window's focus reports reach (editable_focus_script.ts). */
 export const WINDOW_EDITABLE_FOCUS = '__belcorinWindowEditableFocus';
 export const HOST_MESSAGE = '__belcorinAppWindowMessage';

@@ -11,7 +11,6 @@ import type { WindowNotification, WindowNotifications } from './app_window_state
 
 // How long Android keeps a heads-up notification over the screen.
 const HEADS_UP_MS = 5000;
-const APP_NAME = 'BELCORIN';
 // The notifications' accent colour, as the app's manifest names it.
 const ACCENT = argbToHex(VadozuzaDurTheme.primaryColor);
 
@@ -31,7 +30,7 @@ function NotificationCard({ notification, onTap }: { notification: WindowNotific
     >
       <View style={styles.header}>
         <View style={styles.icon} />
-        <Text style={styles.appName}>{`${APP_NAME} · ${notification.channelName}`}</Text>
+        <Text style={styles.appName}>{`${notification.appName} · ${notification.channelName}`}</Text>
       </View>
       {notification.title === null ? null : <Text style={styles.title}>{notification.title}</Text>}
       {notification.body === null ? null : <Text style={styles.body}>{notification.body}</Text>}

@@ -1,10 +1,18 @@
 // The phone's status bar and navigation bar as the app window draws them:
 // transparent over the screen, as edge-to-edge bars are, with icons in the
-// screen's icon colour. They take no touches. Without a network the signal
-// icon is hollow, crossed out, as Android draws it.
-import { StyleSheet, Text, View } from 'react-native';
+// screen's icon colour. Only the navigation bar's three buttons take touches,
+// each over a third of the bar. Without a network the signal icon is hollow,
+// crossed out, as Android draws it.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BarIcons } from '../../src/models/system_bar_style';
+import type { SystemButton } from './app_window_state';
+
+const BUTTONS: readonly { readonly button: SystemButton; readonly label: string }[] = [
+  { button: 'back', label: 'Indietro' },
+  { button: 'home', label: 'Home' },
+  { button: 'recents', label: 'App recenti' },
+];
 
 const ICON_COLOURS: Record<BarIcons, string> = { dark: '#1f1f1f', light: '#ffffff' };
 
@@ -13,9 +21,10 @@ interface SimulatedSystemBarsProps {
   readonly bottom: number;
   readonly icons: BarIcons;
   readonly connected: boolean;
+  readonly onButton: (button: SystemButton) => void;
 }
 
-export function SimulatedSystemBars({ top, bottom, icons, connected }: SimulatedSystemBarsProps) {
+export function SimulatedSystemBars({ top, bottom, icons, connected, onButton }: SimulatedSystemBarsProps) {
   const colour = { color: ICON_COLOURS[icons] };
   const fill = { backgroundColor: ICON_COLOURS[icons] };
   return (
@@ -43,6 +52,20 @@ export function SimulatedSystemBars({ top, bottom, icons, connected }: Simulated
           <Text style={[styles.button, colour]}>◁</Text>
           <View style={[styles.home, { borderColor: ICON_COLOURS[icons] }]} />
           <View style={[styles.recents, { borderColor: ICON_COLOURS[icons] }]} />
+        </View>
+      ) : null}
+      {bottom > 0 ? (
+        <View style={[styles.buttons, { height: bottom }]}>
+          {BUTTONS.map(({ button, label }) => (
+            <Pressable
+              key={button}
+              style={styles.buttonArea}
+              onPress={() => onButton(button)}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              testID={`navigation-${button}`}
+            />
+          ))}
         </View>
       ) : null}
     </>
@@ -87,6 +110,8 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   button: { fontSize: 18 },
+  buttons: { position: 'absolute', bottom: 0, left: 0, right: 0, flexDirection: 'row' },
+  buttonArea: { flex: 1 },
   home: { width: 16, height: 16, borderWidth: 2, borderRadius: 8 },
   recents: { width: 14, height: 14, borderWidth: 2, borderRadius: 2 },
 });

@@ -24,6 +24,11 @@ const INPUTS = [
   'desktop/app_window/portal_surface.tsx',
   'desktop/app_window/portal_input_channel.ts',
   'desktop/app_window/window_typing.ts',
+  'desktop/app_window/other_app_view.tsx',
+  'desktop/app_window/home_screen_view.tsx',
+  'desktop/app_window/recents_view.tsx',
+  'desktop/app_window/toast_view.tsx',
+  'desktop/other_app_screen.ts',
   'assets/images',
 ];
 

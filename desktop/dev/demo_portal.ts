@@ -176,7 +176,7 @@ export class DemoPortal {
       return demoPage({ title: 'Registrazioni push ricevute', csrfToken: session.csrfToken, body: this.receivedBody() + home });
     }
     if (request.path === UPLOAD_PATH) {
-      return htmlPage({
+      return demoPage({
         title: 'Carica un allegato',
         csrfToken: session.csrfToken,
         body:
@@ -340,7 +340,7 @@ export class DemoPortal {
     const device = this.deviceTokens.has(session.user)
       ? '<p id="send-device">Il messaggio va al dispositivo che si è registrato per ultimo con il tuo utente.</p>'
       : '<p id="send-device">Nessun dispositivo registrato per il tuo utente: apri il portale nell\'app.</p>';
-    return htmlPage({
+    return demoPage({
       title: 'Inviami una notifica',
       csrfToken: session.csrfToken,
       body:

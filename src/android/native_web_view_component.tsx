@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { DeviceEventEmitter, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import WebView from 'react-native-webview';
 
+import { DOWNLOADING_MESSAGE, LACK_PERMISSION_TO_DOWNLOAD_MESSAGE } from '../models/download_toast_texts';
 import type { WebViewController } from '../platform/platform';
 import { downloadStoragePermission } from './download_storage_permission';
 import { NativeWebViewController, type NativeHardwareKeyEvent } from './native_web_view';
@@ -15,9 +16,6 @@ const ALL_ORIGINS = ['*'];
 // screen's spinner is the only one drawn.
 const renderNoLoadingView = () => <></>;
 
-// The component's toasts for a download it hands to DownloadManager.
-const DOWNLOADING_MESSAGE = 'Download in corso…';
-const LACK_PERMISSION_TO_DOWNLOAD_MESSAGE = 'Permesso negato: impossibile scaricare il file.';
 
 /** Draws a web view the native factory made; anything else draws nothing. */
 export function NativeWebViewSurface({ controller }: { controller: WebViewController }) {

@@ -63,6 +63,48 @@ describe('exit codes', () => {
     expect(finished.stderr).toContain(bad[0] === '--colour' ? 'colour' : bad[0]);
   });
 
+  it.each([
+    [['--profile', '/etc/passwd'], [], '--profile must be a folder the host can write, and /etc/passwd is a file'],
+    [['--keyboard-height', '-5'], [], '--keyboard-height must be whole pixels from 49 to 890 (above the navigation bar, below the status bar), not "-5"'],
+    [['--chromium', '/nonexistent'], [], '--chromium must be a Chromium executable, and there is no file /nonexistent'],
+    [[], ['tap 5000 5000'], 'line 1: tap needs X Y inside the app window: X from 0 to 411 and Y from 0 to 914 (turned: X to 914, Y to 411), not "5000 5000"'],
+    [[], ['wait-log app process opened', 'restart --now'], 'line 2: restart takes no argument but --killed (restart --killed: as Android ends a process in the background), not "--now"'],
+  ])('ends with 2 on %j %j in one line saying what is taken, and one on where the usage is', async (bad, script, message) => {
+    const folder = folders.fresh();
+    const finished = await runScript(folder, [...args(), ...bad], script.length === 0 ? ['quit'] : script);
+    expect(finished.code).toBe(2);
+    expect(finished.stderr.split('\n')).toEqual([
+      expect.stringContaining(message),
+      'Every option and command: npm run desktop -- --help',
+      '',
+    ]);
+    expect(folder.logLines()).toEqual([]);
+  });
+
+  it('fails a tap outside the window as it is turned now, with 1', async () => {
+    const finished = await runScript(folders.fresh(), args(), ['wait-log InstallCompanyPage build 60', 'rotate', 'tap 400 600']);
+    expect(finished.code).toBe(1);
+    expect(finished.stdout).toContain('rotated: landscape, 915 x 412');
+    expect(finished.stderr).toContain(
+      'failed: tap: 400 600 is outside the app window, which is 915 x 412 now: X from 0 to 914, Y from 0 to 411',
+    );
+  });
+
+  it('runs on when the terminal gives no more commands, saying so, until Ctrl-C', async () => {
+    const run = new DesktopRun(folders.fresh(), args(), undefined, { exitOnEof: false });
+    run.endInput();
+    await run.shown(/The terminal gives no more commands: the app runs on until Ctrl-C/);
+    await run.logged(/InstallCompanyPage build/);
+    let ended = false;
+    void run.finished.then(() => (ended = true));
+    // The run that ended with its input was over within 2 s of the end.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(ended).toBe(false);
+    run.interrupt();
+    const finished = await run.finished;
+    expect(finished.stderr).toBe('');
+  });
+
   it('ends with 2 on a script line that is not a command, before the app starts', async () => {
     const folder = folders.fresh();
     const finished = await runScript(folder, args(), ['# fine', 'wait-log InstallCompanyPage', 'jump high']);

@@ -100,11 +100,15 @@ export class DesktopRun {
   private stderr = '';
   readonly finished: Promise<Finished>;
 
-  /** With `script` the commands come from a file; without, from stdin (`send`). */
+  /**
+   * With `script` the commands come from a file; without, from stdin (`send`),
+   * whose end (`endInput`) ends the run unless `exitOnEof` is false.
+   */
   constructor(
     private readonly folder: RunFolder,
     args: readonly string[],
     script?: readonly string[],
+    { exitOnEof = true }: { readonly exitOnEof?: boolean } = {},
   ) {
     const scriptArgs: string[] = [];
     if (script !== undefined) {
@@ -124,6 +128,8 @@ export class DesktopRun {
         '--events',
         folder.events,
         '--headless',
+        // The end of the input (`endInput`) ends the run, as the last line of a script does.
+        ...(exitOnEof ? ['--exit-on-eof'] : []),
         ...scriptArgs,
         ...args,
       ],

@@ -97,6 +97,16 @@ describe('demo portal in Chromium', () => {
     expect(fetched).toEqual({ type: 'application/pdf', start: '%PDF-' });
   });
 
+  it.each(['link-position', 'link-upload', 'link-push', 'link-send-notification', 'link-form', 'link-contacts', 'link-foreign-frame'])(
+    'gives the page of #%s the demo theme-color, as the home page has',
+    async (id) => {
+      await logIn();
+      await page.click(`#${id}`);
+      await page.waitForLoadState('load');
+      expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null)).toBe('#00796B');
+    },
+  );
+
   it('serves the docs subdomain over https on the portal port, sharing the login', async () => {
     await logIn();
     await page.goto(`https://docs.demo.test:${portalPort()}/guida`);

@@ -63,4 +63,31 @@ describe('a process that Android ends in the background', () => {
     expect(finished.stderr).toContain('restart --killed: the app is not in the background');
     expect(linesMatching(folder.logLines(), /app process opened/)).toHaveLength(1);
   });
+
+  it('keeps a location grant for the next process, which asks no more; --reset-permissions asks again', async () => {
+    const folder = folders.installed(dev.servers.portalUrl);
+    const locationPrompts = () => folder.eventList().filter((event) => event.type === 'permission' && event.name === 'location');
+    // The reset is the first process's alone: the next one finds what this one kept.
+    const finished = await runScript(folder, dev.args('--location-permission', 'denied', '--location-answer', 'granted', '--reset-permissions'), [
+      'wait-log page finished url=\\S*/login 30',
+      'lifecycle paused',
+      'restart --killed',
+      'wait-log app process opened',
+      'wait-log page finished url=\\S*/login 30',
+    ]);
+    expect(finished.code).toBe(0);
+    expect(finished.stdout.match(/system prompt: location permission/g)).toHaveLength(1);
+    expect(linesMatching(folder.logLines(), /permissionBefore=/)).toEqual([
+      '[BELCORIN][GPS_NATIVE] permissionBefore=denied',
+      '[BELCORIN][GPS_NATIVE] permissionBefore=granted',
+    ]);
+    expect(locationPrompts()).toHaveLength(1);
+
+    const reset = await runScript(folder, dev.args('--location-permission', 'denied', '--reset-permissions'), [
+      'wait-log permissionAfter= 30',
+    ]);
+    expect(reset.code).toBe(0);
+    expect(linesMatching(folder.logLines(), /permissionBefore=/).slice(-1)).toEqual(['[BELCORIN][GPS_NATIVE] permissionBefore=denied']);
+    expect(locationPrompts()).toHaveLength(2);
+  });
 });

@@ -28,6 +28,11 @@ describe("a page's downloads on the desktop", () => {
       await run.recorded(() => downloads().length === 2 * round - 1);
       run.send('portal click #export-contacts');
       await run.recorded(() => downloads().length === 2 * round);
+      // The viewer the export is offered to takes the screen until back; the page reloads on the return,
+      // and its banner dials again.
+      await run.logged(/app entered background state=paused/, round);
+      run.send('back');
+      await run.logged(/other app url=tel:\S+ opened=false/, round + 1);
     }
     run.endInput();
     expect((await run.finished).code).toBe(0);
@@ -42,7 +47,7 @@ describe("a page's downloads on the desktop", () => {
     const saved = (name: string) => readFileSync(join(folder.profile, 'downloads', name), 'utf8');
     expect([ADDRESS_BOOK_NAME, 'rubrica (1).vcf'].map(saved)).toEqual([ADDRESS_BOOK, ADDRESS_BOOK]);
     expect([EXPORT_NAME, 'contatti (1).csv'].map(saved)).toEqual([EXPORT_CSV, EXPORT_CSV]);
-    // The export is offered to another app, as a document is; the page stays where it was.
+    // The export is offered to another app, as a document is; the page stays where it was, reloaded on each return.
     expect(folder.eventList().filter((event) => event.type === 'external')).toEqual([
       { type: 'external', url: expect.stringMatching(/\/downloads\/contatti\.csv$/) },
       { type: 'external', url: expect.stringMatching(/\/downloads\/contatti%20\(1\)\.csv$/) },
@@ -54,7 +59,11 @@ describe("a page's downloads on the desktop", () => {
       `[BELCORIN][WEBVIEW] page download saved file=contatti (1).csv bytes=${bytes(EXPORT_CSV)}`,
       '[BELCORIN][WEBVIEW] page download offered file=contatti (1).csv opened=true',
     ]);
-    expect(linesMatching(lines, /page started url=\S*\/contatti/)).toHaveLength(1);
+    expect(linesMatching(lines, /page started url=/).slice(-3)).toEqual([
+      expect.stringMatching(/page started url=\S*\/contatti resumeRecovery=false$/),
+      expect.stringMatching(/page started url=\S*\/contatti resumeRecovery=true$/),
+      expect.stringMatching(/page started url=\S*\/contatti resumeRecovery=true$/),
+    ]);
   });
 
   it('choose-file answers a capture input', async () => {

@@ -41,6 +41,8 @@ describe('links in the portal', () => {
     const finished = await runScript(folder, dev.args('--launcher-opens', opens), [
       ...LOG_IN,
       'portal click #link-document',
+      // A viewer that opened it has the screen until back.
+      ...(opens === 'yes' ? ['wait-log app entered background state=paused 10', 'back', 'wait-log page finished url=\\S*/home resumeRecovery=true 30'] : []),
       'portal click #link-push',
       'wait-log page finished url=\\S*/push/ricevute 30',
     ]);

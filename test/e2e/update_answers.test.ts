@@ -41,7 +41,9 @@ describe('update answers of the central server', () => {
     ]);
     expect(finished.code).toBe(0);
 
-    const events = folder.eventList().filter((event) => event.type !== 'screen' || event.page === 'InstallCompanyPage');
+    const events = folder
+      .eventList()
+      .filter((event) => (event.type !== 'screen' || event.page === 'InstallCompanyPage') && event.type !== 'foreground');
     expect(events.slice(0, 3)).toEqual([
       {
         type: 'dialog',
@@ -52,6 +54,25 @@ describe('update answers of the central server', () => {
       { type: 'external', url: STORE_URL },
       expect.objectContaining({ type: 'screen', page: 'InstallCompanyPage' }),
     ]);
+    expect(servers.requests.deviceRegistrations()).toHaveLength(1);
+    // The store takes the screen, over the dialog's screen.
+    expect(folder.eventList().filter((event) => event.type === 'foreground')).toEqual([
+      { type: 'foreground', shows: 'other-app', app: 'browser', target: STORE_URL },
+    ]);
+  });
+
+  it('closes the optional-update dialog on back, as its later button does, and goes on', async () => {
+    const folder = folders.fresh();
+    const servers = await serversAnswering(folder, { latest_build: 30, store_url: STORE_URL });
+    const finished = await runScript(folder, [...serverArgs(servers), '--intro', 'no-intro.mp4', '--build-number', '24'], [
+      'wait-log update decision=optional_update 30',
+      'back',
+      'wait-log InstallCompanyPage build 30',
+    ]);
+    expect(finished.code).toBe(0);
+    expect(finished.stdout).toContain('back: the dialog closes');
+    expect(folder.eventList().filter((event) => ['external', 'foreground'].includes(event.type))).toEqual([]);
+    expect(linesMatching(folder.logLines(), /app entered background|opening update url=/)).toEqual([]);
     expect(servers.requests.deviceRegistrations()).toHaveLength(1);
   });
 

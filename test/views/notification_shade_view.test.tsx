@@ -7,7 +7,7 @@ import { NotificationShadeView } from '../../desktop/app_window/notification_sha
 const HEADS_UP_MS = 5000;
 
 function notification(key: number): WindowNotification {
-  return { key, channelName: 'Notifiche del portale', title: `Avviso ${key}`, body: null };
+  return { key, appName: 'BELCORIN', channelName: 'Notifiche del portale', title: `Avviso ${key}`, body: null };
 }
 
 function posted(...keys: number[]): WindowNotifications {

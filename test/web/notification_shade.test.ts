@@ -5,11 +5,12 @@ jest.setTimeout(120_000);
 
 const PAYSLIP: WindowNotification = {
   key: 1,
+  appName: 'BELCORIN',
   channelName: 'Notifiche del portale',
   title: 'Cedolino',
   body: 'È disponibile il cedolino di novembre',
 };
-const SHIFTS: WindowNotification = { key: 2, channelName: 'Notifiche del portale', title: 'Turni', body: null };
+const SHIFTS: WindowNotification = { key: 2, appName: 'BELCORIN', channelName: 'Notifiche del portale', title: 'Turni', body: null };
 
 let driver: WindowDriver;
 

@@ -1,4 +1,8 @@
-import { parseCommandLine, UsageError, type DesktopOptions } from '../../../desktop/cli_options';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { checkPaths, parseCommandLine, UsageError, type DesktopOptions } from '../../../desktop/cli_options';
 
 function options(...args: string[]): DesktopOptions {
   const parsed = parseCommandLine(args, '/work/here');
@@ -96,7 +100,59 @@ describe('parseCommandLine', () => {
     expect(() => parseCommandLine(args, '/work/here')).toThrow(UsageError);
   });
 
+  it.each([
+    [['--colour'], 'unknown option --colour'],
+    [['extra'], 'unexpected argument "extra": every option starts with --'],
+    [['--profile'], '--profile needs a value (one that starts with "-" is written --profile=VALUE)'],
+    [['--profile', '--headless'], '--profile needs a value (one that starts with "-" is written --profile=VALUE)'],
+    [['--headless=yes'], '--headless takes no value'],
+    [['--keyboard-height', '-5'], '--keyboard-height must be whole pixels from 49 to 890 (above the navigation bar, below the status bar), not "-5"'],
+    [['--system-bars', '0,0', '--keyboard-height', '0'], '--keyboard-height must be whole pixels from 1 to 914 (above the navigation bar, below the status bar), not "0"'],
+    [['--position', '-91,0'], '--position must be LAT,LON in degrees, not "-91,0"'],
+  ])('says in one line why %j is refused', (args, message) => {
+    expect(() => parseCommandLine(args, '/work/here')).toThrow(new UsageError(message));
+  });
+
+  it.each([
+    [['--debug-lines', '--exit-on-eof', '--reset-permissions'], { debugLines: true, exitOnEof: true, resetPermissions: true }],
+    [[], { debugLines: false, exitOnEof: false, resetPermissions: false }],
+    [['--position', '-33.86,151.2'], { position: { latitude: -33.86, longitude: 151.2 } }],
+  ])('reads the terminal and permission flags of %j', (args, expected) => {
+    expect(options(...args)).toMatchObject(expected);
+  });
+
   it('answers --help without reading anything else', () => {
     expect(parseCommandLine(['--help', '--location-answer', 'maybe'], '/')).toEqual({ help: true });
+  });
+});
+
+describe('checkPaths', () => {
+  let folder: string;
+
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'belcorin-paths-'));
+    writeFileSync(join(folder, 'file'), '');
+    writeFileSync(join(folder, 'chromium'), '', { mode: 0o755 });
+    writeFileSync(join(folder, 'readme'), '', { mode: 0o644 });
+  });
+
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  const check = (...args: string[]) => () => checkPaths(options(...args));
+
+  it('takes a profile folder that is there or can be made, and a Chromium that is an executable file', () => {
+    expect(check('--profile', folder)).not.toThrow();
+    expect(check('--profile', join(folder, 'new', 'profile'), '--chromium', join(folder, 'chromium'))).not.toThrow();
+  });
+
+  it.each([
+    [['--profile', 'FOLDER/file'], '--profile must be a folder the host can write, and FOLDER/file is a file'],
+    [['--profile', 'FOLDER/file/profile'], '--profile must be a folder the host can write, and FOLDER/file (on its path) is a file'],
+    [['--chromium', 'FOLDER/nonexistent'], '--chromium must be a Chromium executable, and there is no file FOLDER/nonexistent'],
+    [['--chromium', 'FOLDER'], '--chromium must be a Chromium executable, and FOLDER is a folder'],
+    [['--chromium', 'FOLDER/readme'], '--chromium must be a Chromium executable, and FOLDER/readme is not executable'],
+  ])('refuses %j in one line', (args, message) => {
+    const named = (text: string) => text.replace('FOLDER', folder);
+    expect(check('--profile', folder, ...args.map(named))).toThrow(new UsageError(named(message)));
   });
 });

@@ -39,6 +39,10 @@ describe('parseCommand', () => {
     ['tap 206 400.5', { kind: 'tap', x: 206, y: 400.5 }],
     ['rotate', { kind: 'rotate' }],
     ['rebuild', { kind: 'rebuild' }],
+    ['back', { kind: 'back' }],
+    [' home ', { kind: 'home' }],
+    ['recents', { kind: 'recents' }],
+    ['launch', { kind: 'launch' }],
     ['restart', { kind: 'restart', killed: false }],
     ['restart --killed', { kind: 'restart', killed: true }],
     ['quit', { kind: 'quit' }],
@@ -85,8 +89,28 @@ describe('parseCommand', () => {
     ['notification dismiss'],
     ['wait-log ([ 3'],
     ['quit now'],
+    ['back twice'],
+    ['launch BELCORIN'],
   ])('refuses %j', (line) => {
     expect(() => parseCommand(line)).toThrow(CommandSyntaxError);
+  });
+
+  it.each([
+    // Upright the window is 412 x 915, turned 915 x 412: a point must lie in one of the two.
+    ['tap 411 914', { kind: 'tap', x: 411, y: 914 }],
+    ['tap 914 411', { kind: 'tap', x: 914, y: 411 }],
+    ['tap 0 0', { kind: 'tap', x: 0, y: 0 }],
+  ])('takes %j inside the window, upright or turned', (line, expected) => {
+    expect(parseCommand(line)).toEqual(expected);
+  });
+
+  it.each([
+    ['tap 5000 5000', 'tap needs X Y inside the app window: X from 0 to 411 and Y from 0 to 914 (turned: X to 914, Y to 411), not "5000 5000"'],
+    ['tap 412 915', 'tap needs X Y inside the app window: X from 0 to 411 and Y from 0 to 914 (turned: X to 914, Y to 411), not "412 915"'],
+    ['tap 600 600', 'tap needs X Y inside the app window: X from 0 to 411 and Y from 0 to 914 (turned: X to 914, Y to 411), not "600 600"'],
+    ['restart --now', 'restart takes no argument but --killed (restart --killed: as Android ends a process in the background), not "--now"'],
+  ])('refuses %j saying what it accepts', (line, message) => {
+    expect(() => parseCommand(line)).toThrow(new CommandSyntaxError(message));
   });
 });
 
@@ -127,6 +151,10 @@ describe('runCommands', () => {
       network: async (connected) => call('network')(connected),
       rotate: async () => call('rotate')(),
       rebuild: call('rebuild'),
+      back: async () => call('back')(),
+      home: async () => call('home')(),
+      recents: async () => call('recents')(),
+      launch: async () => call('launch')(),
       checkKilledRestart: () => {
         if (failOn === 'checkKilledRestart') {
           throw new Error('the app is not in the background');
@@ -161,6 +189,48 @@ describe('runCommands', () => {
     const outcome = await run(script, target(calls, failOn));
     expect(outcome).toMatchObject({ kind: 'failed', line: { number: failure.number }, reason: failure.reason });
     expect(calls).not.toContain('submit submit');
+  });
+
+  it('prints one line for each command that succeeded, and none for a failed one', async () => {
+    const lines: string[] = [];
+    const script = [
+      'type a',
+      'submit',
+      'press Accedi',
+      'lifecycle paused',
+      'wait-log ready',
+      'sleep 0',
+      'screenshot shot.png',
+      'app-screenshot app.png',
+      'rotate',
+      'keyboard hide',
+      'tap 5 6',
+      'choose-file cancel',
+      'network off',
+      'portal eval 1',
+      'rebuild',
+      'notification tap 2',
+      'portal click #a',
+    ].join('\n');
+    await runCommands(new ScriptSource(parseScript(script)), target([], 'portalClick'), {
+      keepGoing: true,
+      report: () => {},
+      done: (line) => lines.push(line),
+    });
+    expect(lines).toEqual([
+      'submitted',
+      'pressed "Accedi"',
+      'lifecycle paused',
+      'logged: line for ready',
+      'slept 0 ms',
+      'portal picture saved: shot.png',
+      'app window picture saved: app.png',
+      'rotated',
+      'keyboard hidden',
+      'tapped 5 6',
+      'file chooser cancelled',
+      "screens built again from the app's root",
+    ]);
   });
 
   it('goes on after a failure in the terminal and reports it', async () => {

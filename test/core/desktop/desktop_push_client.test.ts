@@ -36,7 +36,7 @@ describe('DesktopPushClient', () => {
     await expect(push.messaging().getToken()).resolves.toBe('desktop-token-0001');
   });
 
-  it.each<AuthorizationStatus>(['authorized', 'denied', 'provisional'])(
+  it.each<AuthorizationStatus>(['authorized', 'provisional'])(
     'shows the notification prompt once; the answer %s stays for every later portal screen',
     async (answer) => {
       const { push, events, shown } = client(answer);
@@ -48,6 +48,16 @@ describe('DesktopPushClient', () => {
       expect(shown).toEqual([`system prompt: notifications -> ${answer}`]);
     },
   );
+
+  it('shows the prompt once more after a denial, and the second denial is final', async () => {
+    const { push, events, shown } = client('denied');
+    await push.initializeApp();
+    for (let request = 0; request < 3; request += 1) {
+      await expect(push.messaging().requestPermission(NOTIFICATION_OPTIONS)).resolves.toBe('denied');
+    }
+    expect(events.recorded).toHaveLength(2);
+    expect(shown).toEqual(['system prompt: notifications -> denied', 'system prompt: notifications -> denied (the second denial: permanent)']);
+  });
 
   it('pauses the app under its prompt, once, and resumes it before the answer', async () => {
     const { push, seen } = client('authorized');
