@@ -8,6 +8,8 @@ import { positionPageBody } from './position_page';
 
 export const FOREIGN_HOST = 'foreign.test';
 export const FRAME_PATH = '/riquadro';
+/** A banner that dials by itself over and over. */
+export const BANNER_LOOP_PATH = '/banner-ripetuto';
 export const EMPTY_PATH = '/vuoto';
 
 // What a hostile frame inside the portal tries: the phone's message bridge and the desktop's
@@ -72,6 +74,16 @@ export class ForeignSite {
         htmlPage({
           title: 'Offerta',
           body: `<p id="banner">Offerta imperdibile!</p><script>addEventListener('load', function () { location.href = 'tel:${BANNER_PHONE}'; });</script>`,
+        }),
+      );
+    }
+    if (request.path === BANNER_LOOP_PATH) {
+      // The same banner, dialling again every 400 ms for as long as it is shown.
+      return htmlReply(
+        200,
+        htmlPage({
+          title: 'Offerta',
+          body: `<p id="banner">Offerta imperdibile!</p><script>setInterval(function () { location.href = 'tel:${BANNER_PHONE}'; }, 400);</script>`,
         }),
       );
     }

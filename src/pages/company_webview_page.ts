@@ -60,7 +60,16 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   readonly pushRegistrationService = new AppPushRegistrationService((url) => this.isPortalPage(url));
   readonly pageDownloadService = new PageDownloadService(
     (senderUrl) => this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(senderUrl)),
-    { show: (text) => this.showMessage(text), notOpenedText: DOCUMENT_ERROR_TEXT },
+    {
+      show: (text) => this.showMessage(text),
+      showWithAction: (text, durationMs, action) => {
+        if (this.attached) {
+          platform().ui.showSnackBar({ text, durationMs, action });
+        }
+      },
+      notOpenedText: DOCUMENT_ERROR_TEXT,
+    },
+    (startedAt) => this.otherAppLinks.pageFile(startedAt),
   );
   isLoading = true;
   locationPermissionRequested = false;
@@ -197,8 +206,12 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       controller.setPageFileListener((part) => this.pageDownloadService.receive(part)),
     );
     this.inBackground(
-      'setUserActivationListener',
-      controller.setUserActivationListener((activation) => this.otherAppLinks.handleUserActivation(activation)),
+      'setUserGestureListener',
+      controller.setUserGestureListener(() => this.otherAppLinks.gestured()),
+    );
+    this.inBackground(
+      'setNavigationReportListener',
+      controller.setNavigationReportListener((report) => this.otherAppLinks.reported(report)),
     );
     this.webView = controller;
     this.inBackground('pageDownloadService.tidy', this.pageDownloadService.tidy());
@@ -285,7 +298,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
 
   handlePageStarted(url: string): void {
     debugPrint(line.pageStarted(url, this.resumeRecoveryInProgress));
-    this.otherAppLinks.pageStarted();
+    this.otherAppLinks.pageStarted(url);
     this.frameNotices.pageStarted(url);
     if (this.attached) {
       this.setState(() => {
@@ -333,7 +346,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       }
     }
     if (isDownloadableUrl(normalized)) {
-      this.inBackground('openDocumentExternally', this.openDocumentExternally(normalized));
+      this.inBackground(
+        'openDocumentExternally',
+        this.otherAppLinks.openDocument(url, normalized, Date.now(), () => this.handOffDocument(normalized)),
+      );
       return 'prevent';
     }
     // The web view cannot load these: it would show its error page, and the recovery would reload.
@@ -399,16 +415,23 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     debugPrint(line.lastUrlNotSaved(currentUrl));
   }
 
+  /** A tapped notification's document: the tap on the notification was the user's gesture. */
   async openDocumentExternally(url: string): Promise<void> {
+    await this.handOffDocument(url);
+  }
+
+  /** Answers whether another app took the document; the user hears when none did. */
+  private async handOffDocument(url: string): Promise<boolean> {
     const document = UriReference.parse(url);
     if (document === null) {
       this.showDocumentOpenError();
-      return;
+      return false;
     }
     const opened = (await platform().launcher.openUrl(document.text)) === 'opened';
     if (!opened) {
       this.showDocumentOpenError();
     }
+    return opened;
   }
 
   showDocumentOpenError(): void {

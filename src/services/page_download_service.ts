@@ -6,12 +6,24 @@ import {
   type PageFile,
   type PageFilePart,
   type SavedDownload,
+  type SnackBarAction,
   type StoredDownload,
 } from '../platform/platform';
 import { errorText } from './error_text';
 import { PageFileReceiver, type PageFileRefusal } from './page_file_receiver';
 
 export const TOO_LARGE_TEXT = 'File troppo grande per essere scaricato (oltre 50 MB).';
+const BLOCKED_TEXT = 'Download bloccato: tocca di nuovo il collegamento.';
+const savedText = (name: string): string => `File salvato: ${name}`;
+const OPEN_LABEL = 'Apri';
+/** How long the message of a file kept unopened offers to open it. */
+const SAVED_MESSAGE_MS = 10_000;
+
+/**
+ * What becomes of a file a page starts to hand over: offered to another app
+ * (the user's gesture led to it), kept without being opened, or not kept at all.
+ */
+export type PageFileHandling = 'offer' | 'keep' | 'refuse';
 /** The most the downloads folder holds, the file being saved included. */
 export const DOWNLOADS_LIMIT_BYTES = 200 * 1024 * 1024;
 /** How long a saved file is kept. */
@@ -32,6 +44,8 @@ const line = {
 export interface PageDownloadMessages {
   /** Shows a short message to the user. */
   show(text: string): void;
+  /** Shows a message with an action for `durationMs`. */
+  showWithAction(text: string, durationMs: number, action: SnackBarAction): void;
   /** The message when no app takes the saved file. */
   readonly notOpenedText: string;
 }
@@ -42,9 +56,11 @@ function oldestFirst(a: StoredDownload, b: StoredDownload): number {
 
 /**
  * Saves the files that the portal's pages make themselves and offers each to
- * another app. Only a page of the portal's domain family may save one; each
- * gets a name of its own, and the folder keeps within its bound by letting the
- * oldest files go before each save.
+ * another app, as the user's gesture allows (`handling`): a file the gesture
+ * did not lead to is kept and offered in a message, or not kept at all. Only a
+ * page of the portal's domain family may save one; each gets a name of its
+ * own, and the folder keeps within its bound by letting the oldest files go
+ * before each save.
  */
 export class PageDownloadService {
   private readonly receiver = new PageFileReceiver({
@@ -55,10 +71,15 @@ export class PageDownloadService {
     failed: (file, error, writer) => this.failed(file, error, writer),
   });
   private tidying: Promise<void> = Promise.resolve();
+  /** When each file started, and then what becomes of it, once asked. */
+  private readonly startedAt = new WeakMap<PageFile, number>();
+  private readonly handlings = new WeakMap<PageFile, PageFileHandling>();
 
+  /** `handling` says what becomes of a file that started at a time, once it is to be written. */
   constructor(
     private readonly isPortalOrigin: (senderUrl: string) => boolean,
     private readonly messages: PageDownloadMessages,
+    private readonly handling: (startedAt: number) => Promise<PageFileHandling>,
   ) {}
 
   /** Takes one part of a page's file, at once; answers whether the page goes on with that file. */
@@ -94,11 +115,23 @@ export class PageDownloadService {
       debugPrint(line.refused('outside portal', file));
       return false;
     }
+    this.startedAt.set(file, Date.now());
     return true;
   }
 
-  private async open(file: PageFile): Promise<DownloadWriter> {
+  /**
+   * A file nothing allows is turned away before the folder makes room for it.
+   * Only a file to be written is asked about: one refused for its size uses no gesture up.
+   */
+  private async open(file: PageFile): Promise<DownloadWriter | null> {
     await this.tidying;
+    const handling = await this.handling(this.startedAt.get(file) ?? Date.now());
+    this.handlings.set(file, handling);
+    if (handling === 'refuse') {
+      debugPrint(line.refused('no gesture', file));
+      this.messages.show(BLOCKED_TEXT);
+      return null;
+    }
     const folder = platform().downloads;
     const stored = await folder.list();
     let total = stored.reduce((sum, each) => sum + each.bytes, 0);
@@ -115,6 +148,20 @@ export class PageDownloadService {
 
   private async saved(file: PageFile, saved: SavedDownload, bytes: number): Promise<void> {
     debugPrint(line.saved(saved.name, bytes));
+    if (this.handlings.get(file) === 'keep') {
+      // Pressing the action is the user's gesture.
+      this.messages.showWithAction(savedText(saved.name), SAVED_MESSAGE_MS, {
+        label: OPEN_LABEL,
+        onPress: () => {
+          this.offer(file, saved).catch((error: unknown) => debugPrint(line.failed(file, error)));
+        },
+      });
+      return;
+    }
+    await this.offer(file, saved);
+  }
+
+  private async offer(file: PageFile, saved: SavedDownload): Promise<void> {
     const opened = (await platform().launcher.openFile(saved, file.mimeType)) === 'opened';
     debugPrint(line.opened(saved.name, opened));
     if (!opened) {

@@ -76,7 +76,8 @@ describe('set-up', () => {
       'setThemeColorListener',
       'setFileChooserNoticeCheck',
       'setPageFileListener',
-      'setUserActivationListener',
+      'setUserGestureListener',
+      'setNavigationReportListener',
       'setGeolocationPromptHandler',
       `loadRequest ${PORTAL}`,
     ]);
@@ -363,6 +364,10 @@ describe('navigation requests', () => {
 
   beforeEach(async () => {
     ({ page, webView } = await openPage());
+    // A document goes to another app only after the user's gesture on a portal page.
+    webView.showPage(PORTAL);
+    webView.gesture();
+    await flushAsync();
     fake.debug.clear();
   });
 

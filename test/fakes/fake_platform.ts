@@ -10,6 +10,7 @@ import { FakeOwnActivities } from './fake_own_activities';
 import { FakePackageInfo } from './fake_package_info';
 import { FakePreferences } from './fake_preferences';
 import { FakePushClient } from './fake_push_client';
+import { FakeScreenReader } from './fake_screen_reader';
 import { FakeUi } from './fake_ui';
 import { FakeUuid } from './fake_uuid';
 import { FakeVideoPlayerFactory } from './fake_video_player';
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   readonly webViews: FakeWebViewFactory;
   readonly lifecycle: FakeLifecycle;
   readonly ownActivities: FakeOwnActivities;
+  readonly screenReader: FakeScreenReader;
   readonly network: FakeNetworkState;
   readonly preferences: FakePreferences;
   readonly launcher: FakeLauncher;
@@ -41,6 +43,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     webViews: new FakeWebViewFactory(),
     lifecycle: new FakeLifecycle(),
     ownActivities: new FakeOwnActivities(),
+    screenReader: new FakeScreenReader(),
     network: new FakeNetworkState(),
     http: new RefusingHttpClientFactory(),
     preferences: new FakePreferences(),
