@@ -24,7 +24,7 @@ import type {
   RootApplication,
   SnackBarHandle,
   UiToolkit,
-  UserActivation,
+  NavigationReport,
   VideoPlayerController,
   VideoPlayerFactory,
   VideoPlayerValue,
@@ -158,7 +158,8 @@ export class InstantWebView implements WebViewController {
   async setPageFileListener(listener: (part: PageFilePart) => boolean): Promise<void> {
     this.pageFileListener = listener;
   }
-  async setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {}
+  async setUserGestureListener(_listener: () => void): Promise<void> {}
+  async setNavigationReportListener(_listener: (report: NavigationReport) => void): Promise<void> {}
 }
 
 export class InstantWebViews implements WebViewFactory {
@@ -256,6 +257,7 @@ export function benchPlatform(options: BenchPlatformOptions): Platform & { reado
     webViews: new InstantWebViews(),
     lifecycle: { addObserver: () => {}, removeObserver: () => {} },
     ownActivities: { current: () => null },
+    screenReader: { isEnabled: async () => false },
     network: { isConnected: true, onChange: () => ({ remove: () => {} }) },
     http: options.http,
     preferences: { getInstance: async () => store },

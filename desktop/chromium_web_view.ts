@@ -10,23 +10,25 @@
 // not load (tel:, mailto:, intent:...) never reaches the route: a script of
 // every frame stops it before the browser's own prompt and offers its whole
 // URL over a binding of the tab's devtools session (the protocol's requested
-// navigation, for one the script cannot stop), and the page's taps are told
-// over the same session, so that a tap is known before the navigation it
-// leads to. All frames share one renderer (chromium.ts), so the session
-// hears them all. A form's navigation is told twice, by the protocol first and
-// then by the script: it is offered once. A navigation that the server
+// navigation, for one the script cannot stop). All frames share one renderer
+// (chromium.ts), so the session hears them all. A form's navigation is told
+// twice, by the protocol first and then by the script: it is offered once. A navigation that the server
 // redirects to such a scheme is offered with the redirect's target, as the
 // phone's web view asks about every redirect, the app's own loads included,
 // and about every frame's navigation to a scheme other than http, https and
 // about (AwContentBrowserClient::ShouldOverrideUrlLoading).
+// The URLs the top document and its same-origin frames send themselves to
+// are told over the session too, each with the origin of the script context
+// that told it. The host's own input on the tab is the user's gesture
+// (userGesture), as a touch is on the phone: nothing a page runs is.
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page, Request, Route } from 'playwright-core';
 
 import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  NavigationReport,
   PageFilePart,
-  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../src/platform/platform';
@@ -35,7 +37,7 @@ import { CAPTURE_INPUT_SCRIPT } from '../src/in_page/capture_input_script';
 import { pageFileDownloadScript, pageFilePart } from '../src/in_page/page_file_download_script';
 import { themeColorScript } from '../src/in_page/theme_color_script';
 import { PAGE_FILE_LIMIT_BYTES, PAGE_FILE_PIECE_BYTES } from '../src/services/page_file_receiver';
-import { userActivationScript } from '../src/in_page/user_activation_script';
+import { navigationReportScript } from '../src/in_page/navigation_report_script';
 import { webOrigin } from '../src/models/web_origin';
 import { webResourceErrorCode } from './web_resource_error_codes';
 import { externalNavigationScript } from './external_navigation_script';
@@ -91,14 +93,28 @@ function firstOfChain(request: Request): Request {
 
 const THEME_COLOR_BINDING = '__belcorinThemeColor';
 const PAGE_FILE_BINDING = '__belcorinPageFile';
-const USER_ACTIVATION_BINDING = '__belcorinUserActivation';
-const USER_ACTIVATION_SEND = '__belcorinUserActivationSend';
+const NAVIGATION_REPORT_BINDING = '__belcorinNavigationReport';
+const NAVIGATION_REPORT_SEND = '__belcorinNavigationReportSend';
 const EXTERNAL_NAVIGATION_BINDING = '__belcorinExternalNavigation';
 const WEB_SCHEME = /^https?:/i;
 
 /** A frame's origin as the browser has it ("null" for an opaque one). */
 function frameOrigin(frame: Frame): string {
   return webOrigin(frame.url()) ?? 'null';
+}
+
+/** A report as the page-start script sends it; null for anything else a page may call the binding with. */
+function parseNavigationReport(payload: string): { url: string; userInitiated: boolean } | null {
+  let told: unknown;
+  try {
+    told = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  if (typeof told !== 'object' || told === null || !('url' in told) || typeof told.url !== 'string') {
+    return null;
+  }
+  return { url: told.url, userInitiated: 'userInitiated' in told && told.userInitiated === true };
 }
 
 function bindingName(channel: string): string {
@@ -139,6 +155,7 @@ export class ChromiumWebView implements WebViewController {
   private readonly contextFrames = new Map<number, string>();
   /** When the protocol told each non-web navigation that its frame's script has not told yet, by frame and URL. */
   private readonly toldByProtocol = new Map<string, number[]>();
+  private userGestureListener: (() => void) | null = null;
 
   constructor(
     page: Promise<Page>,
@@ -197,19 +214,34 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
-  setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
+  setUserGestureListener(listener: () => void): Promise<void> {
+    return this.inOrder(async () => {
+      this.userGestureListener = listener;
+    });
+  }
+
+  /** The person's own input reaches the tab: told before the tab has it, as the phone tells a touch. */
+  userGesture(): void {
+    const listener = this.userGestureListener;
+    if (listener !== null) {
+      this.guarded('user gesture', listener);
+    }
+  }
+
+  setNavigationReportListener(listener: (report: NavigationReport) => void): Promise<void> {
     return this.inOrder(async ({ page, cdp }) => {
-      cdp.on('Runtime.bindingCalled', ({ name, executionContextId }) => {
-        if (name === USER_ACTIVATION_BINDING) {
-          const senderUrl = this.contextOrigins.get(executionContextId) ?? null;
-          this.guarded('user activation', () => listener({ senderUrl, currentUrl: this.shownUrl }));
+      cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+        const senderOrigin = this.contextOrigins.get(executionContextId);
+        const told = name === NAVIGATION_REPORT_BINDING ? parseNavigationReport(payload) : null;
+        if (told !== null && senderOrigin !== undefined) {
+          this.guarded('navigation report', () => listener({ ...told, senderOrigin }));
         }
       });
-      await cdp.send('Runtime.addBinding', { name: USER_ACTIVATION_BINDING });
-      await page.addInitScript(`window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
-  window[${JSON.stringify(USER_ACTIVATION_BINDING)}]('tap');
+      await cdp.send('Runtime.addBinding', { name: NAVIGATION_REPORT_BINDING });
+      await page.addInitScript(`window[${JSON.stringify(NAVIGATION_REPORT_SEND)}] = function (url, userInitiated) {
+  window[${JSON.stringify(NAVIGATION_REPORT_BINDING)}](JSON.stringify({ url: String(url), userInitiated: userInitiated === true }));
 };
-${userActivationScript(USER_ACTIVATION_SEND)}`);
+${navigationReportScript(NAVIGATION_REPORT_SEND)}`);
     });
   }
 

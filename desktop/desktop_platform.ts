@@ -212,6 +212,7 @@ export class DesktopApp implements CommandTarget {
       () => this.webViews.current?.page ?? null,
       (page) => this.device.portalActionDone(page),
       fault,
+      () => this.webViews.current?.userGesture(),
     );
     this.ui.watch({ screen: (page) => this.device.screenShown(page), overlay: () => {}, typed: () => {} });
     this.apiLevel = options.apiLevel;
@@ -309,6 +310,8 @@ export class DesktopApp implements CommandTarget {
       webViews: this.webViews,
       lifecycle: this.lifecycleObservers,
       ownActivities: this.ownActivities,
+      // The desktop has no screen reader the portal's page could stand behind.
+      screenReader: { isEnabled: async () => false },
       network: this.networkState,
       http: new NodeHttpClientFactory(clientOptions),
       preferences: this.preferences,

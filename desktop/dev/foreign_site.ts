@@ -9,6 +9,8 @@ import { positionPageBody } from './position_page';
 
 export const FOREIGN_HOST = 'foreign.test';
 export const FRAME_PATH = '/riquadro';
+/** A banner that dials by itself over and over. */
+export const BANNER_LOOP_PATH = '/banner-ripetuto';
 export const EMPTY_PATH = '/vuoto';
 /** A document of another site, open to anyone: it goes to another app by its URL. */
 export const FOREIGN_DOCUMENT_PATH = '/moduli/ferie.pdf';
@@ -80,6 +82,16 @@ export class ForeignSite {
     }
     if (request.path === FOREIGN_DOCUMENT_PATH) {
       return { status: 200, headers: [['Content-Type', 'application/pdf']], body: onePagePdf('Modulo ferie - Sito esterno') };
+    }
+    if (request.path === BANNER_LOOP_PATH) {
+      // The same banner, dialling again every 400 ms for as long as it is shown.
+      return htmlReply(
+        200,
+        htmlPage({
+          title: 'Offerta',
+          body: `<p id="banner">Offerta imperdibile!</p><script>setInterval(function () { location.href = 'tel:${BANNER_PHONE}'; }, 400);</script>`,
+        }),
+      );
     }
     if (request.path === '/posizione') {
       return htmlReply(

@@ -12,6 +12,7 @@ import { NativePackageInfo } from './native_package_info';
 import { NativePositionSource } from './native_position_source';
 import { NativePreferences } from './native_preferences';
 import { NativePushClient } from './native_push_client';
+import { NativeScreenReader } from './native_screen_reader';
 import { NativeSessionFetch } from './native_session_fetch';
 import { NativeUiToolkit } from './native_ui_toolkit';
 import { NativeUrlLauncher } from './native_url_launcher';
@@ -33,6 +34,7 @@ export function createNativePlatform(): Platform {
     webViews: new NativeWebViewFactory(positions, ownActivities),
     lifecycle: new NativeLifecycle(),
     ownActivities,
+    screenReader: new NativeScreenReader(),
     network: new NativeNetworkState(),
     http: new NativeHttpClientFactory(),
     preferences: new NativePreferences(),

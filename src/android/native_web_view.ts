@@ -39,9 +39,16 @@
 // - that bridge takes messages from every frame of every origin: each
 //   theme-color and chooser notice goes to the screen with its sender's
 //   origin, and the screen says whether it counts;
-// - the component gives no gesture with a navigation request: a
-//   document-start script tells of each tap and key press, over the same
-//   message bridge, with the main frame's URL of that moment;
+// - the user's own gesture is what the phone saw, never what a page says: a
+//   tap on the web view (the touches React Native's root view sends to
+//   JavaScript, told apart by TouchTap) or a "select" key while the web view
+//   has the focus (onHWKeyEvent of ReactAndroidHWInputDeviceHelper, which
+//   names no view then: the web view inside its wrapper has no id);
+// - the URLs the top document and its same-origin frames send themselves to
+//   come from a document-start script, over the same message bridge. Only the
+//   message listener names a message's frame, by its origin; the fallback
+//   bridge of old web views gives the main frame's URL for every frame, so a
+//   report that came that way (a sender with a path) is not heard;
 // - a download of a blob: or data: URL is refused by the component's listener
 //   (DownloadManager takes http and https only): a document-start script of
 //   the top document hands its bytes over the message bridge instead, taken
@@ -61,8 +68,8 @@ import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
+  NavigationReport,
   PageFilePart,
-  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../platform/platform';
@@ -74,8 +81,8 @@ import { pageFileDownloadScript, pageFilePart } from '../in_page/page_file_downl
 import { PAGE_FILE_LIMIT_BYTES, PAGE_FILE_PIECE_BYTES } from '../services/page_file_receiver';
 import { geolocationAnswerScript, geolocationBridgeScript } from '../in_page/geolocation_bridge_script';
 import { mediaCaptureOffScript } from '../in_page/media_capture_off_script';
+import { navigationReportScript } from '../in_page/navigation_report_script';
 import { themeColorScript } from '../in_page/theme_color_script';
-import { userActivationScript } from '../in_page/user_activation_script';
 import { NativePositionSource } from './native_position_source';
 
 const FINISH_SETTLE_MS = 50;
@@ -88,8 +95,12 @@ const GEOLOCATION_NAMES = {
 const FILE_CHOOSER_SEND = '__vadozuzaDurFileChooserSend';
 const THEME_COLOR_SEND = '__vadozuzaDurThemeColorSend';
 const PAGE_FILE_SEND = '__vadozuzaDurPageFileSend';
+const NAVIGATION_REPORT_SEND = '__vadozuzaDurNavigationReportSend';
 const PAGE_FILE_ANSWER = '__vadozuzaDurPageFileAnswer';
-const USER_ACTIVATION_SEND = '__vadozuzaDurUserActivationSend';
+
+/** ReactAndroidHWInputDeviceHelper's name for ENTER, SPACE and DPAD_CENTER, and KeyEvent.ACTION_DOWN. */
+const SELECT_KEY = 'select';
+const KEY_DOWN = 0;
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -139,6 +150,14 @@ export interface NativeHttpErrorEvent {
 export interface NativeMessageEvent {
   readonly url?: string;
   readonly data: string;
+}
+
+/** onHWKeyEvent as ReactAndroidHWInputDeviceHelper.dispatchEvent sends it. */
+export interface NativeHardwareKeyEvent {
+  readonly eventType?: string;
+  readonly eventKeyAction?: number;
+  /** The id of the focused view; none for a view React Native did not make, as the web view inside its wrapper. */
+  readonly tag?: number;
 }
 
 export interface NativeRenderProcessGoneEvent {
@@ -205,8 +224,8 @@ function shimScript(channels: readonly string[]): string {
       answer(more === true);
     }
   };
-  window[${JSON.stringify(USER_ACTIVATION_SEND)}] = function () {
-    post({ userActivation: true });
+  window[${JSON.stringify(NAVIGATION_REPORT_SEND)}] = function (url, userInitiated) {
+    post({ navigationReport: { url: String(url), userInitiated: userInitiated === true } });
   };
 })();
 ${geolocationBridgeScript(GEOLOCATION_NAMES)}
@@ -215,7 +234,7 @@ ${mediaCaptureOffScript()}
 ${themeColorScript(THEME_COLOR_SEND)}
 ${pageFileDownloadScript(PAGE_FILE_SEND, { limitBytes: PAGE_FILE_LIMIT_BYTES, pieceBytes: PAGE_FILE_PIECE_BYTES })}
 ${CAPTURE_INPUT_SCRIPT}
-${userActivationScript(USER_ACTIVATION_SEND)}`;
+${navigationReportScript(NAVIGATION_REPORT_SEND)}`;
 }
 
 export class NativeWebViewController implements WebViewController {
@@ -239,7 +258,8 @@ export class NativeWebViewController implements WebViewController {
   /** No notice counts before the screen has said whose do. */
   private fileChooserNoticeCheck: (senderOrigin: string) => boolean = () => false;
   private pageFileListener: ((part: PageFilePart) => boolean) | null = null;
-  private userActivationListener: ((activation: UserActivation) => void) | null = null;
+  private userGestureListener: (() => void) | null = null;
+  private navigationReportListener: ((report: NavigationReport) => void) | null = null;
 
   constructor(
     positionSource: PositionSource,
@@ -315,8 +335,12 @@ export class NativeWebViewController implements WebViewController {
     this.pageFileListener = listener;
   }
 
-  async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
-    this.userActivationListener = listener;
+  async setUserGestureListener(listener: () => void): Promise<void> {
+    this.userGestureListener = listener;
+  }
+
+  async setNavigationReportListener(listener: (report: NavigationReport) => void): Promise<void> {
+    this.navigationReportListener = listener;
   }
 
   // ---- the component's side ------------------------------------------------------
@@ -342,6 +366,18 @@ export class NativeWebViewController implements WebViewController {
   /** Answers the component at once; it waits only a moment before it lets the navigation through. */
   handleShouldStart(url: string): boolean {
     return this.delegate === null || this.delegate.onNavigationRequest(url) === 'navigate';
+  }
+
+  /** A tap on the web view, told apart from the touches by TouchTap. */
+  handleTap(): void {
+    this.userGestureListener?.();
+  }
+
+  /** A hardware key; a select key pressed while the web view has the focus is the user's gesture. */
+  handleHardwareKey(event: NativeHardwareKeyEvent): void {
+    if (event.eventType === SELECT_KEY && event.eventKeyAction === KEY_DOWN && event.tag === undefined) {
+      this.userGestureListener?.();
+    }
   }
 
   handleLoadStart(event: NativeLoadEvent): void {
@@ -420,8 +456,8 @@ export class NativeWebViewController implements WebViewController {
       }
       return;
     }
-    if (envelope.userActivation === true) {
-      this.userActivationListener?.({ senderUrl, currentUrl: this.current });
+    if (isRecord(envelope.navigationReport)) {
+      this.handleNavigationReport(envelope.navigationReport, senderUrl);
       return;
     }
     if (typeof envelope.themeColor === 'string' || envelope.themeColor === null) {
@@ -431,6 +467,15 @@ export class NativeWebViewController implements WebViewController {
     if (isRecord(envelope.pageFile)) {
       this.handlePageFile(envelope.pageFile, senderUrl);
     }
+  }
+
+  /** Heard only from the message listener, which names the sending frame by its origin. */
+  private handleNavigationReport(notice: Record<string, unknown>, senderUrl: string | null): void {
+    const { url, userInitiated } = notice;
+    if (typeof url !== 'string' || senderUrl === null || !isFramesOwnOrigin(senderUrl)) {
+      return;
+    }
+    this.navigationReportListener?.({ url, userInitiated: userInitiated === true, senderOrigin: senderUrl });
   }
 
   /**

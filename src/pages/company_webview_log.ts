@@ -26,6 +26,9 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+/** Why a request to hand something to another app opened nothing. */
+export type OtherAppRefusal = 'no gesture' | 'other frame' | 'blocked' | 'no app' | 'failed';
+
 // Every debug line of CompanyWebViewPage, in one place.
 export const line = {
   initState: (rawPortalUrl: string) => `[BELCORIN][WEBVIEW] CompanyWebViewPage initState portalUrl=${rawPortalUrl}`,
@@ -55,7 +58,10 @@ export const line = {
   lastUrlReadFailed: (error: unknown) => `[BELCORIN][STORAGE] read failed error=${errorText(error)}`,
   lastUrlRepairFailed: (error: RepairWriteError) =>
     `[BELCORIN][STORAGE] repair failed key=${error.key} error=${errorText(error.writeError)}`,
-  otherApp: (url: string, opened: boolean) => `[BELCORIN][WEBVIEW] other app url=${url} opened=${opened}`,
+  otherApp: (url: string, outcome: 'opened' | OtherAppRefusal) =>
+    outcome === 'opened'
+      ? `[BELCORIN][WEBVIEW] other app url=${url} opened=true`
+      : `[BELCORIN][WEBVIEW] other app url=${url} opened=false reason=${outcome}`,
   lastUrlSaved: (url: string) => `[BELCORIN][WEBVIEW] last valid URL saved url=${url}`,
   lastUrlNotSaved: (url: string | null) =>
     `[BELCORIN][WEBVIEW] last URL not saved url=${text(url)} reason=invalid, login, or outside portal`,

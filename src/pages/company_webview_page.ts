@@ -65,7 +65,16 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   private readonly downloadsUpkeep = new DownloadsUpkeep();
   readonly pageDownloadService = new PageDownloadService(
     (senderUrl) => this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(senderUrl)),
-    { show: (text) => this.showMessage(text), notOpenedText: DOCUMENT_ERROR_TEXT },
+    {
+      show: (text) => this.showMessage(text),
+      showWithAction: (text, durationMs, action) => {
+        if (this.attached) {
+          platform().ui.showSnackBar({ text, durationMs, action });
+        }
+      },
+      notOpenedText: DOCUMENT_ERROR_TEXT,
+    },
+    (startedAt) => this.otherAppLinks.pageFile(startedAt),
     this.downloadsUpkeep,
   );
   isLoading = true;
@@ -117,7 +126,6 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     {
       userAgent: USER_AGENT,
       isAllowedPortalOrigin: (url) => this.isAllowedPortalOrigin(url),
-      hadGesture: (requestedAt) => this.otherAppLinks.tapOf(requestedAt),
       openDocumentExternally: (url) => this.openDocumentExternally(url),
       loadPage: (url) => this.loadPage(url),
       reload: () => this.requireController().reload(),
@@ -224,8 +232,12 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       controller.setPageFileListener((part) => this.pageDownloadService.receive(part)),
     );
     this.inBackground(
-      'setUserActivationListener',
-      controller.setUserActivationListener((activation) => this.otherAppLinks.handleUserActivation(activation)),
+      'setUserGestureListener',
+      controller.setUserGestureListener(() => this.otherAppLinks.gestured()),
+    );
+    this.inBackground(
+      'setNavigationReportListener',
+      controller.setNavigationReportListener((report) => this.otherAppLinks.reported(report)),
     );
     this.webView = controller;
     this.inBackground('pageDownloadService.tidy', this.pageDownloadService.tidy());
@@ -313,7 +325,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
 
   handlePageStarted(url: string): void {
     debugPrint(line.pageStarted(url, this.resumeRecoveryInProgress));
-    this.otherAppLinks.pageStarted();
+    this.otherAppLinks.pageStarted(url);
     this.frameNotices.pageStarted(url);
     if (this.attached) {
       this.setState(() => {
@@ -351,7 +363,10 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     const normalized = CompanyWebViewPage.normalizePortalUrl(url);
     // A plain-http document of the family is fetched in its https form, never loaded.
     if (isDownloadableUrl(normalized)) {
-      this.inBackground('document', this.documentFetch.fromPage(normalized, Date.now()));
+      this.inBackground(
+        'document',
+        this.otherAppLinks.openDocument(url, normalized, Date.now(), () => this.documentFetch.fromPage(normalized)),
+      );
       return 'prevent';
     }
     // Only a request that normalisation changed (plain http) can parse to another text,
@@ -428,16 +443,18 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     debugPrint(line.lastUrlNotSaved(currentUrl));
   }
 
-  async openDocumentExternally(url: string): Promise<void> {
+  /** A document outside the family goes by its URL; answers whether another app took it, and the user hears when none did. */
+  async openDocumentExternally(url: string): Promise<boolean> {
     const document = UriReference.parse(url);
     if (document === null) {
       this.showDocumentOpenError();
-      return;
+      return false;
     }
     const opened = (await platform().launcher.openUrl(document.text)) === 'opened';
     if (!opened) {
       this.showDocumentOpenError();
     }
+    return opened;
   }
 
   showDocumentOpenError(): void {

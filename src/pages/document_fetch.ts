@@ -38,10 +38,8 @@ export interface ShownMessage {
 export interface DocumentFetchScreen {
   readonly userAgent: string;
   isAllowedPortalOrigin(url: UriReference | null): boolean;
-  /** Whether the user's own gesture led to a request the page made at `requestedAt`. */
-  hadGesture(requestedAt: number): Promise<boolean>;
-  /** Hands the URL of a document to another app, as for a document outside the family. */
-  openDocumentExternally(url: string): Promise<void>;
+  /** Hands the URL of a document to another app, as for a document outside the family; answers whether one took it. */
+  openDocumentExternally(url: string): Promise<boolean>;
   loadPage(url: string): Promise<void>;
   reload(): Promise<void>;
   /** The fetch's own spinner flag. */
@@ -75,14 +73,17 @@ export class DocumentFetch {
     private readonly upkeep: DownloadsUpkeep,
   ) {}
 
-  /** A document link the page asked for at `requestedAt`; a family one needs the user's gesture. */
-  fromPage(url: string, requestedAt: number): Promise<void> {
-    return this.open(url, () => this.screen.hadGesture(requestedAt));
+  /**
+   * A document link the page asked for, once the user's gesture let it go on;
+   * answers whether the request used the gesture up: a fetch ran, or another app took the URL.
+   */
+  fromPage(url: string): Promise<boolean> {
+    return this.open(url);
   }
 
   /** A document a tapped notification names: the tap is the gesture. */
-  fromNotification(url: string): Promise<void> {
-    return this.open(url, () => Promise.resolve(true));
+  async fromNotification(url: string): Promise<void> {
+    await this.open(url);
   }
 
   /** The app is back in the foreground: what was saved meanwhile is offered now. */
@@ -95,21 +96,19 @@ export class DocumentFetch {
     }
   }
 
-  private async open(url: string, gesture: () => Promise<boolean>): Promise<void> {
+  private async open(url: string): Promise<boolean> {
     const document = PortalUrlRules.parseHttpUri(url);
     if (document === null || !this.screen.isAllowedPortalOrigin(document)) {
-      await this.screen.openDocumentExternally(url);
-      return;
+      return this.screen.openDocumentExternally(url);
     }
     if (this.busy) {
       debugPrint(documentLine.failed(document.text, 'busy'));
-      return;
+      return false;
     }
     this.busy = true;
     try {
-      if (await gesture()) {
-        await this.fetchAndOffer(document);
-      }
+      await this.fetchAndOffer(document);
+      return true;
     } finally {
       this.busy = false;
     }

@@ -1,27 +1,23 @@
-// Whether a link the portal asks for goes to another app, and to which. As in
-// Chrome, only a tap on a portal page in the moments before the request lets
-// a page open another app, so no page can open the dialer by itself.
-import { parseAndroidIntentUrl } from '../models/android_intent_url';
+// What the portal's page may hand to another app, and to which. As in Chrome,
+// only the user's own gesture on a portal page in the moments before lets a
+// page open another app, once, and never a frame of another origin: so no page
+// can open the dialer, a browser or a viewer by itself (UserGesture decides).
+import { otherAppTarget } from '../models/other_app_url_rule';
 import { PortalUrlRules } from '../models/portal_url_rules';
 import type { UriReference } from '../models/uri_reference';
 import { webOrigin } from '../models/web_origin';
-import { debugPrint, platform, type UserActivation } from '../platform/platform';
+import { trimWhiteSpace } from '../models/white_space';
+import { debugPrint, platform, type LaunchResult, type NavigationReport } from '../platform/platform';
 import { line } from './company_webview_log';
+import type { PageFileHandling } from '../services/page_download_service';
+import { UserGesture } from './user_gesture';
 
-/** How long a tap lets the page open another app: Chrome's transient user activation. */
-const USER_ACTIVATION_MS = 5000;
-/**
- * How long after a request its tap may still be told: the web view hands a
- * page's messages on through a queue that the request itself, waiting for its
- * answer, stands in front of.
- */
-const LATE_TAP_MS = 250;
+const WEB_SCHEME = /^https?:/i;
 
 export class OtherAppLinks {
-  /** The last tap the main frame's document told of, while that document is shown. */
-  private userActivation: { readonly at: number; readonly currentUrl: string } | null = null;
-  /** Requests to another app waiting for the notice of the tap that may have led to them. */
-  private readonly tapWaiters = new Set<() => void>();
+  /** The URL of the last page started in the main frame. */
+  private shownPageUrl: string | null = null;
+  private readonly gesture: UserGesture;
 
   /**
    * `isAllowedPortalOrigin` is the portal's domain family; `loadPortalPage`
@@ -30,27 +26,28 @@ export class OtherAppLinks {
   constructor(
     private readonly isAllowedPortalOrigin: (url: UriReference | null) => boolean,
     private readonly loadPortalPage: (url: string) => Promise<void>,
-  ) {}
-
-  /** A tap belongs to the document it was made in. */
-  pageStarted(): void {
-    this.userActivation = null;
+  ) {
+    this.gesture = new UserGesture({
+      now: () => Date.now(),
+      mainFrameOrigin: () => webOrigin(this.shownPageUrl),
+      showsPortalPage: () => this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(this.shownPageUrl)),
+      screenReaderEnabled: () => platform().screenReader.isEnabled(),
+    });
   }
 
-  /**
-   * A frame of any origin can ask for a navigation and post on the message
-   * path: only a tap that the main frame's own origin told of counts.
-   */
-  handleUserActivation(activation: UserActivation): void {
-    const sender = webOrigin(activation.senderUrl);
-    const currentUrl = activation.currentUrl;
-    if (sender === null || currentUrl === null || sender !== webOrigin(currentUrl)) {
-      return;
-    }
-    this.userActivation = { at: Date.now(), currentUrl };
-    for (const wake of [...this.tapWaiters]) {
-      wake();
-    }
+  /** A gesture belongs to the page it was made on. */
+  pageStarted(url: string): void {
+    this.shownPageUrl = url;
+    this.gesture.pageStarted();
+  }
+
+  /** The device saw the user's gesture on the web view. */
+  gestured(): void {
+    this.gesture.gestured();
+  }
+
+  reported(report: NavigationReport): void {
+    this.gesture.reported(report);
   }
 
   /**
@@ -61,45 +58,58 @@ export class OtherAppLinks {
   async openOtherApp(requested: string, url: string, requestedAt: number): Promise<void> {
     // Nothing of it holds the answer that the web view waits for.
     await Promise.resolve();
-    if (!(await this.tapOf(requestedAt))) {
-      debugPrint(line.otherApp(requested, false));
+    const app = otherAppTarget(url);
+    if (app.kind === 'blocked') {
+      debugPrint(line.otherApp(requested, 'blocked'));
+      await this.loadFallback(app.fallbackUrl);
       return;
     }
-    const intent = parseAndroidIntentUrl(url);
-    const target = intent === null ? url : intent.target;
-    const opened = target !== null && (await platform().launcher.openUrl(target)) === 'opened';
-    debugPrint(line.otherApp(requested, opened));
-    if (opened || intent === null || intent.fallbackUrl === null) {
+    // Only the web view's own request for this URL is sure to be the main frame's: a report must name it.
+    const answer = await this.gesture.ask(trimWhiteSpace(requested), requestedAt, true);
+    if (typeof answer === 'string') {
+      debugPrint(line.otherApp(requested, answer));
       return;
     }
-    await this.loadPortalPage(intent.fallbackUrl);
-  }
-
-  /** Whether the user tapped a portal page shown in the main frame in the moments around `requestedAt`. */
-  private tappedOnPortalPage(requestedAt: number): boolean {
-    const activation = this.userActivation;
-    return (
-      activation !== null &&
-      requestedAt - activation.at <= USER_ACTIVATION_MS &&
-      activation.at - requestedAt <= LATE_TAP_MS &&
-      this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(activation.currentUrl))
-    );
-  }
-
-  /** The tap of a request made at `requestedAt`, told before it or up to LATE_TAP_MS after it. */
-  async tapOf(requestedAt: number): Promise<boolean> {
-    if (this.tappedOnPortalPage(requestedAt)) {
-      return true;
+    let result: LaunchResult = 'failed';
+    try {
+      result = await platform().launcher.openUrl(app.target);
+    } finally {
+      answer.settle(result === 'opened');
     }
-    await new Promise<void>((resolve) => {
-      const wake = (): void => {
-        clearTimeout(timer);
-        this.tapWaiters.delete(wake);
-        resolve();
-      };
-      const timer = setTimeout(wake, requestedAt + LATE_TAP_MS - Date.now());
-      this.tapWaiters.add(wake);
-    });
-    return this.tappedOnPortalPage(requestedAt);
+    debugPrint(line.otherApp(requested, result));
+    if (result !== 'opened') {
+      await this.loadFallback(app.fallbackUrl);
+    }
+  }
+
+  /**
+   * A document link the page asked for goes to another app by `handOff`
+   * (which answers whether one took it) only as a link to an app would.
+   */
+  async openDocument(requested: string, url: string, requestedAt: number, handOff: () => Promise<boolean>): Promise<void> {
+    await Promise.resolve();
+    // The web view asks about a frame's own navigation only when it is no web URL.
+    const answer = await this.gesture.ask(trimWhiteSpace(requested), requestedAt, !WEB_SCHEME.test(url));
+    if (typeof answer === 'string') {
+      debugPrint(line.otherApp(requested, answer));
+      return;
+    }
+    let opened = false;
+    try {
+      opened = await handOff();
+    } finally {
+      answer.settle(opened);
+    }
+  }
+
+  private async loadFallback(url: string | null): Promise<void> {
+    if (url !== null) {
+      await this.loadPortalPage(url);
+    }
+  }
+
+  /** What becomes of a file the top document made at `madeAt`. */
+  pageFile(madeAt: number): Promise<PageFileHandling> {
+    return this.gesture.pageFile(madeAt);
   }
 }

@@ -111,12 +111,14 @@ export interface JavaScriptMessage {
   readonly senderUrl: string | null;
 }
 
-/** A tap or a key press in the page, told by the page-start script over the internal message path. */
-export interface UserActivation {
-  /** The sending frame's URL or origin, as the platform reports a message's sender. */
-  readonly senderUrl: string | null;
-  /** The main frame's URL when the notice came, as `currentUrl()` would answer. */
-  readonly currentUrl: string | null;
+/** A URL to which a document of the web view sends itself, as the page tells it. */
+export interface NavigationReport {
+  /** Where the navigation goes, as the page has the URL. */
+  readonly url: string;
+  /** The page says the user's own action started it; a script of the sending origin could say so too. */
+  readonly userInitiated: boolean;
+  /** Origin of the frame that sent the report, as the platform reports it (never what the page claims). */
+  readonly senderOrigin: string;
 }
 
 export interface GeolocationPermissionsResponse {
@@ -179,8 +181,18 @@ export interface WebViewController {
    * the page sends its next part only after that answer.
    */
   setPageFileListener(listener: (part: PageFilePart) => boolean): Promise<void>;
-  /** `listener` hears of each tap or key press in the top document and its same-origin frames. */
-  setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void>;
+  /**
+   * `listener` hears each gesture of the user on the web view that the device
+   * itself saw: a touch that ended where it began, or a "select" key pressed
+   * while the web view has the focus. No script of a page can make one.
+   */
+  setUserGestureListener(listener: () => void): Promise<void>;
+  /**
+   * `listener` hears each URL to which the top document, or a frame of its
+   * origin, sends a document itself: a new document, never a change within one.
+   * Where the platform cannot name the sending frame's origin, nothing is heard.
+   */
+  setNavigationReportListener(listener: (report: NavigationReport) => void): Promise<void>;
 }
 
 export interface WebViewFactory {
@@ -208,6 +220,13 @@ export type OwnActivity = 'permissionDialog' | 'locationSettings' | 'fileChooser
 export interface OwnActivities {
   /** The app's own activity that is over the app now, or null. */
   current(): OwnActivity | null;
+}
+
+// ---- Screen reader ------------------------------------------------------------
+
+export interface ScreenReader {
+  /** Whether a screen reader is on now: its double tap reaches a page as a click, not as a touch the app sees. */
+  isEnabled(): Promise<boolean>;
 }
 
 // ---- Network state ----------------------------------------------------------
@@ -493,6 +512,7 @@ export interface Platform {
   readonly webViews: WebViewFactory;
   readonly lifecycle: AppLifecycle;
   readonly ownActivities: OwnActivities;
+  readonly screenReader: ScreenReader;
   readonly network: NetworkState;
   readonly http: HttpClientFactory;
   readonly preferences: PreferencesService;

@@ -20,8 +20,8 @@ export type PageFileRefusal = 'too large' | 'wrong size' | 'bad data' | 'incompl
 export interface PageFileReceiverOwner {
   /** Asked first, at a file's start; a refusal is the owner's to tell. */
   accepts(file: PageFile): boolean;
-  /** Where the file's bytes go. */
-  open(file: PageFile): Promise<DownloadWriter>;
+  /** Where the file's bytes go; null when the owner turned the file away (and told so): nothing of it is written. */
+  open(file: PageFile): Promise<DownloadWriter | null>;
   /** Every byte came and is written. */
   saved(file: PageFile, saved: SavedDownload, bytes: number): Promise<void>;
   /** The file is not saved; `writer`, when one was opened, holds what came of it, which goes. */
@@ -90,17 +90,26 @@ export class PageFileReceiver {
       this.queue(() => this.owner.refused(file, 'too large', null));
       return false;
     }
-    const writer = this.work.then(() => this.owner.open(file));
+    // A file refused while it waited for its turn is not opened at all.
+    const writer = this.work.then(() => (crossing.over ? null : this.owner.open(file)));
     const crossing: Crossing = {
       id,
       file,
       counted: 0,
       over: false,
-      writer: writer.catch(async (error: unknown) => {
-        this.stop(crossing);
-        await this.owner.failed(file, error, null);
-        return null;
-      }),
+      writer: writer.then(
+        (opened) => {
+          if (opened === null) {
+            this.stop(crossing);
+          }
+          return opened;
+        },
+        async (error: unknown) => {
+          this.stop(crossing);
+          await this.owner.failed(file, error, null);
+          return null;
+        },
+      ),
     };
     this.crossing = crossing;
     this.work = crossing.writer.then(() => undefined);

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { NativeLifecycle } from '../../src/android/native_lifecycle';
 import { NativeUrlLauncher } from '../../src/android/native_url_launcher';
@@ -9,6 +9,7 @@ import { fixedPositionSource } from '../fakes/fixed_position_source';
 import { AndroidActivity } from '../support/android_activity';
 import { androidApps } from '../support/android_intents';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
+import { androidWindow } from '../support/android_window_simulator';
 import { showPortalOnDevice } from '../support/portal_on_device';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -31,13 +32,16 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppState', ()
 const PORTAL = 'https://portal.example.com/home';
 const CONTACTS = 'https://portal.example.com/contatti';
 const FOREIGN = 'https://foreign.test/pagina';
-/** What the page-start script does on a tap: the shim's function of the top window. */
-const TAP = 'window.__vadozuzaDurUserActivationSend();';
+/** What the page-start script tells at the navigate event of the top document: the shim's function. */
+const report = (url: string, userInitiated = true): string =>
+  `window.__vadozuzaDurNavigationReportSend(${JSON.stringify(url)}, ${userInitiated});`;
 /** What any frame can post on the message path by itself. */
-const FORGED_TAP = 'window.ReactNativeWebView.postMessage(JSON.stringify({ userActivation: true }));';
+const forgedReport = (url: string): string =>
+  `window.ReactNativeWebView.postMessage(JSON.stringify({ navigationReport: { url: ${JSON.stringify(url)}, userInitiated: true } }));`;
 const APPS = ['tel', 'mailto', 'sms', 'geo', 'whatsapp'];
-/** How long after a request the app still hears of the tap that led to it. */
-const LATE_TAP_MS = 250;
+/** How long after a request the app still hears of the gesture and the report that led to it. */
+const CROSSING_MS = 251;
+const BANNER_PHONE = 'tel:+39899000001';
 
 let fake: FakePlatform;
 let activity: AndroidActivity;
@@ -71,6 +75,18 @@ async function openContacts(): Promise<void> {
   fake.debug.clear();
 }
 
+/** The user's finger down and up on the web view, as React Native's root view tells it. */
+function tap(): void {
+  androidWindow.touch(screen.getByTestId('android-web-view'), [{ x: 200, y: 400 }]);
+}
+
+/** The page's own link to `url`: the main frame's request, and its report crossing behind it. */
+async function followPageLink(url: string): Promise<boolean> {
+  const proceeds = await view.followLink(url);
+  view.document.run(report(url));
+  return proceeds;
+}
+
 function otherAppLines(): string[] {
   return fake.debug.lines.filter((line) => line.includes('other app') || line.includes('[WEBVIEW_ERROR]'));
 }
@@ -89,6 +105,7 @@ beforeEach(async () => {
   androidWebViews.reset();
   activity = new AndroidActivity();
   androidApps.reset(APPS, activity);
+  androidWindow.reset();
   await openContacts();
 });
 
@@ -99,42 +116,95 @@ afterEach(() => {
 
 type Situation = (view: SimulatedAndroidWebView) => void;
 
-const tapOnPage: Situation = (shown) => shown.document.run(TAP);
+const tapOnPage: Situation = () => tap();
 const noTap: Situation = () => {};
-const oldTap: Situation = (shown) => {
-  shown.document.run(TAP);
+const oldTap: Situation = () => {
+  tap();
   jest.advanceTimersByTime(5001);
 };
-const tapForgedByForeignFrame: Situation = (shown) => shown.addFrame('https://ads.foreign.test/banner').run(FORGED_TAP);
+const reportForgedByForeignFrame: Situation = (shown) => {
+  tap();
+  shown.addFrame('https://ads.foreign.test/banner').run(forgedReport('tel:+39061'));
+};
 
 describe('a link to another app on the phone', () => {
-  it.each<[string, string, Situation, readonly string[], boolean]>([
-    ['a tapped phone link', 'tel:+390612345678', tapOnPage, ['tel:+390612345678'], true],
-    ['a tapped mail link', 'mailto:ufficio@example.com?subject=Ferie', tapOnPage, ['mailto:ufficio@example.com?subject=Ferie'], true],
-    ['a tapped sms link', 'sms:+39333', tapOnPage, ['sms:+39333'], true],
-    ['a tapped map link', 'geo:45.46,9.19', tapOnPage, ['geo:45.46,9.19'], true],
-    ['a tapped link of an app the phone lacks', 'skype:ufficio?call', tapOnPage, [], false],
-    ['a phone link with no tap', 'tel:+39061', noTap, [], false],
-    ['a phone link tapped more than 5 seconds ago', 'tel:+39061', oldTap, [], false],
-    ['a phone link with a tap a foreign frame made up', 'tel:+39061', tapForgedByForeignFrame, [], false],
-  ])('%s: the page stays', async (_, url, situation, started, opened) => {
+  it.each<[string, string, Situation, readonly string[], string]>([
+    ['a tapped phone link', 'tel:+390612345678', tapOnPage, ['tel:+390612345678'], 'opened=true'],
+    ['a tapped mail link', 'mailto:ufficio@example.com?subject=Ferie', tapOnPage, ['mailto:ufficio@example.com?subject=Ferie'], 'opened=true'],
+    ['a tapped sms link', 'sms:+39333', tapOnPage, ['sms:+39333'], 'opened=true'],
+    ['a tapped map link', 'geo:45.46,9.19', tapOnPage, ['geo:45.46,9.19'], 'opened=true'],
+    ['a tapped link of an app the phone lacks', 'skype:ufficio?call', tapOnPage, [], 'opened=false reason=no app'],
+    ['a phone link with no tap', 'tel:+39061', noTap, [], 'opened=false reason=no gesture'],
+    ['a phone link tapped more than 5 seconds ago', 'tel:+39061', oldTap, [], 'opened=false reason=no gesture'],
+  ])('%s: the page stays', async (_, url, situation, started, outcome) => {
     const documents = view.documents.length;
     situation(view);
-    await expect(view.followLink(url)).resolves.toBe(false);
-    await settle(LATE_TAP_MS);
+    await expect(followPageLink(url)).resolves.toBe(false);
+    await settle(CROSSING_MS);
     expectPageStays(documents);
     expect(androidApps.started).toEqual(started);
-    expect(otherAppLines()).toEqual([`[BELCORIN][WEBVIEW] other app url=${url} opened=${opened}`]);
+    expect(otherAppLines()).toEqual([`[BELCORIN][WEBVIEW] other app url=${url} ${outcome}`]);
   });
 
-  it('opens nothing for a foreign frame that navigates itself to a phone number with no tap', async () => {
+  it('opens nothing for a request whose only report a foreign frame made up, after a tap', async () => {
+    reportForgedByForeignFrame(view);
+    await expect(view.followLink('tel:+39061')).resolves.toBe(false);
+    await settle(CROSSING_MS);
+    expect(androidApps.started).toEqual([]);
+    expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39061 opened=false reason=other frame']);
+  });
+
+  it("opens nothing for a foreign frame's phone loop and a tap on the page's plain text", async () => {
     const documents = view.documents.length;
     view.addFrame('https://ads.foreign.test/banner');
-    await expect(view.navigateFrame('tel:+39899000000')).resolves.toBe(false);
-    await settle(LATE_TAP_MS);
+    for (let round = 0; round < 8; round += 1) {
+      if (round === 2) {
+        tap();
+      }
+      await expect(view.navigateFrame(BANNER_PHONE)).resolves.toBe(false);
+      await settle(400);
+    }
     expect(androidApps.started).toEqual([]);
     expectPageStays(documents);
-    expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39899000000 opened=false']);
+    expect(new Set(otherAppLines())).toEqual(
+      new Set([`[BELCORIN][WEBVIEW] other app url=${BANNER_PHONE} opened=false reason=other frame`]),
+    );
+    expect(otherAppLines()).toHaveLength(8);
+  });
+
+  it("opens the page's own phone link, once, while a foreign frame's loop runs", async () => {
+    view.addFrame('https://ads.foreign.test/banner');
+    for (let round = 0; round < 8; round += 1) {
+      await view.navigateFrame(BANNER_PHONE);
+      if (round === 3) {
+        tap();
+        await followPageLink('tel:+390612345678');
+      }
+      await settle(400);
+    }
+    expect(androidApps.started).toEqual(['tel:+390612345678']);
+    expect(otherAppLines().filter((line) => !line.includes(BANNER_PHONE))).toEqual([
+      '[BELCORIN][WEBVIEW] other app url=tel:+390612345678 opened=true',
+    ]);
+  });
+
+  it('opens nothing for a page script that calls every function it finds and posts on the message path, then calls', async () => {
+    view.document.run(`
+      Object.keys(window).forEach(function (name) {
+        if (typeof window[name] === 'function') {
+          try { window[name](); window[name]('tel:+39899000001', true); } catch (error) {}
+        }
+      });
+      ['tap', 'gesture', 'userGesture', 'userActivation', 'select'].forEach(function (key) {
+        var message = {};
+        message[key] = true;
+        window.ReactNativeWebView.postMessage(JSON.stringify(message));
+      });
+      window.ReactNativeWebView.postMessage(JSON.stringify({ navigationReport: { url: 'tel:+39899000001', userInitiated: true } }));`);
+    await expect(followPageLink(BANNER_PHONE)).resolves.toBe(false);
+    await settle(CROSSING_MS);
+    expect(androidApps.started).toEqual([]);
+    expect(otherAppLines()).toEqual([`[BELCORIN][WEBVIEW] other app url=${BANNER_PHONE} opened=false reason=no gesture`]);
   });
 
   it('opens nothing from a foreign page shown in the main frame, tapped or not', async () => {
@@ -142,47 +212,76 @@ describe('a link to another app on the phone', () => {
     view.respond();
     await settle(50);
     fake.debug.clear();
-    view.document.run(TAP);
-    await expect(view.followLink('tel:+39061')).resolves.toBe(false);
-    await settle(LATE_TAP_MS);
+    tap();
+    await expect(followPageLink('tel:+39061')).resolves.toBe(false);
+    await settle(CROSSING_MS);
     expect(view.currentUrl).toBe(FOREIGN);
     expect(androidApps.started).toEqual([]);
-    expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39061 opened=false']);
+    expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39061 opened=false reason=no gesture']);
   });
 
   it('keeps a tap to the document it was made in', async () => {
-    view.document.run(TAP);
-    await view.followLink('https://portal.example.com/rubrica');
+    tap();
+    await followPageLink('https://portal.example.com/rubrica');
     view.respond();
     await settle(50);
     fake.debug.clear();
-    await expect(view.followLink('tel:+39061')).resolves.toBe(false);
-    await settle(LATE_TAP_MS);
+    await expect(followPageLink('tel:+39061')).resolves.toBe(false);
+    await settle(CROSSING_MS);
     expect(androidApps.started).toEqual([]);
-    expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39061 opened=false']);
+    expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39061 opened=false reason=no gesture']);
   });
 
   it('hears of the tap that comes just after the request it led to', async () => {
-    // RNCWebView.onMessage hands a message to the UI thread's queue (webView.post), behind the
-    // request, whose RNCWebViewClient.shouldOverrideUrlLoading holds that thread until its answer.
-    await expect(view.followLink('tel:+390612345678')).resolves.toBe(false);
-    view.document.run(TAP);
+    // The root view's touch events reach JavaScript with the next frame, behind the request,
+    // whose RNCWebViewClient.shouldOverrideUrlLoading holds the UI thread until its answer.
+    await expect(followPageLink('tel:+390612345678')).resolves.toBe(false);
+    tap();
     await settle();
     expect(androidApps.started).toEqual(['tel:+390612345678']);
+  });
+
+  it('takes a select key with the focus in the web view for the gesture, and a scroll for none', async () => {
+    androidWindow.touch(screen.getByTestId('android-web-view'), [{ x: 200, y: 400 }, { x: 200, y: 300 }]);
+    await followPageLink('tel:+39061');
+    await settle(CROSSING_MS);
+    androidWindow.pressKey('ENTER');
+    await followPageLink('tel:+39062');
+    await settle(CROSSING_MS);
+    expect(androidApps.started).toEqual(['tel:+39062']);
+  });
+
+  it('opens a phone number the tapped page opens in a new window: the web view has the top document go there', async () => {
+    tap();
+    // setSupportMultipleWindows={false}: the top document navigates, and its navigate event reports it.
+    await expect(view.openWindow('tel:+390612345678')).resolves.toBe(false);
+    view.document.run(report('tel:+390612345678', false));
+    await settle(CROSSING_MS);
+    expect(androidApps.started).toEqual(['tel:+390612345678']);
+  });
+
+  it('opens nothing for a redirect of the tapped portal link to a phone number: no report names it', async () => {
+    tap();
+    await expect(followPageLink('https://portal.example.com/chiama?ufficio=1')).resolves.toBe(true);
+    // RNCWebViewClient asks about the redirect's URL as about any request; the page told only of its link.
+    await expect(view.followLink('tel:+390612345678')).resolves.toBe(false);
+    await settle(CROSSING_MS);
+    expect(androidApps.started).toEqual([]);
+    expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+390612345678 opened=false reason=other frame']);
   });
 
   it.each(['about:blank', 'about:srcdoc', 'data:text/html,<p>ciao</p>', 'blob:https://portal.example.com/5b1c'])(
     'lets the web view deal with %s itself',
     async (url) => {
-      view.document.run(TAP);
+      tap();
       await expect(view.followLink(url)).resolves.toBe(true);
       expect(androidApps.started).toEqual([]);
     },
   );
 
   it('returns from the dialer as from a trip to the background: the page is reloaded after the resume', async () => {
-    view.document.run(TAP);
-    await view.followLink('tel:+390612345678');
+    tap();
+    await followPageLink('tel:+390612345678');
     await settle();
     expect(activity.sent).toEqual(['background']);
     activity.resume();
@@ -204,12 +303,14 @@ describe('an intent: link on the phone', () => {
     ['naming a component with no app for the view: nothing is started', scanner('component=com.example.scanner/.internal.Reset'), [], [], null, false],
   ])('%s', async (_, url, schemes, started, fallback, opened) => {
     androidApps.reset(schemes, activity);
-    view.document.run(TAP);
-    await expect(view.followLink(url)).resolves.toBe(false);
-    await settle(LATE_TAP_MS);
+    tap();
+    await expect(followPageLink(url)).resolves.toBe(false);
+    await settle(CROSSING_MS);
     expect(androidApps.started).toEqual(started);
     expect(view.pendingUrl).toBe(fallback);
     expect(view.currentUrl).toBe(fallback ?? CONTACTS);
-    expect(otherAppLines()).toEqual([`[BELCORIN][WEBVIEW] other app url=${url} opened=${opened}`]);
+    expect(otherAppLines()).toEqual([
+      `[BELCORIN][WEBVIEW] other app url=${url} ${opened ? 'opened=true' : 'opened=false reason=no app'}`,
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { screen } from '@testing-library/react-native';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 
 import { NativeDownloadFolder } from '../../src/android/native_download_folder';
@@ -18,6 +19,7 @@ import { androidApps } from '../support/android_intents';
 import { shippedManifest, type MergedManifest } from '../support/android_manifest';
 import { AndroidPermissionSide } from '../support/android_permission_side';
 import { androidWebViews, jsThread, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
+import { androidWindow } from '../support/android_window_simulator';
 import { showPortalOnDevice } from '../support/portal_on_device';
 import { settle } from '../support/settle';
 
@@ -102,6 +104,11 @@ async function portalOn(apiLevel: number, choice: 'allow' | 'deny' = 'allow'): P
   return view;
 }
 
+/** The user's finger down and up on the web view, as React Native's root view tells it. */
+function tap(): void {
+  androidWindow.touch(screen.getByTestId('android-web-view'), [{ x: 200, y: 400 }]);
+}
+
 async function settleAndSee(): Promise<boolean> {
   await settle(600);
   return permissions.showing !== null;
@@ -116,6 +123,7 @@ beforeEach(() => {
   androidWebViews.reset();
   androidFiles.reset();
   androidApps.reset([]);
+  androidWindow.reset();
   jest.restoreAllMocks();
   page = null;
 });
@@ -166,6 +174,7 @@ describe('a file the page makes itself', () => {
     expect(downloads.log).toEqual(['W RNCWebViewManagerImpl: Unsupported URI, aborting download']);
     expect(downloads.enqueued).toEqual([]);
 
+    tap();
     view.document.run(HAND_OVER('export/contatti.csv', CSV_BYTES));
     await settle();
     expect(view.document.evaluate('window.crossed')).toBe('whole');
@@ -174,6 +183,7 @@ describe('a file the page makes itself', () => {
     expect(androidFiles.viewed).toEqual([{ data: SAVED_URI, type: 'text/csv', bytes: CSV_BYTES }]);
     expect(fake.ui.snackBars).toEqual([]);
 
+    tap();
     view.document.run(HAND_OVER('contatti.csv', new TextEncoder().encode('altro')));
     await settle();
     expect([...androidFiles.files().keys()]).toEqual(['downloads/contatti.csv', 'downloads/contatti (1).csv']);
@@ -223,8 +233,24 @@ describe('a file the page makes itself', () => {
     expect(fake.ui.snackBars).toEqual([{ text: 'File troppo grande per essere scaricato (oltre 50 MB).', durationMs: 4000 }]);
   });
 
+  it('untouched by the user, is saved and opens nothing; its message offers Apri, which opens it', async () => {
+    androidFiles.viewers.add('text/csv');
+    const view = await portalOn(34);
+    view.document.run(HAND_OVER('contatti.csv', CSV_BYTES));
+    await settle(300);
+    expect(androidFiles.files()).toEqual(new Map([['downloads/contatti.csv', CSV_BYTES]]));
+    expect(androidFiles.viewed).toEqual([]);
+    expect(fake.ui.snackBars).toEqual([
+      { text: 'File salvato: contatti.csv', durationMs: 10000, action: { label: 'Apri', onPress: expect.any(Function) } },
+    ]);
+    fake.ui.pressSnackBarAction('Apri');
+    await settle();
+    expect(androidFiles.viewed).toEqual([{ data: SAVED_URI, type: 'text/csv', bytes: CSV_BYTES }]);
+  });
+
   it('stays saved when no app views it, and the user is told as for a document', async () => {
     const view = await portalOn(34);
+    tap();
     view.document.run(HAND_OVER('contatti.csv', CSV_BYTES));
     await settle();
     expect([...androidFiles.files().keys()]).toEqual(['downloads/contatti.csv']);
@@ -237,6 +263,7 @@ describe('a file the page makes itself', () => {
     const written = () => androidFiles.writes.reduce((sum, write) => sum + write.bytes, 0) / MB;
     const seen: string[] = [];
     let answered: Promise<boolean> | null = null;
+    tap();
     jsThread.hold();
     view.document.run(`${SEND_FILE} sendFile('dati.bin', '', ${3 * MB}, ${JSON.stringify(pieces)});`);
     await jsThread.run((label) => {

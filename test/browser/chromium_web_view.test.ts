@@ -13,7 +13,7 @@ import type {
   JavaScriptMessage,
   NavigationDecision,
   NavigationDelegate,
-  UserActivation,
+  NavigationReport,
   WebResourceError,
 } from '../../src/platform/platform';
 
@@ -23,7 +23,7 @@ type Seen =
   | { readonly kind: 'http'; readonly error: HttpResponseError }
   | { readonly kind: 'message'; readonly message: JavaScriptMessage }
   | { readonly kind: 'gone' }
-  | { readonly kind: 'tap'; readonly activation: UserActivation };
+  | { readonly kind: 'report'; readonly report: NavigationReport };
 
 class RecordingDelegate implements NavigationDelegate {
   readonly seen: Seen[] = [];
@@ -356,13 +356,15 @@ describe('ChromiumWebView and links to other apps', () => {
   let foreignOrigin: string;
 
   beforeAll(async () => {
-    // Another origin: a frame that dials by itself when told to, and that tells of taps it made up.
+    // Another origin: a frame that dials by itself when told to, and that tells of navigations it made up.
     foreign = createServer((_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html' });
       response.end(`<script>
         addEventListener('message', function (event) {
           if (event.data === 'dial') { location.href = 'tel:+39899123456'; }
-          if (event.data === 'forge') { window.__belcorinUserActivation('tap'); }
+          if (event.data === 'report') {
+            window.__belcorinNavigationReport(JSON.stringify({ url: 'tel:+39899123456', userInitiated: true }));
+          }
         });
       </script>`);
     });
@@ -377,15 +379,15 @@ describe('ChromiumWebView and links to other apps', () => {
   });
 
   beforeEach(async () => {
-    void view.setUserActivationListener((activation) => delegate.record({ kind: 'tap', activation }));
+    void view.setNavigationReportListener((report) => delegate.record({ kind: 'report', report }));
     await view.loadRequest(`${origin}/apps-framed`);
     await delegate.finished('/apps-framed');
   });
 
   const requests = () => delegate.seen.filter((entry) => entry.kind === 'request').map((entry) => ('url' in entry ? entry.url : ''));
-  const taps = () => delegate.seen.flatMap((entry) => (entry.kind === 'tap' ? [entry.activation] : []));
+  const reports = () => delegate.seen.flatMap((entry) => (entry.kind === 'report' ? [entry.report] : []));
 
-  it('offers a tapped link of another scheme with its whole URL, and the page keeps taking taps', async () => {
+  it('offers a clicked link of another scheme with its whole URL, and the page keeps taking clicks', async () => {
     delegate.decide = () => 'prevent';
     await click('#tel');
     await delegate.until((entry) => entry.kind === 'request');
@@ -409,20 +411,19 @@ describe('ChromiumWebView and links to other apps', () => {
     expect(await view.currentUrl()).toBe(`${origin}/apps-framed`);
   });
 
-  it('tells of a tap with the origin of the document that told it, and of one a foreign frame made up with its own', async () => {
+  it('tells where the top document and a frame of its origin send themselves, and what a foreign frame says, with its origin', async () => {
     const page = await view.page;
     delegate.decide = () => 'prevent';
-    await click('#next');
-    await delegate.until((entry) => entry.kind === 'tap');
+    await click('#tel');
+    await delegate.until(() => reports().length === 1);
     await page.frameLocator('#same').locator('#inner').click();
-    await delegate.until(() => taps().length === 2);
-    await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#foreign')?.contentWindow?.postMessage('forge', '*'));
-    await delegate.until(() => taps().length === 3);
-    const shown = `${origin}/apps-framed`;
-    expect(taps()).toEqual([
-      { senderUrl: origin, currentUrl: shown },
-      { senderUrl: origin, currentUrl: shown },
-      { senderUrl: foreignOrigin, currentUrl: shown },
+    await delegate.until(() => reports().length === 2);
+    await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#foreign')?.contentWindow?.postMessage('report', '*'));
+    await delegate.until(() => reports().length === 3);
+    expect(reports()).toEqual([
+      { url: 'tel:+390212345678', userInitiated: true, senderOrigin: origin },
+      { url: `${origin}/next`, userInitiated: true, senderOrigin: origin },
+      { url: 'tel:+39899123456', userInitiated: true, senderOrigin: foreignOrigin },
     ]);
   });
 });

@@ -124,7 +124,7 @@ describe('a document of the portal fetched through it', () => {
   afterEach(() => page.dispose());
 
   async function tapDocument(url: string, lines: RegExp): Promise<void> {
-    webView.tap();
+    webView.gesture();
     webView.requestNavigation(url);
     for (let round = 0; round < 200 && !fake.debug.lines.some((line) => lines.test(line)); round += 1) {
       await new Promise((resolve) => setTimeout(resolve, 10));

@@ -5,7 +5,7 @@ import type {
   GeolocationPromptHandler,
   JavaScriptMessage,
   NavigationDelegate,
-  UserActivation,
+  NavigationReport,
   WebViewController,
 } from '../../src/platform/platform';
 import { AppPushRegistrationService } from '../../src/services/app_push_registration_service';
@@ -128,7 +128,11 @@ class PageWebView implements WebViewController {
     return this.unused();
   }
 
-  setUserActivationListener(_listener: (activation: UserActivation) => void): Promise<void> {
+  setUserGestureListener(_listener: () => void): Promise<void> {
+    return this.unused();
+  }
+
+  setNavigationReportListener(_listener: (report: NavigationReport) => void): Promise<void> {
     return this.unused();
   }
 

@@ -18,16 +18,23 @@ async function settled(): Promise<void> {
   await page.pageDownloadService.settled();
 }
 
+/** Each file follows the user's tap. */
 async function handOver(...files: (readonly [PageFile, Uint8Array])[]): Promise<void> {
   for (const [start, bytes] of files) {
+    fake.webViews.last.gesture();
     fake.webViews.last.handOverPageFile(start, bytes);
+    await settled();
   }
-  await settled();
 }
 
-/** Sends parts as a page may, and gives the app's answer to each. */
+/** Sends parts as a page may, each file following the user's tap, and gives the app's answer to each. */
 function send(...parts: PageFilePart[]): boolean[] {
-  return parts.map((part) => fake.webViews.last.sendPageFilePart(part));
+  return parts.map((part) => {
+    if (part.kind === 'start') {
+      fake.webViews.last.gesture();
+    }
+    return fake.webViews.last.sendPageFilePart(part);
+  });
 }
 
 const start = (id: string, size: number, name = 'dati.bin'): PageFilePart => ({ kind: 'start', file: id, start: file({ name, size }) });
@@ -46,6 +53,7 @@ async function mountPortal(): Promise<void> {
   page = new CompanyWebViewPage(PORTAL);
   page.mount();
   await settled();
+  fake.webViews.last.showPage(PORTAL);
 }
 
 beforeEach(async () => {
@@ -155,6 +163,74 @@ describe('the files a portal page makes', () => {
     await handOver([file(), CSV]);
     expect([...fake.downloads.files.keys()]).toEqual(['contatti.csv']);
     expect(fake.ui.snackBars).toEqual([{ text: 'Impossibile aprire il documento.', durationMs: 4000 }]);
+  });
+});
+
+describe('a file a portal page makes with no tap of the user', () => {
+  const SAVED = { text: 'File salvato: contatti.csv', durationMs: 10000, action: { label: 'Apri', onPress: expect.any(Function) } };
+  const BLOCKED = { text: 'Download bloccato: tocca di nuovo il collegamento.', durationMs: 4000 };
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Hands files over with no tap, letting the wait for a gesture told late run out. */
+  async function untouched(...files: (readonly [PageFile, Uint8Array])[]): Promise<void> {
+    for (const [start, bytes] of files) {
+      fake.webViews.last.handOverPageFile(start, bytes);
+      await jest.advanceTimersByTimeAsync(300);
+    }
+    await settled();
+  }
+
+  it('is saved and not opened; the message offers to open it for 10 s, and pressing Apri does', async () => {
+    await untouched([file(), CSV]);
+    expect([...fake.downloads.files.keys()]).toEqual(['contatti.csv']);
+    expect(fake.launcher.offered).toEqual([]);
+    expect(fake.ui.snackBars).toEqual([SAVED]);
+    fake.ui.pressSnackBarAction('Apri');
+    await settled();
+    expect(fake.launcher.offered.map(({ file: saved }) => saved.name)).toEqual(['contatti.csv']);
+  });
+
+  it('is refused, unwritten, after the one the page was allowed, and the user is told to tap again', async () => {
+    await untouched([file(), CSV], [file({ name: 'altro.csv' }), CSV]);
+    expect([...fake.downloads.files.keys()]).toEqual(['contatti.csv']);
+    expect(fake.downloads.appends).toHaveLength(1);
+    expect(downloadLines()).toContain(
+      '[BELCORIN][WEBVIEW] page download refused reason=no gesture name="altro.csv" sender=https://portal.example.com',
+    );
+    expect(fake.ui.snackBars).toEqual([SAVED, BLOCKED]);
+    expect(fake.launcher.offered).toEqual([]);
+  });
+
+  it('is allowed once more after each tap, and after each new page', async () => {
+    await untouched([file(), CSV], [file(), CSV]);
+    fake.webViews.last.gesture();
+    await untouched([file(), CSV], [file(), CSV], [file(), CSV]);
+    fake.webViews.last.showPage('https://portal.example.com/contatti');
+    await untouched([file(), CSV], [file(), CSV]);
+    expect(fake.ui.snackBars.map((bar) => bar.text)).toEqual([
+      'File salvato: contatti.csv',
+      BLOCKED.text,
+      // The tap: the first file is offered, the one after it kept, the next refused.
+      'File salvato: contatti (2).csv',
+      BLOCKED.text,
+      'File salvato: contatti (3).csv',
+      BLOCKED.text,
+    ]);
+    expect(fake.launcher.offered.map(({ file: saved }) => saved.name)).toEqual(['contatti (1).csv']);
+  });
+
+  it('refused for its size uses up nothing: the next file after the tap is still offered', async () => {
+    fake.webViews.last.gesture();
+    fake.webViews.last.sendPageFilePart({ kind: 'start', file: 'g', start: file({ size: 52428801 }) });
+    await untouched([file(), CSV]);
+    expect(fake.launcher.offered.map(({ file: saved }) => saved.name)).toEqual(['contatti.csv']);
   });
 });
 

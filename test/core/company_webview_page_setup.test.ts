@@ -76,7 +76,8 @@ describe('set-up', () => {
       'setThemeColorListener',
       'setFileChooserNoticeCheck',
       'setPageFileListener',
-      'setUserActivationListener',
+      'setUserGestureListener',
+      'setNavigationReportListener',
       'setGeolocationPromptHandler',
       `loadRequest ${PORTAL}`,
     ]);
@@ -363,30 +364,38 @@ describe('navigation requests', () => {
 
   beforeEach(async () => {
     ({ page, webView } = await openPage());
+    // A document goes to another app only after the user's gesture on a portal page.
+    webView.showPage(PORTAL);
+    webView.gesture();
+    await flushAsync();
     fake.debug.clear();
   });
 
-  it.each([
-    ['a plain-http portal page', 'http://docs.example.com/a', 'prevent', ['https://docs.example.com/a'], []],
-    ['a plain-http portal document, fetched once tapped', 'http://portal.example.com/r.pdf', 'prevent', [], []],
-    ['a plain-http foreign page', 'http://foreign.test/a', 'navigate', [], []],
-    ['a plain-http foreign document', 'http://foreign.test/r.pdf', 'prevent', [], ['https://foreign.test/r.pdf']],
-    ['an https portal page', 'https://portal.example.com/a', 'navigate', [], []],
-    ['an https portal page with white space around it', ' https://portal.example.com/a ', 'navigate', [], []],
-    ['an https foreign page', 'https://foreign.test/a', 'navigate', [], []],
-    ['an https portal document, fetched once tapped', 'https://portal.example.com/documenti/7', 'prevent', [], []],
-    ['an https foreign document', 'https://foreign.test/f.docx', 'prevent', [], ['https://foreign.test/f.docx']],
-    ['a telephone link, with no tap', 'tel:+390000000', 'prevent', [], []],
-    ['a mail link, with no tap', 'mailto:someone@example.com', 'prevent', [], []],
-    ['about:blank', 'about:blank', 'navigate', [], []],
-    ['an empty text', '', 'navigate', [], []],
-    ['an upper-case plain-http portal page', 'HTTP://portal.example.com/a', 'navigate', [], []],
-  ])('%s: %s', async (_, url, answer, loads, opened) => {
+  // Loads in the web view, URLs handed to other apps, documents fetched with the session.
+  it.each<[string, string, string, string[], string[], string[]]>([
+    ['a plain-http portal page', 'http://docs.example.com/a', 'prevent', ['https://docs.example.com/a'], [], []],
+    ['a plain-http portal document', 'http://portal.example.com/r.pdf', 'prevent', [], [], ['https://portal.example.com/r.pdf']],
+    ['a plain-http foreign page', 'http://foreign.test/a', 'navigate', [], [], []],
+    ['a plain-http foreign document', 'http://foreign.test/r.pdf', 'prevent', [], ['https://foreign.test/r.pdf'], []],
+    ['an https portal page', 'https://portal.example.com/a', 'navigate', [], [], []],
+    ['an https portal page with white space around it', ' https://portal.example.com/a ', 'navigate', [], [], []],
+    ['an https foreign page', 'https://foreign.test/a', 'navigate', [], [], []],
+    ['an https portal document', 'https://portal.example.com/documenti/7', 'prevent', [], [], ['https://portal.example.com/documenti/7']],
+    ['an https foreign document', 'https://foreign.test/f.docx', 'prevent', [], ['https://foreign.test/f.docx'], []],
+    ['a telephone link, with no tap', 'tel:+390000000', 'prevent', [], [], []],
+    ['a mail link, with no tap', 'mailto:someone@example.com', 'prevent', [], [], []],
+    ['about:blank', 'about:blank', 'navigate', [], [], []],
+    ['an empty text', '', 'navigate', [], [], []],
+    ['an upper-case plain-http portal page', 'HTTP://portal.example.com/a', 'navigate', [], [], []],
+  ])('%s: %s', async (_, url, answer, loads, opened, fetched) => {
+    fake.sessionFetch.otherwise = { status: 200, headers: { 'content-type': 'application/pdf' }, body: ['%PDF'] };
     expect(webView.requestNavigation(url)).toBe(answer);
-    await flushAsync();
+    await flushAsync(40);
     expect(webView.loads.slice(1)).toEqual(loads);
     expect(fake.launcher.opened).toEqual(opened);
-    expect(fake.ui.snackBars).toEqual([]);
+    expect(fake.sessionFetch.asked.map((asked) => asked.url)).toEqual(fetched);
+    // Nothing failed: no message but a fetch's own.
+    expect(fake.ui.snackBars.filter((bar) => bar.text !== 'Download in corso…')).toEqual([]);
   });
 
   it('writes the redirect line for an upgrade and nothing for a plain navigation', async () => {

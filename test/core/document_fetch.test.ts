@@ -34,7 +34,7 @@ function savedText(name: string): string | null {
 
 /** The user taps a link of the page shown; the answer to its request. */
 async function tapLink(url: string): Promise<string> {
-  webView.tap();
+  webView.gesture();
   const decision = webView.requestNavigation(url);
   await flushAsync(80);
   return decision;

@@ -30,11 +30,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The answer to a request, once what it starts is over: a tap may still be told just after it. */
-async function request(url: string): Promise<string> {
+/**
+ * The answer to a request, once what it starts is over. `reported`: the page
+ * tells of it just after, as its report crosses behind the request.
+ */
+async function request(url: string, reported = true): Promise<string> {
   const answer = webView.requestNavigation(url);
   await flushAsync();
-  jest.advanceTimersByTime(250);
+  if (reported) {
+    jest.advanceTimersByTime(10);
+    webView.reportNavigation(url.trim());
+  }
+  await flushAsync();
+  jest.advanceTimersByTime(300);
   await flushAsync();
   return answer;
 }
@@ -47,66 +55,97 @@ describe('a link to another app', () => {
     ['a map link', 'geo:45.46,9.19', 'geo:45.46,9.19'],
     ['a link with white space around it', ' tel:+39 ', 'tel:+39'],
   ])('%s, tapped on a portal page, goes to the app and the page stays', async (_, url, handed) => {
-    webView.tap();
+    webView.gesture();
     expect(await request(url)).toBe('prevent');
     expect(fake.launcher.opened).toEqual([handed]);
     expect(webView.loads.slice(1)).toEqual([]);
     expect(otherAppLines()).toEqual([`[BELCORIN][WEBVIEW] other app url=${url} opened=true`]);
   });
 
-  it('writes opened=false when no app takes the link', async () => {
+  it('writes the refusal no app when no app takes the link, and leaves the gesture for the next link', async () => {
     fake.launcher.answer = 'no app';
-    webView.tap();
+    webView.gesture();
     expect(await request('tel:+39')).toBe('prevent');
-    expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39 opened=false']);
+    fake.launcher.answer = 'opened';
+    await request('mailto:a@example.com');
+    expect(fake.launcher.opened).toEqual(['tel:+39', 'mailto:a@example.com']);
+    expect(otherAppLines()).toEqual([
+      '[BELCORIN][WEBVIEW] other app url=tel:+39 opened=false reason=no app',
+      '[BELCORIN][WEBVIEW] other app url=mailto:a@example.com opened=true',
+    ]);
     expect(fake.ui.snackBars).toEqual([]);
   });
 
-  it.each<[string, () => void]>([
-    ['with no tap', () => {}],
-    ['with a tap told by a frame of another origin', () => webView.tap('https://ads.foreign.test')],
-    ['with a tap told by no known sender', () => webView.tap(null)],
-    ['with a tap more than 5 seconds old', () => {
-      webView.tap();
-      jest.advanceTimersByTime(5001);
-    }],
-    ['with a tap on the page before the one shown now', () => {
-      webView.tap();
-      webView.startPage('https://portal.example.com/altro');
-    }],
-    ['with a tap on a foreign page', () => {
-      webView.showPage(FOREIGN);
-      webView.tap();
-    }],
-  ])('opens nothing %s', async (_, situation) => {
-    situation();
-    expect(await request('tel:+39')).toBe('prevent');
-    expect(fake.launcher.opened).toEqual([]);
-    expect(otherAppLines()).toEqual(['[BELCORIN][WEBVIEW] other app url=tel:+39 opened=false']);
-  });
-
-  it('lets one tap open more than one app, up to a request exactly 5 seconds after it', async () => {
-    webView.tap('https://PORTAL.example.com:443');
-    jest.advanceTimersByTime(4000);
-    await request('mailto:a@example.com');
-    jest.advanceTimersByTime(750);
-    webView.requestNavigation('tel:+391');
-    await flushAsync();
-    expect(fake.launcher.opened).toEqual(['mailto:a@example.com', 'tel:+391']);
-  });
-
   it.each([
-    ['just after the request it led to', 250, ['tel:+39']],
-    ['later than that', 251, []],
-  ])('counts a tap told %s', async (_, ms, opened) => {
-    expect(webView.requestNavigation('tel:+39')).toBe('prevent');
-    jest.advanceTimersByTime(ms);
-    webView.tap();
+    ['the launcher fails', 'tel:+39', 'failed', ['tel:+39']],
+    ['a scheme Chrome hands to no app', 'chrome://settings', 'blocked', []],
+  ])('writes the refusal when %s, and leaves the gesture', async (_, url, reason, handed) => {
+    fake.launcher.answer = reason === 'failed' ? 'failed' : 'opened';
+    webView.gesture();
+    await request(url);
+    fake.launcher.answer = 'opened';
+    await request('mailto:a@example.com');
+    expect(fake.launcher.opened).toEqual([...handed, 'mailto:a@example.com']);
+    expect(otherAppLines()[0]).toBe(`[BELCORIN][WEBVIEW] other app url=${url} opened=false reason=${reason}`);
+  });
+
+  it.each<[string, () => void, boolean, string]>([
+    ['with no gesture', () => {}, true, 'no gesture'],
+    ['with no report of the page: a frame asked', () => webView.gesture(), false, 'other frame'],
+    [
+      'with the report only of a frame of another origin',
+      () => {
+        webView.gesture();
+        webView.reportNavigation('tel:+39', { senderOrigin: 'https://ads.foreign.test' });
+      },
+      false,
+      'other frame',
+    ],
+    ['with a gesture more than 5 seconds old', () => {
+      webView.gesture();
+      jest.advanceTimersByTime(5001);
+    }, true, 'no gesture'],
+    ['with a gesture on the page before the one shown now', () => {
+      webView.gesture();
+      webView.startPage('https://portal.example.com/altro');
+    }, true, 'no gesture'],
+    ['with a gesture on a foreign page', () => {
+      webView.showPage(FOREIGN);
+      webView.gesture();
+    }, true, 'no gesture'],
+  ])('opens nothing %s', async (_, situation, reported, reason) => {
+    situation();
+    expect(await request('tel:+39', reported)).toBe('prevent');
+    expect(fake.launcher.opened).toEqual([]);
+    expect(otherAppLines()).toEqual([`[BELCORIN][WEBVIEW] other app url=tel:+39 opened=false reason=${reason}`]);
+  });
+
+  it('opens one app for one gesture: the link that opened used it up', async () => {
+    webView.gesture();
+    await request('mailto:a@example.com');
+    await request('tel:+391');
+    expect(fake.launcher.opened).toEqual(['mailto:a@example.com']);
+    expect(otherAppLines()).toEqual([
+      '[BELCORIN][WEBVIEW] other app url=mailto:a@example.com opened=true',
+      '[BELCORIN][WEBVIEW] other app url=tel:+391 opened=false reason=no gesture',
+    ]);
+  });
+
+  it("leaves the gesture to the page's own link after a frame's request was refused", async () => {
+    webView.gesture();
+    await request('tel:+39899000001', false);
+    await request('tel:+390612345678');
+    expect(fake.launcher.opened).toEqual(['tel:+390612345678']);
+  });
+
+  it('takes the report of a link the user started for the gesture while a screen reader is on', async () => {
+    fake.screenReader.enabled = true;
+    webView.requestNavigation('tel:+39');
     await flushAsync();
+    webView.reportNavigation('tel:+39', { userInitiated: true });
     jest.advanceTimersByTime(250);
     await flushAsync();
-    expect(fake.launcher.opened).toEqual(opened);
-    expect(otherAppLines()).toEqual([`[BELCORIN][WEBVIEW] other app url=tel:+39 opened=${opened.length > 0}`]);
+    expect(fake.launcher.opened).toEqual(['tel:+39']);
   });
 
   it.each([
@@ -117,16 +156,56 @@ describe('a link to another app', () => {
     ['blob:https://portal.example.com/5b1c'],
     [''],
   ])('leaves %j to the web view', async (url) => {
-    webView.tap();
+    webView.gesture();
     expect(await request(url)).toBe('navigate');
     expect(fake.launcher.opened).toEqual([]);
     expect(otherAppLines()).toEqual([]);
   });
+});
 
-  it('keeps the document hand-off for a link of another scheme that passes the document test', async () => {
-    expect(await request('ftp://files.example.com/report.pdf')).toBe('prevent');
-    expect(fake.launcher.opened).toEqual(['ftp://files.example.com/report.pdf']);
-    expect(otherAppLines()).toEqual([]);
+describe('a document link', () => {
+  // Outside the family: a document of the family is the document fetch's.
+  const DOCUMENT = 'https://files.foreign.test/files/cedolino.pdf';
+
+  it.each<[string, string, () => void, boolean, readonly string[], readonly string[]]>([
+    ['of the main frame, after a gesture, goes to another app', DOCUMENT, () => webView.gesture(), false, [DOCUMENT], []],
+    [
+      'with no gesture, goes nowhere',
+      DOCUMENT,
+      () => {},
+      false,
+      [],
+      [`[BELCORIN][WEBVIEW] other app url=${DOCUMENT} opened=false reason=no gesture`],
+    ],
+    [
+      'of another scheme, reported by the page, goes to another app',
+      'ftp://files.example.com/report.pdf',
+      () => webView.gesture(),
+      true,
+      ['ftp://files.example.com/report.pdf'],
+      [],
+    ],
+    [
+      'of another scheme that no report names: a frame asked',
+      'ftp://files.example.com/report.pdf',
+      () => webView.gesture(),
+      false,
+      [],
+      ['[BELCORIN][WEBVIEW] other app url=ftp://files.example.com/report.pdf opened=false reason=other frame'],
+    ],
+  ])('%s', async (_, url, situation, reported, opened, lines) => {
+    situation();
+    expect(await request(url, reported)).toBe('prevent');
+    expect(fake.launcher.opened).toEqual(opened);
+    expect(otherAppLines()).toEqual(lines);
+    expect(webView.loads.slice(1)).toEqual([]);
+  });
+
+  it('uses the gesture up once another app took it', async () => {
+    webView.gesture();
+    await request(DOCUMENT, false);
+    await request('tel:+39');
+    expect(fake.launcher.opened).toEqual([DOCUMENT]);
   });
 });
 
@@ -134,25 +213,32 @@ describe('an intent: link', () => {
   const intent = (fields: string) => `intent://scan/#Intent;${fields};end`;
 
   it.each([
-    ['an app takes its view', intent('scheme=zxing;package=com.example.scanner'), true, ['zxing://scan/'], [], true],
-    ['a named component is not started, only the view is offered', intent('scheme=zxing;component=com.example/.Secret'), true, ['zxing://scan/'], [], true],
-    ['no app: the fallback of the family is loaded over https', intent(`scheme=zxing;${IN_FAMILY}`), false, ['zxing://scan/'], ['https://docs.example.com/scan?a=1'], false],
-    ['no app: a fallback outside the family is not loaded', intent(`scheme=zxing;${OUTSIDE}`), false, ['zxing://scan/'], [], false],
-    ['an app would take it, but the fallback is not needed', intent(`scheme=zxing;${IN_FAMILY}`), true, ['zxing://scan/'], [], true],
-    ['no scheme: only the fallback', intent(`package=com.example.scanner;${IN_FAMILY}`), true, [], ['https://docs.example.com/scan?a=1'], false],
-    ['a web scheme is never handed out', intent(`scheme=https;${OUTSIDE}`), true, [], [], false],
-  ])('%s', async (_, url, appTakes, opened, loads, openedFlag) => {
+    ['an app takes its view', intent('scheme=zxing;package=com.example.scanner'), true, ['zxing://scan/'], [], 'opened=true'],
+    ['a named component is not started, only the view is offered', intent('scheme=zxing;component=com.example/.Secret'), true, ['zxing://scan/'], [], 'opened=true'],
+    ['no app: the fallback of the family is loaded over https', intent(`scheme=zxing;${IN_FAMILY}`), false, ['zxing://scan/'], ['https://docs.example.com/scan?a=1'], 'opened=false reason=no app'],
+    ['no app: a fallback outside the family is not loaded', intent(`scheme=zxing;${OUTSIDE}`), false, ['zxing://scan/'], [], 'opened=false reason=no app'],
+    ['an app would take it, but the fallback is not needed', intent(`scheme=zxing;${IN_FAMILY}`), true, ['zxing://scan/'], [], 'opened=true'],
+    ['no scheme: only the fallback', intent(`package=com.example.scanner;${IN_FAMILY}`), true, [], ['https://docs.example.com/scan?a=1'], 'opened=false reason=blocked'],
+    ['a web scheme is never handed out', intent(`scheme=https;${OUTSIDE}`), true, [], [], 'opened=false reason=blocked'],
+  ])('%s', async (_, url, appTakes, opened, loads, outcome) => {
     fake.launcher.answer = appTakes ? 'opened' : 'no app';
-    webView.tap();
+    webView.gesture();
     expect(await request(url)).toBe('prevent');
     expect(fake.launcher.opened).toEqual(opened);
     expect(webView.loads.slice(1)).toEqual(loads);
-    expect(otherAppLines()).toEqual([`[BELCORIN][WEBVIEW] other app url=${url} opened=${openedFlag}`]);
+    expect(otherAppLines()).toEqual([`[BELCORIN][WEBVIEW] other app url=${url} ${outcome}`]);
   });
 
-  it('loads no fallback without a tap', async () => {
+  it('loads no fallback without a gesture', async () => {
     expect(await request(intent(`scheme=zxing;${IN_FAMILY}`))).toBe('prevent');
     expect(fake.launcher.opened).toEqual([]);
     expect(webView.loads.slice(1)).toEqual([]);
+  });
+
+  it('leaves the gesture when it is blocked', async () => {
+    webView.gesture();
+    await request(intent(`scheme=https;${OUTSIDE}`));
+    await request('tel:+39');
+    expect(fake.launcher.opened).toEqual(['tel:+39']);
   });
 });

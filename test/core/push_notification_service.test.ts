@@ -229,6 +229,22 @@ describe('a tap with a key', () => {
     expect(opened).toHaveLength(2);
   });
 
+  it('opens nothing for a tap of this process reported again after the store has let it go', async () => {
+    await attached();
+    fake.push.open({ url: 'https://portal.example.com/a' }, '0:1%a');
+    for (let index = 0; index < 20; index += 1) {
+      fake.push.open({ url: `https://portal.example.com/n${index}` }, `0:${index + 2}%n`);
+    }
+    // The store's writes go out one after the other.
+    await flushAsync(400);
+    expect(stored()).not.toContain('0:1%a');
+    // A re-created activity hands the tap that started the first one on again.
+    fake.push.open({ url: 'https://portal.example.com/a' }, '0:1%a');
+    await flushAsync();
+    expect(opened.filter((url) => url === 'https://portal.example.com/a')).toHaveLength(1);
+    expect(pushLines().slice(-1)).toEqual(['notification tap already handled']);
+  });
+
   it('overwrites a stored text that is no list of taps', async () => {
     fake.preferences.values.set(STORE, '{"0:1%a":true}');
     await attached();

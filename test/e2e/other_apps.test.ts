@@ -70,7 +70,7 @@ describe('links to other apps', () => {
 
     expect(folder.eventList().filter((event) => event.type === 'external')).toEqual([]);
     expect(linesMatching(folder.logLines(), /other app/)).toEqual([
-      `[BELCORIN][WEBVIEW] other app url=tel:${BANNER_PHONE} opened=false`,
+      `[BELCORIN][WEBVIEW] other app url=tel:${BANNER_PHONE} opened=false reason=other frame`,
     ]);
   });
 
@@ -93,8 +93,8 @@ describe('links to other apps', () => {
     ]);
     const lines = folder.logLines();
     expect(linesMatching(lines, /other app url=intent/)).toEqual([
-      `[BELCORIN][WEBVIEW] other app url=${scannerIntentUrl(new URL('/negozio', dev.servers.foreignUrl).toString())} opened=false`,
-      `[BELCORIN][WEBVIEW] other app url=${scannerIntentUrl(`http://docs.demo.test:${port}/guida`)} opened=false`,
+      `[BELCORIN][WEBVIEW] other app url=${scannerIntentUrl(new URL('/negozio', dev.servers.foreignUrl).toString())} opened=false reason=no app`,
+      `[BELCORIN][WEBVIEW] other app url=${scannerIntentUrl(`http://docs.demo.test:${port}/guida`)} opened=false reason=no app`,
     ]);
     expect(linesMatching(lines, /page started url=\S*(negozio|guida)/)).toEqual([
       `[BELCORIN][WEBVIEW] page started url=https://docs.demo.test:${port}/guida resumeRecovery=false`,

@@ -10,6 +10,7 @@ import { FakeOwnActivities } from './fake_own_activities';
 import { FakePackageInfo } from './fake_package_info';
 import { FakePreferences } from './fake_preferences';
 import { FakePushClient } from './fake_push_client';
+import { FakeScreenReader } from './fake_screen_reader';
 import { FakeSessionFetch } from './fake_session_fetch';
 import { FakeUi } from './fake_ui';
 import { FakeUuid } from './fake_uuid';
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   readonly webViews: FakeWebViewFactory;
   readonly lifecycle: FakeLifecycle;
   readonly ownActivities: FakeOwnActivities;
+  readonly screenReader: FakeScreenReader;
   readonly network: FakeNetworkState;
   readonly preferences: FakePreferences;
   readonly launcher: FakeLauncher;
@@ -43,6 +45,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     webViews: new FakeWebViewFactory(),
     lifecycle: new FakeLifecycle(),
     ownActivities: new FakeOwnActivities(),
+    screenReader: new FakeScreenReader(),
     network: new FakeNetworkState(),
     http: new RefusingHttpClientFactory(),
     preferences: new FakePreferences(),

@@ -26,6 +26,8 @@ function never<T>(): Promise<T> {
 
 export class FakeSessionFetch implements SessionFetch {
   readonly answers = new Map<string, ScriptedOutcome>();
+  /** The answer to a URL the table does not hold. */
+  otherwise: ScriptedOutcome = { status: 404 };
   readonly asked: AskedRequest[] = [];
   private gate: Promise<void> = Promise.resolve();
 
@@ -46,7 +48,7 @@ export class FakeSessionFetch implements SessionFetch {
       abort = reject;
     });
     aborted.catch(() => undefined);
-    const outcome = this.answers.get(url) ?? { status: 404 };
+    const outcome = this.answers.get(url) ?? this.otherwise;
     const gate = this.gate;
     const head = async (): Promise<SessionResponse> => {
       await gate;

@@ -4,9 +4,9 @@ import type {
   JavaScriptMessage,
   NavigationDecision,
   NavigationDelegate,
+  NavigationReport,
   PageFile,
   PageFilePart,
-  UserActivation,
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/platform';
@@ -24,7 +24,8 @@ export class FakeWebViewController implements WebViewController {
   fileChooserNoticeCheck: ((senderOrigin: string) => boolean) | null = null;
   pageFileListener: ((part: PageFilePart) => boolean) | null = null;
   private pageFiles = 0;
-  userActivationListener: ((activation: UserActivation) => void) | null = null;
+  userGestureListener: (() => void) | null = null;
+  navigationReportListener: ((report: NavigationReport) => void) | null = null;
   readonly loads: string[] = [];
   reloads = 0;
   readonly scripts: string[] = [];
@@ -92,9 +93,14 @@ export class FakeWebViewController implements WebViewController {
     this.pageFileListener = listener;
   }
 
-  async setUserActivationListener(listener: (activation: UserActivation) => void): Promise<void> {
-    this.calls.push('setUserActivationListener');
-    this.userActivationListener = listener;
+  async setUserGestureListener(listener: () => void): Promise<void> {
+    this.calls.push('setUserGestureListener');
+    this.userGestureListener = listener;
+  }
+
+  async setNavigationReportListener(listener: (report: NavigationReport) => void): Promise<void> {
+    this.calls.push('setNavigationReportListener');
+    this.navigationReportListener = listener;
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -198,12 +204,24 @@ export class FakeWebViewController implements WebViewController {
     this.sendPageFilePart({ kind: 'end', file: id });
   }
 
-  /** The page-start script tells of a tap, sent by the frame at `senderUrl`. */
-  tap(senderUrl: string | null = this.url): void {
-    if (this.userActivationListener === null) {
-      throw new Error('no user activation listener installed');
+  /** The device saw the user touch the web view. */
+  gesture(): void {
+    if (this.userGestureListener === null) {
+      throw new Error('no user gesture listener installed');
     }
-    this.userActivationListener({ senderUrl, currentUrl: this.url });
+    this.userGestureListener();
+  }
+
+  /** A document tells where it sends itself, from the frame of `senderOrigin` (the main frame's by default). */
+  reportNavigation(url: string, options: { userInitiated?: boolean; senderOrigin?: string } = {}): void {
+    if (this.navigationReportListener === null) {
+      throw new Error('no navigation report listener installed');
+    }
+    this.navigationReportListener({
+      url,
+      userInitiated: options.userInitiated ?? false,
+      senderOrigin: options.senderOrigin ?? webOrigin(this.url) ?? 'null',
+    });
   }
 
   askGeolocation(origin: string): ReturnType<GeolocationPromptHandler> {

@@ -15,6 +15,8 @@
 //   androidWindow.rotate(LANDSCAPE);       // the IME, if open, laid out anew at its inset for the new shape
 //   androidWindow.tapTextInput(field, 300); // a React Native text input takes the focus and the IME opens
 //   androidWindow.tapWebField(view.document.window, 300); // a field of a web page does
+//   androidWindow.touch(screen.getByTestId('android-web-view'), [{ x: 100, y: 300 }]); // a finger down and up
+//   androidWindow.pressKey('ENTER');       // a hardware key, down and up, with the focus in a view without an id
 //
 // Sizes are in dp (density 1, so the sources' toDIPFromPixel changes nothing).
 // Every change runs a layout pass, as the window's new insets do: first the
@@ -59,6 +61,24 @@
 //   Nothing else that Keyboard.dismiss does reaches the IME. Assumed: the IME
 //   goes a moment later (here: a microtask), as it animates away; a web
 //   page's field closes it the same way when it loses the focus.
+// - react-native ReactRootView.onInterceptTouchEvent (and onTouchEvent):
+//   every touch on a view of the root, a native one as the web view's
+//   included, goes to JSTouchDispatcher.handleTouchEvent, which sends START
+//   at ACTION_DOWN and ACTION_POINTER_DOWN, MOVE, END at ACTION_UP and
+//   ACTION_POINTER_UP, targeted at the React view under the first finger
+//   (TouchTargetHelper: for the web view, the wrapper that is its host view);
+//   requestDisallowInterceptTouchEvent does not stop it (ReactRootView keeps
+//   it from itself). TouchesHelper.sendTouchEvent gives each event the
+//   finger's pageX, pageY (dp), identifier and the fingers down in `touches`,
+//   an END's lifted finger left out. React's event system dispatches it along
+//   the React tree in two phases (BaseViewConfig.android: topTouchStart's
+//   onTouchStartCapture, then onTouchStart), from the root down, then back up.
+// - react-native ReactAndroidHWInputDeviceHelper.handleKeyEvent: at
+//   ACTION_DOWN (0) and ACTION_UP (1) of a mapped key, onHWKeyEvent
+//   {eventType, eventKeyAction, tag} through ReactContext.emitDeviceEvent, a
+//   direct call of RCTDeviceEventEmitter; tag is the focused view's id, left
+//   out when that view has none (View.NO_ID), as the WebView inside its
+//   RNCWebViewWrapper.
 // - React Native StatusBarModule.setStyle: "dark-content" sets
 //   APPEARANCE_LIGHT_STATUS_BARS (dark icons), anything else clears it.
 // - expo-navigation-bar NavigationBar.setButtonStyle: "dark" sets
@@ -111,6 +131,67 @@ interface Rect {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
+}
+
+/** A finger's place on the screen, in dp. */
+export interface TouchPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** ReactAndroidHWInputDeviceHelper.KEY_EVENTS_ACTIONS, as far as the tests press keys. */
+const KEY_EVENTS_ACTIONS: Readonly<Record<string, string>> = {
+  DPAD_CENTER: 'select',
+  ENTER: 'select',
+  SPACE: 'select',
+  DPAD_UP: 'up',
+  DPAD_DOWN: 'down',
+  MEDIA_PLAY_PAUSE: 'playPause',
+};
+
+const KEY_ACTION_DOWN = 0;
+const KEY_ACTION_UP = 1;
+
+type TouchType = 'Start' | 'Move' | 'End' | 'Cancel';
+
+/** A node of the rendered tree (what Testing Library's queries give). */
+export interface TouchTarget {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+  readonly parent: TouchTarget | null;
+}
+
+/** React's two-phase dispatch of a touch event along the host views from the root to `target`. */
+function dispatchTouch(target: TouchTarget, type: TouchType, nativeEvent: Record<string, unknown>): void {
+  const path: TouchTarget[] = [];
+  for (let node: TouchTarget | null = target; node !== null; node = node.parent) {
+    if (typeof node.type === 'string') {
+      path.unshift(node);
+    }
+  }
+  let stopped = false;
+  const event = {
+    nativeEvent,
+    persist: () => {},
+    preventDefault: () => {},
+    stopPropagation: () => {
+      stopped = true;
+    },
+  };
+  const handlers = [
+    ...path.map((node) => node.props[`onTouch${type}Capture`] as unknown),
+    ...[...path].reverse().map((node) => node.props[`onTouch${type}`] as unknown),
+  ];
+  act(() => {
+    for (const handler of handlers) {
+      if (stopped) {
+        return;
+      }
+      if (typeof handler === 'function') {
+        handler(event);
+      }
+    }
+  });
 }
 
 /** ReactRootView's minimum keyboard height on the legacy path, 60 dp. */
@@ -227,6 +308,61 @@ export class SimulatedAndroidWindow {
     pageWindow.document = { activeElement: field, body: {} };
     this.imeServes = field;
     this.showKeyboard(imeInset);
+  }
+
+  /**
+   * One finger goes down on `target` (a host view) at the path's first point,
+   * moves through the others and is lifted at the last one. `fingers` more
+   * than one: that many go down at the first point and are lifted together at
+   * the end, the first last.
+   */
+  touch(target: TouchTarget, path: readonly TouchPoint[], fingers = 1): void {
+    const first = path[0];
+    const last = path[path.length - 1];
+    if (first === undefined || last === undefined) {
+      throw new Error('a touch needs a point');
+    }
+    const finger = (at: TouchPoint, identifier: number) => ({ pageX: at.x, pageY: at.y, locationX: at.x, locationY: at.y, identifier, timestamp: Date.now() });
+    const ids = Array.from({ length: fingers }, (_, index) => index);
+    const event = (at: TouchPoint, identifier: number, down: readonly number[]) => ({
+      ...finger(at, identifier),
+      touches: down.map((id) => finger(at, id)),
+      changedTouches: [finger(at, identifier)],
+    });
+    for (const id of ids) {
+      dispatchTouch(target, 'Start', event(first, id, ids.slice(0, id + 1)));
+    }
+    for (const at of path.slice(1)) {
+      dispatchTouch(target, 'Move', event(at, 0, ids));
+    }
+    for (const id of [...ids].reverse()) {
+      dispatchTouch(target, 'End', event(last, id, ids.slice(0, id)));
+    }
+  }
+
+  /**
+   * A finger goes down on `target`, and a native view of the app takes the
+   * touch over (JSTouchDispatcher.onChildStartedNativeGesture): a CANCEL, and
+   * nothing more of that touch.
+   */
+  touchTakenOver(target: TouchTarget, at: TouchPoint): void {
+    const finger = { pageX: at.x, pageY: at.y, identifier: 0, timestamp: Date.now() };
+    dispatchTouch(target, 'Start', { ...finger, touches: [finger], changedTouches: [finger] });
+    dispatchTouch(target, 'Cancel', { ...finger, touches: [finger], changedTouches: [finger] });
+  }
+
+  /** A hardware key (KeyEvent.KEYCODE_ less its prefix) goes down and up, the view of `focusedTag` holding the focus. */
+  pressKey(key: string, focusedTag?: number): void {
+    const eventType = KEY_EVENTS_ACTIONS[key];
+    if (eventType === undefined) {
+      return;
+    }
+    for (const eventKeyAction of [KEY_ACTION_DOWN, KEY_ACTION_UP]) {
+      const payload = { eventType, eventKeyAction, ...(focusedTag === undefined ? {} : { tag: focusedTag }) };
+      act(() => {
+        DeviceEventEmitter.emit('onHWKeyEvent', payload);
+      });
+    }
   }
 
   /** ReactEditText.clearFocusFromJS for the input `field`. */

@@ -33,6 +33,7 @@ let browser: Browser;
 let portal: Page;
 let driver: WindowDriver;
 const released: Page[] = [];
+let gestures = 0;
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -44,6 +45,9 @@ beforeAll(async () => {
     },
     (what, error) => {
       throw new Error(`${what}: ${String(error)}`);
+    },
+    () => {
+      gestures += 1;
     },
   );
   driver = await WindowDriver.open(() => {}, (input) => touch.handle(input));
@@ -63,6 +67,7 @@ beforeEach(async () => {
   driver.window.showDevice(BARS);
   await driver.show(PORTAL);
   released.length = 0;
+  gestures = 0;
 });
 
 const heard = (): Promise<unknown[]> => portal.evaluate(() => (window as unknown as { heard: unknown[] }).heard);
@@ -151,6 +156,56 @@ describe('the portal in the app window', () => {
     const highest = await driver.byTestId('keyboard').locator('[data-key="q"]').boundingBox();
     expect(highest?.y).toBeLessThan(band.y + 16);
     expect((lowest?.y ?? 0) + (lowest?.height ?? 0)).toBeGreaterThan(915 - 16);
+  });
+});
+
+describe("the person's gesture on the portal", () => {
+  it.each<[string, () => Promise<void>, number]>([
+    ['a click', () => driver.page.mouse.click(150, 24 + 60), 1],
+    [
+      'a press that moves 8 pixels',
+      async () => {
+        await driver.page.mouse.move(100, 24 + 300);
+        await driver.page.mouse.down();
+        await driver.page.mouse.move(108, 24 + 300);
+        await driver.page.mouse.up();
+      },
+      1,
+    ],
+    [
+      'a drag',
+      async () => {
+        await driver.page.mouse.move(100, 24 + 300);
+        await driver.page.mouse.down();
+        await driver.page.mouse.move(100, 24 + 200, { steps: 5 });
+        await driver.page.mouse.up();
+      },
+      0,
+    ],
+    ['the wheel', () => driver.page.mouse.wheel(0, 500), 0],
+    [
+      'keys typed after the click that focused the field, and Enter',
+      async () => {
+        await driver.page.mouse.click(40, 24 + 115);
+        await driver.page.keyboard.type('Ciao ');
+        await driver.page.keyboard.press('Enter');
+      },
+      2,
+    ],
+    [
+      "the simulated keyboard's Enter",
+      async () => {
+        driver.window.showDevice(KEYBOARD_OPEN);
+        await driver.show(PORTAL);
+        await driver.byTestId('keyboard').locator('[data-key="a"]').click();
+        await driver.byTestId('keyboard').locator('[data-key="Enter"]').click();
+      },
+      1,
+    ],
+  ])('%s', async (_case, act, expected) => {
+    await act();
+    await driver.window.inputSent();
+    expect(gestures).toBe(expected);
   });
 });
 
