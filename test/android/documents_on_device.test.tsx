@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { generateDevCertificate } from '../../desktop/dev/dev_certificate';
 import { NativeDownloadFolder } from '../../src/android/native_download_folder';
@@ -14,6 +14,7 @@ import { androidNetwork } from '../support/android_fetch_side';
 import { androidFiles } from '../support/android_files_side';
 import { androidApps } from '../support/android_intents';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
+import { androidWindow } from '../support/android_window_simulator';
 import { LoopbackServer, type RecordedRequest, type Reply } from '../support/loopback_server';
 import { showPortalOnDevice } from '../support/portal_on_device';
 
@@ -42,7 +43,6 @@ jest.setTimeout(30_000);
 
 const PORTAL = 'https://portal.demo.test/home';
 const PAYSLIP = 'https://portal.demo.test/documents/cedolino.pdf';
-const TAP = 'window.__vadozuzaDurUserActivationSend();';
 const SESSION = 'demo_session=4f2a; Path=/; Domain=demo.test; Secure; HttpOnly; SameSite=Lax';
 const PDF = '%PDF-1.4 cedolino di novembre';
 const SAVED_URI = 'content://it.belcorin.app.FileSystemFileProvider/expo_files/downloads/';
@@ -80,9 +80,9 @@ function logged(pattern: RegExp): boolean {
   return fake.debug.lines.some((line) => pattern.test(line));
 }
 
-/** The user taps a document link on the portal page. */
+/** The user taps a document link on the portal page: the finger down and up, as React Native's root view tells it. */
 async function tapDocument(url: string): Promise<boolean> {
-  view.document.run(TAP);
+  androidWindow.touch(screen.getByTestId('android-web-view'), [{ x: 200, y: 400 }]);
   const proceeds = await view.followLink(url);
   await settle();
   return proceeds;
