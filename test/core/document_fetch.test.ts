@@ -166,6 +166,21 @@ describe('a document of the family, tapped', () => {
     expect(fake.ui.snackBars.map((bar) => bar.text)).toEqual([FETCHING]);
   });
 
+  it('leaves the gesture of a busy tap for the user’s next link', async () => {
+    pdf({ status: 200, headers: { 'content-type': 'application/pdf' }, body: ['stall'] });
+    await tapLink(DOC);
+    await tapLink('https://portal.example.com/documenti/contratto.pdf');
+    // A phone link right after, with no tap of its own: its report crosses behind it.
+    webView.requestNavigation('tel:+390612345678');
+    await flushAsync();
+    jest.advanceTimersByTime(10);
+    webView.reportNavigation('tel:+390612345678');
+    await flushAsync();
+    jest.advanceTimersByTime(300);
+    await flushAsync(40);
+    expect(fake.launcher.opened).toEqual(['tel:+390612345678']);
+  });
+
   it('is not fetched without the user’s tap', async () => {
     pdf();
     webView.requestNavigation(DOC);
