@@ -25,7 +25,7 @@ const STALL_MS = 60_000;
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 /** The body's pieces go to the file together once this many bytes came: fewer writes, a bounded batch. */
 const WRITE_BYTES = 1024 * 1024;
-export const DOCUMENT_FETCHING_TEXT = 'Download in corso…';
+const DOCUMENT_FETCHING_TEXT = 'Download in corso…';
 export const DOCUMENT_ERROR_TEXT = 'Impossibile aprire il documento.';
 export const DOCUMENT_ERROR_MS = 4000;
 
