@@ -238,7 +238,12 @@ export interface BenchPlatformOptions {
 /** A downloads folder that holds nothing and writes nowhere. */
 export const NOWHERE_FOLDER: DownloadFolder = {
   list: async () => [],
-  create: async (name) => ({ name, append: async () => {}, close: async () => ({ name, uri: `file:///${name}` }) }),
+  create: async (name) => ({
+    name,
+    append: async () => {},
+    appendBytes: async () => {},
+    close: async () => ({ name, uri: `file:///${name}` }),
+  }),
   remove: async () => {},
 };
 
@@ -258,6 +263,9 @@ export function benchPlatform(options: BenchPlatformOptions): Platform & { reado
     preferences: { getInstance: async () => store },
     launcher: { openUrl: async () => 'opened', openFile: async () => 'opened' },
     downloads: options.downloads ?? NOWHERE_FOLDER,
+    sessionFetch: {
+      get: () => ({ response: Promise.reject(new Error('no documents in the bench')), abort: () => {} }),
+    },
     video,
     packageInfo: { fromPlatform: async () => ({ packageName: 'it.belcorin.app', version: '1.0.0', buildNumber: '1' }) },
     locationPermission: { status: async () => 'granted', request: async () => 'granted' },

@@ -80,6 +80,9 @@ export async function measurePageFileCrossing(): Promise<PageFileCrossingResult>
       append: async (base64) => {
         written += (base64.length / 4) * 3 - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0);
       },
+      appendBytes: async (bytes) => {
+        written += bytes.length;
+      },
       close: async () => ({ name, uri: `file:///${name}` }),
     }),
     remove: async () => {},

@@ -43,6 +43,10 @@ export class DesktopDownloadFolder implements DownloadFolder {
         await appendFile(path, piece);
         bytes += piece.length;
       },
+      appendBytes: async (piece) => {
+        await appendFile(path, piece);
+        bytes += piece.length;
+      },
       close: async () => {
         this.saved(name, bytes);
         return { name, uri: pathToFileURL(path).href };

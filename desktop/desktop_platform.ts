@@ -27,6 +27,7 @@ import { DesktopNetwork } from './desktop_network';
 import { DesktopOwnActivities } from './desktop_own_activities';
 import { DesktopPackageInfo } from './desktop_package_info';
 import { DesktopPushClient } from './desktop_push_client';
+import { DesktopSessionFetch } from './desktop_session_fetch';
 import { NotificationTray, type TrayNotification } from './notification_tray';
 import { OtherAppScreen, type OtherApp } from './other_app_screen';
 import { PhoneTask, type PhoneFront } from './phone_task';
@@ -293,6 +294,15 @@ export class DesktopApp implements CommandTarget {
       this.appWindow = null;
       this.appWindowLink = null;
     }
+    const clientOptions = {
+      insecureTls: options.insecureTls,
+      ca: dev?.certificatePem,
+      resolve: (hostname: string, port: number) => {
+        const target = hostRules.resolve(hostname, port);
+        return { hostname: target.host, port: target.port };
+      },
+      offline: () => !this.networkState.isConnected,
+    };
     const platform: Platform = {
       config: { centralServerBaseUrl: options.centralUrl ?? dev?.centralBaseUrl ?? '' },
       debug: this.debugLog,
@@ -303,18 +313,11 @@ export class DesktopApp implements CommandTarget {
       // The desktop has no screen reader the portal's page could stand behind.
       screenReader: { isEnabled: async () => false },
       network: this.networkState,
-      http: new NodeHttpClientFactory({
-        insecureTls: options.insecureTls,
-        ca: dev?.certificatePem,
-        resolve: (hostname, port) => {
-          const target = hostRules.resolve(hostname, port);
-          return { hostname: target.host, port: target.port };
-        },
-        offline: () => !this.networkState.isConnected,
-      }),
+      http: new NodeHttpClientFactory(clientOptions),
       preferences: this.preferences,
       launcher,
       downloads,
+      sessionFetch: new DesktopSessionFetch(this.browser, clientOptions),
       video: new DesktopVideoPlayerFactory((path) => (path === INTRO_ASSET ? options.intro : path)),
       packageInfo: new DesktopPackageInfo({
         packageName: options.packageName,

@@ -87,8 +87,8 @@ function introVideo(page: IntroVideoPage, model: IntroVideoViewModel): TerminalS
 }
 
 function portal(page: CompanyWebViewPage, model: CompanyWebViewViewModel): TerminalScreen {
-  const view = { isLoading: model.isLoading };
-  return screen(page, view, ['(portal in Chromium)', ...(model.isLoading ? [SPINNER] : [])]);
+  const view = { isLoading: model.isLoading, isFetchingDocument: model.isFetchingDocument };
+  return screen(page, view, ['(portal in Chromium)', ...(model.isLoading || model.isFetchingDocument ? [SPINNER] : [])]);
 }
 
 function waiting(page: Page<unknown>, model: WaitingViewModel): TerminalScreen {

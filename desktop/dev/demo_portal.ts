@@ -8,7 +8,7 @@ import { CONTACTS_PATH, contactsPageBody, otherAppSections, type ContactsSection
 import { onePagePdf } from './demo_document';
 import { htmlReply, jsonReply, redirectReply, type DevReply } from './dev_reply';
 import type { DevRequest, HeaderList, RecordedRequest } from './dev_request';
-import { EMPTY_PATH } from './foreign_site';
+import { EMPTY_PATH, FOREIGN_DOCUMENT_PATH } from './foreign_site';
 import { escapeHtml, htmlPage, link, type PageParts } from './html_page';
 import { positionPageBody } from './position_page';
 
@@ -17,6 +17,10 @@ export const PORTAL_HOST = `portal.${DEMO_DOMAIN}`;
 export const DOCS_HOST = `docs.${DEMO_DOMAIN}`;
 export const PUSH_REGISTER_PATH = '/api/mobile/push/register';
 const DEMO_DOCUMENT_PATH = '/documents/cedolino-demo.pdf';
+/** A document of the docs subdomain, behind the same login. */
+export const DOCS_DOCUMENT_PATH = '/documenti/regolamento.pdf';
+export const DEMO_DOCUMENT_TITLE = 'Cedolino di prova - Portale demo';
+export const DOCS_DOCUMENT_TITLE = 'Regolamento aziendale - Portale demo';
 const PUSH_EXPIRE_PATH = '/push/scadenza';
 export const SEND_NOTIFICATION_PATH = '/push/invia';
 const FORM_PATH = '/modulo';
@@ -143,7 +147,7 @@ export class DemoPortal {
       ]);
     }
     if (request.path.startsWith('/documents/') && request.path.endsWith('.pdf')) {
-      return { status: 200, headers: [['Content-Type', 'application/pdf']], body: onePagePdf('Cedolino di prova - Portale demo') };
+      return session === null ? guestReply(request) : pdfReply(DEMO_DOCUMENT_TITLE);
     }
     if (SESSION_PAGES.includes(request.path)) {
       if (session === null) {
@@ -248,6 +252,10 @@ export class DemoPortal {
         link('link-form', FORM_PATH, 'Modulo di richiesta') +
         link('link-contacts', CONTACTS_PATH, 'Contatti') +
         link('link-foreign-frame', FOREIGN_FRAME_PATH, 'Riquadro di un altro sito') +
+        // Added last, so that the links above keep their places on the page.
+        link('link-docs-document', `https://${DOCS_HOST}${port}${DOCS_DOCUMENT_PATH}`, 'Regolamento aziendale (PDF, sottodominio)') +
+        link('link-send-document-notification', `${SEND_NOTIFICATION_PATH}?documento=1`, 'Inviami la notifica di un cedolino') +
+        link('link-foreign-document', new URL(FOREIGN_DOCUMENT_PATH, this.links.foreignHomeUrl()).toString(), 'Modulo ferie (PDF, sito esterno)') +
         link('link-logout', '/logout', 'Esci'),
     });
   }
@@ -271,10 +279,13 @@ export class DemoPortal {
     if (request.path === DOCS_FIELD_PATH) {
       return htmlReply(200, DOCS_FIELD_PAGE);
     }
+    const session = this.sessionOf(request);
+    if (request.path === DOCS_DOCUMENT_PATH) {
+      return session === null ? guestReply(request) : pdfReply(DOCS_DOCUMENT_TITLE);
+    }
     if (request.path !== '/guida') {
       return notFound();
     }
-    const session = this.sessionOf(request);
     const body =
       '<p id="docs-page">Guida del portale, servita dal sottodominio docs.</p>' +
       link('link-portal-home', `https://${PORTAL_HOST}${portOf(request.authority)}/home`, 'Torna al portale');
@@ -510,11 +521,39 @@ function registeredToken(text: string): string | null {
   }
 }
 
-/** A payslip notice that opens the page of the registrations the portal received. */
+/**
+ * A payslip notice that opens the page of the registrations the portal
+ * received, or with `?documento=1` the payslip itself.
+ */
 function defaultForm(request: DevRequest): NotificationForm {
+  const path = new URLSearchParams(request.target.split('?')[1] ?? '').has('documento') ? DEMO_DOCUMENT_PATH : '/push/ricevute';
   return {
     title: 'Cedolino',
     body: 'È disponibile il cedolino di novembre',
-    url: `https://${PORTAL_HOST}${portOf(request.authority)}/push/ricevute`,
+    url: `https://${PORTAL_HOST}${portOf(request.authority)}${path}`,
   };
+}
+
+function pdfReply(title: string): DevReply {
+  return {
+    status: 200,
+    headers: [
+      ['Content-Type', 'application/pdf'],
+      ['Content-Disposition', `inline; filename="${title.split(' - ')[0] ?? title}.pdf"`],
+    ],
+    body: onePagePdf(title),
+  };
+}
+
+/**
+ * A guest asking for a document, answered as Laravel's auth middleware does:
+ * 401 to a request that wants JSON, else 302 to the portal's login page.
+ */
+function guestReply(request: DevRequest): DevReply {
+  const wantsJson =
+    (request.header('accept') ?? '').includes('/json') || request.header('x-requested-with') === 'XMLHttpRequest';
+  if (wantsJson) {
+    return jsonReply(401, { message: 'Unauthenticated.' });
+  }
+  return { status: 302, headers: [['Location', `https://${PORTAL_HOST}${portOf(request.authority)}/login`]], body: '' };
 }

@@ -3,6 +3,7 @@
 import { BANNER_PHONE } from './contacts_page';
 import { htmlReply, type DevReply } from './dev_reply';
 import type { DevRequest } from './dev_request';
+import { onePagePdf } from './demo_document';
 import { htmlPage, link } from './html_page';
 import { positionPageBody } from './position_page';
 
@@ -11,6 +12,8 @@ export const FRAME_PATH = '/riquadro';
 /** A banner that dials by itself over and over. */
 export const BANNER_LOOP_PATH = '/banner-ripetuto';
 export const EMPTY_PATH = '/vuoto';
+/** A document of another site, open to anyone: it goes to another app by its URL. */
+export const FOREIGN_DOCUMENT_PATH = '/moduli/ferie.pdf';
 
 // What a hostile frame inside the portal tries: the phone's message bridge and the desktop's
 // theme-color binding, a chooser notice, and the camera; it tells the page what the camera said.
@@ -76,6 +79,9 @@ export class ForeignSite {
           body: `<p id="banner">Offerta imperdibile!</p><script>addEventListener('load', function () { location.href = 'tel:${BANNER_PHONE}'; });</script>`,
         }),
       );
+    }
+    if (request.path === FOREIGN_DOCUMENT_PATH) {
+      return { status: 200, headers: [['Content-Type', 'application/pdf']], body: onePagePdf('Modulo ferie - Sito esterno') };
     }
     if (request.path === BANNER_LOOP_PATH) {
       // The same banner, dialling again every 400 ms for as long as it is shown.

@@ -43,6 +43,10 @@ export class NativeDownloadFolder implements DownloadFolder {
       append: async (base64) => {
         file.write(base64, { encoding: 'base64', append: true });
       },
+      // FileSystemFile.write of a TypedArray: its bytes go to a FileOutputStream in append mode, as they are.
+      appendBytes: async (bytes) => {
+        file.write(bytes, { append: true });
+      },
       close: async () => ({ name, uri: file.contentUri }),
     };
   }

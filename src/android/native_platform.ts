@@ -13,6 +13,7 @@ import { NativePositionSource } from './native_position_source';
 import { NativePreferences } from './native_preferences';
 import { NativePushClient } from './native_push_client';
 import { NativeScreenReader } from './native_screen_reader';
+import { NativeSessionFetch } from './native_session_fetch';
 import { NativeUiToolkit } from './native_ui_toolkit';
 import { NativeUrlLauncher } from './native_url_launcher';
 import { NativeUuid } from './native_uuid';
@@ -39,6 +40,7 @@ export function createNativePlatform(): Platform {
     preferences: new NativePreferences(),
     launcher: new NativeUrlLauncher(),
     downloads: new NativeDownloadFolder(),
+    sessionFetch: new NativeSessionFetch(),
     video: new NativeVideoPlayerFactory(),
     packageInfo: new NativePackageInfo(),
     locationPermission: new NativeLocationPermission(),

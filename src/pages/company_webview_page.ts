@@ -1,4 +1,4 @@
-// Some 690 lines: besides the screen's own state and operations, about forty
+// Some 720 lines: besides the screen's own state and operations, about sixty
 // are the narrow callbacks through which its rooms reach its flags and loads.
 import { isDownloadableUrl } from '../models/document_url_rule';
 import { isOtherAppUrl } from '../models/other_app_url_rule';
@@ -20,10 +20,12 @@ import {
   type WebViewController,
 } from '../platform/platform';
 import { AppPushRegistrationService } from '../services/app_push_registration_service';
+import { DownloadsUpkeep } from '../services/downloads_upkeep';
 import { PageDownloadService } from '../services/page_download_service';
 import { PushNotificationService, type NotificationTapTarget } from '../services/push_notification_service';
 import { RepairWriteError, StorageService } from '../services/storage_service';
 import { gps, line, type GeolocationDecisionLog } from './company_webview_log';
+import { DOCUMENT_ERROR_MS, DOCUMENT_ERROR_TEXT, DocumentFetch, type ShownMessage } from './document_fetch';
 import { FrameNotices } from './frame_notices';
 import { NetworkReturn } from './network_return';
 import { NotificationTapPages } from './notification_tap_pages';
@@ -33,13 +35,13 @@ import { Page } from './page';
 const USER_AGENT = 'BELCORIN-Mobile-App-WebView';
 const PUSH_CHANNEL = 'VadozuzaDurPushBridge';
 const RESUME_RECOVERY_DELAY_MS = 500;
-const DOCUMENT_ERROR_MS = 4000;
-const DOCUMENT_ERROR_TEXT = 'Impossibile aprire il documento.';
 
 export interface CompanyWebViewViewModel {
   /** Null only before set-up. */
   readonly controller: WebViewController | null;
   readonly isLoading: boolean;
+  /** A document is being fetched; the view shows the spinner for it too. */
+  readonly isFetchingDocument: boolean;
   /** What is painted behind the system bars, and their icons. */
   readonly systemBars: SystemBarStyle;
 }
@@ -51,13 +53,16 @@ function delay(ms: number): Promise<void> {
 /**
  * The company portal in a full-screen web view, with the app's policies around it.
  * What the app adds around the portal has rooms of its own beside this file: links
- * to other apps, the page's frame notices, notification taps and the network's
- * return. The screen keeps its flags and hands each room narrow callbacks to them.
+ * to other apps, the page's frame notices, notification taps, the documents it
+ * fetches and the network's return. The screen keeps its flags and hands each room
+ * narrow callbacks to them.
  */
 export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements NotificationTapTarget {
   readonly pageName = 'CompanyWebViewPage';
   readonly storageService = new StorageService();
   readonly pushRegistrationService = new AppPushRegistrationService((url) => this.isPortalPage(url));
+  /** The downloads folder's bounds, for the pages' files and the documents alike. */
+  private readonly downloadsUpkeep = new DownloadsUpkeep();
   readonly pageDownloadService = new PageDownloadService(
     (senderUrl) => this.isAllowedPortalOrigin(PortalUrlRules.parseHttpUri(senderUrl)),
     {
@@ -70,6 +75,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
       notOpenedText: DOCUMENT_ERROR_TEXT,
     },
     (startedAt) => this.otherAppLinks.pageFile(startedAt),
+    this.downloadsUpkeep,
   );
   isLoading = true;
   locationPermissionRequested = false;
@@ -78,6 +84,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
   resumeRecoveryInProgress = false;
   resumeRecoveryAttempted = false;
   hasFinishedInitialLoad = false;
+  isFetchingDocument = false;
   readonly otherAppLinks = new OtherAppLinks(
     (url) => this.isAllowedPortalOrigin(url),
     (url) => this.loadPortalPage(url),
@@ -95,7 +102,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     portalUri: () => PortalUrlRules.parseHttpUri(this.portalUrl),
     normalizePortalUrl: (url) => CompanyWebViewPage.normalizePortalUrl(url),
     loadPage: (url) => this.loadPage(url),
-    openDocumentExternally: (url) => this.openDocumentExternally(url),
+    openDocument: (url) => this.documentFetch.fromNotification(url),
     setLoadingForRecovery: () => this.setLoadingForRecovery(),
     endResumeRecovery: () => {
       this.resumeRecoveryInProgress = false;
@@ -115,6 +122,25 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     loadPage: (url) => this.loadPage(url),
     inBackground: (operation, work) => this.inBackground(operation, work),
   });
+  readonly documentFetch = new DocumentFetch(
+    {
+      userAgent: USER_AGENT,
+      isAllowedPortalOrigin: (url) => this.isAllowedPortalOrigin(url),
+      openDocumentExternally: (url) => this.openDocumentExternally(url),
+      loadPage: (url) => this.loadPage(url),
+      reload: () => this.requireController().reload(),
+      setFetching: (fetching) => {
+        if (this.attached) {
+          this.setState(() => {
+            this.isFetchingDocument = fetching;
+          });
+        }
+      },
+      inForeground: () => !this.wasInBackground,
+      showMessage: (text, durationMs) => this.showMessage(text, durationMs),
+    },
+    this.downloadsUpkeep,
+  );
   private webView: WebViewController | null = null;
   private portalParse: { readonly text: string; readonly uri: UriReference | null } | null = null;
   private readonly lifecycleObserver = (state: AppLifecycleState): void => this.handleLifecycleChange(state);
@@ -226,6 +252,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     return {
       controller: this.webView,
       isLoading: this.isLoading,
+      isFetchingDocument: this.isFetchingDocument,
       systemBars: SystemBarStyles.forThemeColor(this.themeColor),
     };
   }
@@ -331,9 +358,17 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.inBackground('pushRegistrationService.register', this.pushRegistrationService.register(this.requireController()));
   }
 
-  /** Answers at once; the upgrade load and the document hand-off run after the answer. */
+  /** Answers at once; the upgrade load and the document's fetch or hand-off run after the answer. */
   handleNavigationRequest(url: string): NavigationDecision {
     const normalized = CompanyWebViewPage.normalizePortalUrl(url);
+    // A plain-http document of the family is fetched in its https form, never loaded.
+    if (isDownloadableUrl(normalized)) {
+      this.inBackground(
+        'document',
+        this.otherAppLinks.openDocument(url, normalized, Date.now(), () => this.documentFetch.fromPage(normalized)),
+      );
+      return 'prevent';
+    }
     // Only a request that normalisation changed (plain http) can parse to another text,
     // so every other request skips the parse. The upgrade changes nothing but the scheme:
     // the request parses exactly when its upgrade does, and to another text.
@@ -344,13 +379,6 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
         this.inBackground('upgrade loadRequest', this.loadPage(upgraded.text));
         return 'prevent';
       }
-    }
-    if (isDownloadableUrl(normalized)) {
-      this.inBackground(
-        'openDocumentExternally',
-        this.otherAppLinks.openDocument(url, normalized, Date.now(), () => this.handOffDocument(normalized)),
-      );
-      return 'prevent';
     }
     // The web view cannot load these: it would show its error page, and the recovery would reload.
     if (isOtherAppUrl(normalized)) {
@@ -415,13 +443,8 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     debugPrint(line.lastUrlNotSaved(currentUrl));
   }
 
-  /** A tapped notification's document: the tap on the notification was the user's gesture. */
-  async openDocumentExternally(url: string): Promise<void> {
-    await this.handOffDocument(url);
-  }
-
-  /** Answers whether another app took the document; the user hears when none did. */
-  private async handOffDocument(url: string): Promise<boolean> {
+  /** A document outside the family goes by its URL; answers whether another app took it, and the user hears when none did. */
+  async openDocumentExternally(url: string): Promise<boolean> {
     const document = UriReference.parse(url);
     if (document === null) {
       this.showDocumentOpenError();
@@ -438,11 +461,11 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
     this.showMessage(DOCUMENT_ERROR_TEXT);
   }
 
-  private showMessage(text: string): void {
+  private showMessage(text: string, durationMs: number | null = DOCUMENT_ERROR_MS): ShownMessage {
     if (!this.attached) {
-      return;
+      return { dismiss: () => undefined };
     }
-    platform().ui.showSnackBar({ text, durationMs: DOCUMENT_ERROR_MS });
+    return platform().ui.showSnackBar({ text, durationMs });
   }
 
   // ---- Location permission -----------------------------------------------------
@@ -587,6 +610,7 @@ export class CompanyWebViewPage extends Page<CompanyWebViewViewModel> implements
           debugPrint(line.resumeNotLoaded());
         }
         this.notificationTapPages.openWaitingNotificationUrl();
+        this.inBackground('documentFetch.returnedToForeground', this.documentFetch.returnedToForeground());
         return;
       case 'inactive':
       case 'hidden':

@@ -14,7 +14,8 @@ export interface TapPagesScreen {
   portalUri(): UriReference | null;
   normalizePortalUrl(url: string): string;
   loadPage(url: string): Promise<void>;
-  openDocumentExternally(url: string): Promise<void>;
+  /** A document the tap names: fetched when it is the family's, else handed to another app. */
+  openDocument(url: string): Promise<void>;
   setLoadingForRecovery(): void;
   /** A resume recovery whose load failed is over. */
   endResumeRecovery(): void;
@@ -98,7 +99,7 @@ export class NotificationTapPages {
     if (target.kind === 'page') {
       await this.screen.loadPage(target.url.text);
     } else if (target.kind === 'document') {
-      await this.screen.openDocumentExternally(target.url.text);
+      await this.screen.openDocument(target.url.text);
     }
   }
 
@@ -114,11 +115,11 @@ export class NotificationTapPages {
     return url === null ? null : this.tappedPageOf(url);
   }
 
-  /** A tapped document goes to another app at once; the page a tapped URL names, or null. */
+  /** A tapped document is opened at once; the page a tapped URL names, or null. */
   private tappedPageOf(url: string): UriReference | null {
     const target = this.notificationTarget(url);
     if (target.kind === 'document') {
-      this.screen.inBackground('openDocumentExternally', this.screen.openDocumentExternally(target.url.text));
+      this.screen.inBackground('openDocument', this.screen.openDocument(target.url.text));
     }
     return target.kind === 'page' ? target.url : null;
   }

@@ -317,6 +317,8 @@ export interface DownloadWriter {
   readonly name: string;
   /** Appends bytes given in base64, as a page hands them over. */
   append(base64: string): Promise<void>;
+  /** Appends bytes as they came over the network. */
+  appendBytes(bytes: Uint8Array): Promise<void>;
   /** Every byte is there. */
   close(): Promise<SavedDownload>;
 }
@@ -328,6 +330,34 @@ export interface DownloadFolder {
   create(name: string): Promise<DownloadWriter>;
   /** Removes the file; a file that is not there is no failure. */
   remove(name: string): Promise<void>;
+}
+
+// ---- Session fetch ----------------------------------------------------------
+
+/** The head of an answer; its body is read piece by piece, as it comes. */
+export interface SessionResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The next piece of the body, or null at its end; rejects when the transfer fails or is aborted. */
+  read(): Promise<Uint8Array | null>;
+}
+
+/** One request in flight. */
+export interface SessionRequest {
+  /** Rejects when no answer comes: no network, a refused connection, an abort. */
+  readonly response: Promise<SessionResponse>;
+  /** Stops the request and its body wherever they are; nothing more of it is read. */
+  abort(): void;
+}
+
+/** GET requests that carry the web view's session. */
+export interface SessionFetch {
+  /**
+   * Sends the web view's cookies for `url` and writes back those the answer
+   * sets. A redirect is an answer of its own, never followed.
+   */
+  get(url: string, userAgent: string): SessionRequest;
 }
 
 // ---- Video player -----------------------------------------------------------
@@ -488,6 +518,7 @@ export interface Platform {
   readonly preferences: PreferencesService;
   readonly launcher: UrlLauncher;
   readonly downloads: DownloadFolder;
+  readonly sessionFetch: SessionFetch;
   readonly video: VideoPlayerFactory;
   readonly packageInfo: PackageInfoService;
   readonly locationPermission: LocationPermissionService;

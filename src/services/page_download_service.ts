@@ -1,4 +1,4 @@
-import { downloadFileName, freeDownloadFileName } from '../models/download_file_name';
+import { downloadFileName } from '../models/download_file_name';
 import {
   debugPrint,
   platform,
@@ -7,8 +7,8 @@ import {
   type PageFilePart,
   type SavedDownload,
   type SnackBarAction,
-  type StoredDownload,
 } from '../platform/platform';
+import type { DownloadsUpkeep } from './downloads_upkeep';
 import { errorText } from './error_text';
 import { PageFileReceiver, type PageFileRefusal } from './page_file_receiver';
 
@@ -24,10 +24,6 @@ const SAVED_MESSAGE_MS = 10_000;
  * (the user's gesture led to it), kept without being opened, or not kept at all.
  */
 export type PageFileHandling = 'offer' | 'keep' | 'refuse';
-/** The most the downloads folder holds, the file being saved included. */
-export const DOWNLOADS_LIMIT_BYTES = 200 * 1024 * 1024;
-/** How long a saved file is kept. */
-export const DOWNLOADS_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 const line = {
   refused: (reason: string, file: PageFile) =>
@@ -37,8 +33,6 @@ const line = {
   opened: (name: string, opened: boolean) => `[BELCORIN][WEBVIEW] page download offered file=${name} opened=${opened}`,
   failed: (file: PageFile, error: unknown) =>
     `[BELCORIN][WEBVIEW] page download failed name=${JSON.stringify(file.name)} error=${errorText(error)}`,
-  removed: (name: string, reason: 'old' | 'space') => `[BELCORIN][WEBVIEW] page download removed file=${name} reason=${reason}`,
-  tidyFailed: (error: unknown) => `[BELCORIN][WEBVIEW] page download tidy failed error=${errorText(error)}`,
 };
 
 export interface PageDownloadMessages {
@@ -48,10 +42,6 @@ export interface PageDownloadMessages {
   showWithAction(text: string, durationMs: number, action: SnackBarAction): void;
   /** The message when no app takes the saved file. */
   readonly notOpenedText: string;
-}
-
-function oldestFirst(a: StoredDownload, b: StoredDownload): number {
-  return a.modifiedAt - b.modifiedAt || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 }
 
 /**
@@ -70,7 +60,6 @@ export class PageDownloadService {
     refused: (file, reason, writer) => this.refused(file, reason, writer),
     failed: (file, error, writer) => this.failed(file, error, writer),
   });
-  private tidying: Promise<void> = Promise.resolve();
   /** When each file started, and then what becomes of it, once asked. */
   private readonly startedAt = new WeakMap<PageFile, number>();
   private readonly handlings = new WeakMap<PageFile, PageFileHandling>();
@@ -80,6 +69,8 @@ export class PageDownloadService {
     private readonly isPortalOrigin: (senderUrl: string) => boolean,
     private readonly messages: PageDownloadMessages,
     private readonly handling: (startedAt: number) => Promise<PageFileHandling>,
+    /** The folder's bounds, shared with everything else the app saves there. */
+    private readonly upkeep: DownloadsUpkeep,
   ) {}
 
   /** Takes one part of a page's file, at once; answers whether the page goes on with that file. */
@@ -94,20 +85,7 @@ export class PageDownloadService {
 
   /** Lets the files kept longer than their time go; the next save waits for it. */
   tidy(now: number = Date.now()): Promise<void> {
-    this.tidying = this.tidying.then(async () => {
-      const folder = platform().downloads;
-      try {
-        for (const stored of await folder.list()) {
-          if (now - stored.modifiedAt > DOWNLOADS_KEPT_MS) {
-            await folder.remove(stored.name);
-            debugPrint(line.removed(stored.name, 'old'));
-          }
-        }
-      } catch (error) {
-        debugPrint(line.tidyFailed(error));
-      }
-    });
-    return this.tidying;
+    return this.upkeep.tidy(now);
   }
 
   private accepts(file: PageFile): boolean {
@@ -124,7 +102,6 @@ export class PageDownloadService {
    * Only a file to be written is asked about: one refused for its size uses no gesture up.
    */
   private async open(file: PageFile): Promise<DownloadWriter | null> {
-    await this.tidying;
     const handling = await this.handling(this.startedAt.get(file) ?? Date.now());
     this.handlings.set(file, handling);
     if (handling === 'refuse') {
@@ -132,18 +109,7 @@ export class PageDownloadService {
       this.messages.show(BLOCKED_TEXT);
       return null;
     }
-    const folder = platform().downloads;
-    const stored = await folder.list();
-    let total = stored.reduce((sum, each) => sum + each.bytes, 0);
-    for (const oldest of [...stored].sort(oldestFirst)) {
-      if (total + file.size <= DOWNLOADS_LIMIT_BYTES) {
-        break;
-      }
-      await folder.remove(oldest.name);
-      debugPrint(line.removed(oldest.name, 'space'));
-      total -= oldest.bytes;
-    }
-    return folder.create(freeDownloadFileName(downloadFileName(file.name), new Set(stored.map((each) => each.name))));
+    return this.upkeep.newFile(downloadFileName(file.name), file.size);
   }
 
   private async saved(file: PageFile, saved: SavedDownload, bytes: number): Promise<void> {

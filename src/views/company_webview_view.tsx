@@ -16,7 +16,8 @@ interface CompanyWebViewViewProps {
 
 /**
  * The portal: the web view inside the system bars and above the keyboard,
- * the bars' areas in the page's colour, the spinner over the web view while a page loads.
+ * the bars' areas in the page's colour, the spinner over the web view while a page loads
+ * or a document is fetched.
  */
 export function CompanyWebViewView({ model, webView }: CompanyWebViewViewProps) {
   const insets = useContentInsets();
@@ -30,7 +31,7 @@ export function CompanyWebViewView({ model, webView }: CompanyWebViewViewProps) 
         testID="company-webview-frame"
       >
         {webView}
-        {model.isLoading ? (
+        {model.isLoading || model.isFetchingDocument ? (
           <View style={styles.spinner} testID="company-webview-spinner">
             <Spinner label={LOADING_LABEL} />
           </View>

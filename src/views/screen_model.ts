@@ -44,6 +44,7 @@ export interface InstallCompanyScreen extends InstallCompanyViewModel {
 export interface PortalScreen {
   readonly kind: 'portal';
   readonly isLoading: boolean;
+  readonly isFetchingDocument: boolean;
   readonly systemBars: SystemBarStyle;
 }
 
@@ -138,8 +139,8 @@ export function screenOf(page: Page<unknown>): Screen {
     return intro(page);
   }
   if (page instanceof CompanyWebViewPage) {
-    const { isLoading, systemBars } = page.model();
-    return { model: { kind: 'portal', isLoading, systemBars }, perform: ignore };
+    const { isLoading, isFetchingDocument, systemBars } = page.model();
+    return { model: { kind: 'portal', isLoading, isFetchingDocument, systemBars }, perform: ignore };
   }
   if (page instanceof AppBootstrapPage || page instanceof StartupPage) {
     page.model();

@@ -371,27 +371,31 @@ describe('navigation requests', () => {
     fake.debug.clear();
   });
 
-  it.each([
-    ['a plain-http portal page', 'http://docs.example.com/a', 'prevent', ['https://docs.example.com/a'], []],
-    ['a plain-http portal document', 'http://portal.example.com/r.pdf', 'prevent', ['https://portal.example.com/r.pdf'], []],
-    ['a plain-http foreign page', 'http://foreign.test/a', 'navigate', [], []],
-    ['a plain-http foreign document', 'http://foreign.test/r.pdf', 'prevent', [], ['https://foreign.test/r.pdf']],
-    ['an https portal page', 'https://portal.example.com/a', 'navigate', [], []],
-    ['an https portal page with white space around it', ' https://portal.example.com/a ', 'navigate', [], []],
-    ['an https foreign page', 'https://foreign.test/a', 'navigate', [], []],
-    ['an https portal document', 'https://portal.example.com/documenti/7', 'prevent', [], ['https://portal.example.com/documenti/7']],
-    ['an https foreign document', 'https://foreign.test/f.docx', 'prevent', [], ['https://foreign.test/f.docx']],
-    ['a telephone link, with no tap', 'tel:+390000000', 'prevent', [], []],
-    ['a mail link, with no tap', 'mailto:someone@example.com', 'prevent', [], []],
-    ['about:blank', 'about:blank', 'navigate', [], []],
-    ['an empty text', '', 'navigate', [], []],
-    ['an upper-case plain-http portal page', 'HTTP://portal.example.com/a', 'navigate', [], []],
-  ])('%s: %s', async (_, url, answer, loads, opened) => {
+  // Loads in the web view, URLs handed to other apps, documents fetched with the session.
+  it.each<[string, string, string, string[], string[], string[]]>([
+    ['a plain-http portal page', 'http://docs.example.com/a', 'prevent', ['https://docs.example.com/a'], [], []],
+    ['a plain-http portal document', 'http://portal.example.com/r.pdf', 'prevent', [], [], ['https://portal.example.com/r.pdf']],
+    ['a plain-http foreign page', 'http://foreign.test/a', 'navigate', [], [], []],
+    ['a plain-http foreign document', 'http://foreign.test/r.pdf', 'prevent', [], ['https://foreign.test/r.pdf'], []],
+    ['an https portal page', 'https://portal.example.com/a', 'navigate', [], [], []],
+    ['an https portal page with white space around it', ' https://portal.example.com/a ', 'navigate', [], [], []],
+    ['an https foreign page', 'https://foreign.test/a', 'navigate', [], [], []],
+    ['an https portal document', 'https://portal.example.com/documenti/7', 'prevent', [], [], ['https://portal.example.com/documenti/7']],
+    ['an https foreign document', 'https://foreign.test/f.docx', 'prevent', [], ['https://foreign.test/f.docx'], []],
+    ['a telephone link, with no tap', 'tel:+390000000', 'prevent', [], [], []],
+    ['a mail link, with no tap', 'mailto:someone@example.com', 'prevent', [], [], []],
+    ['about:blank', 'about:blank', 'navigate', [], [], []],
+    ['an empty text', '', 'navigate', [], [], []],
+    ['an upper-case plain-http portal page', 'HTTP://portal.example.com/a', 'navigate', [], [], []],
+  ])('%s: %s', async (_, url, answer, loads, opened, fetched) => {
+    fake.sessionFetch.otherwise = { status: 200, headers: { 'content-type': 'application/pdf' }, body: ['%PDF'] };
     expect(webView.requestNavigation(url)).toBe(answer);
-    await flushAsync();
+    await flushAsync(40);
     expect(webView.loads.slice(1)).toEqual(loads);
     expect(fake.launcher.opened).toEqual(opened);
-    expect(fake.ui.snackBars).toEqual([]);
+    expect(fake.sessionFetch.asked.map((asked) => asked.url)).toEqual(fetched);
+    // Nothing failed: no message but a fetch's own.
+    expect(fake.ui.snackBars.filter((bar) => bar.text !== 'Download in corso…')).toEqual([]);
   });
 
   it('writes the redirect line for an upgrade and nothing for a plain navigation', async () => {
@@ -435,7 +439,7 @@ describe('navigation requests', () => {
     ['the document URL does not parse', true],
   ])('shows the document message for 4 seconds when %s', async (_, launcherAnswer) => {
     fake.launcher.answer = launcherAnswer ? 'opened' : 'no app';
-    const url = launcherAnswer ? 'https://portal example/download' : 'https://portal.example.com/a.pdf';
+    const url = launcherAnswer ? 'https://portal example/download' : 'https://foreign.test/a.pdf';
     expect(webView.requestNavigation(url)).toBe('prevent');
     await flushAsync();
     expect(fake.ui.snackBars).toEqual([{ text: 'Impossibile aprire il documento.', durationMs: 4000 }]);
@@ -444,19 +448,19 @@ describe('navigation requests', () => {
 
   it('shows no document message once the screen is gone', async () => {
     fake.launcher.answer = 'no app';
-    webView.requestNavigation('https://portal.example.com/a.pdf');
+    webView.requestNavigation('https://foreign.test/a.pdf');
     page.dispose();
     await flushAsync();
-    expect(fake.launcher.opened).toEqual(['https://portal.example.com/a.pdf']);
+    expect(fake.launcher.opened).toEqual(['https://foreign.test/a.pdf']);
     expect(fake.ui.snackBars).toEqual([]);
   });
 
   it('prevents a document whose hand-off fails and reports the failure', async () => {
     fake.launcher.answer = new Error('no activity');
-    expect(webView.requestNavigation('https://portal.example.com/a.pdf')).toBe('prevent');
+    expect(webView.requestNavigation('https://foreign.test/a.pdf')).toBe('prevent');
     await flushAsync();
     expect(screenLines()).toEqual([
-      '[BELCORIN][WEBVIEW_ERROR] openDocumentExternally failed error=Error: no activity',
+      '[BELCORIN][WEBVIEW_ERROR] document failed error=Error: no activity',
     ]);
   });
 });
@@ -468,6 +472,7 @@ describe('view and disposal', () => {
     expect(page.build()).toEqual({
       controller: webView,
       isLoading: true,
+      isFetchingDocument: false,
       systemBars: { background: 0xffffffff, icons: 'dark' },
     });
     expect(fake.debug.lines).toEqual([

@@ -93,10 +93,11 @@ describe('a tap that starts the app', () => {
     expect(notificationLines()).toContain(`[BELCORIN][PUSH_APP] notification url not opened reason=${reason} url=${url}`);
   });
 
-  it('hands a document of the portal to another app and loads the remembered page', async () => {
+  it('fetches a document of the portal with the session and loads the remembered page', async () => {
     await coldStart('http://portal.example.com/files/cedolino.pdf');
     await flushAsync();
-    expect(fake.launcher.opened).toEqual(['https://portal.example.com/files/cedolino.pdf']);
+    expect(fake.sessionFetch.asked.map((asked) => asked.url)).toEqual(['https://portal.example.com/files/cedolino.pdf']);
+    expect(fake.launcher.opened).toEqual([]);
     expect(webView.loads).toEqual([REMEMBERED]);
   });
 

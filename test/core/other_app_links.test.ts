@@ -164,7 +164,8 @@ describe('a link to another app', () => {
 });
 
 describe('a document link', () => {
-  const DOCUMENT = 'https://portal.example.com/files/cedolino.pdf';
+  // Outside the family: a document of the family is the document fetch's.
+  const DOCUMENT = 'https://files.foreign.test/files/cedolino.pdf';
 
   it.each<[string, string, () => void, boolean, readonly string[], readonly string[]]>([
     ['of the main frame, after a gesture, goes to another app', DOCUMENT, () => webView.gesture(), false, [DOCUMENT], []],

@@ -15,8 +15,6 @@ function reportPosition(target: string): string {
   );
 }
 
-const portal = (path: string): string => new URL(path, dev.servers.portalUrl).toString();
-
 describe('links in the portal', () => {
   it('loads a plain-http link to a portal subdomain over https', async () => {
     const folder = folders.installed(dev.servers.portalUrl);
@@ -36,11 +34,11 @@ describe('links in the portal', () => {
   it.each([
     ['yes', []],
     ['no', [{ type: 'message', text: 'Impossibile aprire il documento.', durationMs: 4000, action: null }]],
-  ])('hands a document to the launcher (it opens: %s) and keeps the page', async (opens, snackBars) => {
+  ])('hands a foreign document to the launcher by its URL (it opens: %s) and keeps the page', async (opens, snackBars) => {
     const folder = folders.installed(dev.servers.portalUrl);
     const finished = await runScript(folder, dev.args('--launcher-opens', opens), [
       ...LOG_IN,
-      'portal click #link-document',
+      'portal click #link-foreign-document',
       // A viewer that opened it has the screen until back.
       ...(opens === 'yes' ? ['wait-log app entered background state=paused 10', 'back', 'wait-log page finished url=\\S*/home resumeRecovery=true 30'] : []),
       'portal click #link-push',
@@ -50,8 +48,9 @@ describe('links in the portal', () => {
 
     const events = folder.eventList();
     expect(events.filter((event) => event.type === 'external')).toEqual([
-      { type: 'external', url: portal('/documents/cedolino-demo.pdf') },
+      { type: 'external', url: new URL('/moduli/ferie.pdf', dev.servers.foreignUrl).toString() },
     ]);
+    expect(dev.servers.requests.of('foreign').filter((request) => request.target === '/moduli/ferie.pdf')).toEqual([]);
     expect(events.filter((event) => event.type === 'message')).toEqual(snackBars);
     expect(linesMatching(folder.logLines(), /page started url=\S*\.pdf/)).toEqual([]);
   });

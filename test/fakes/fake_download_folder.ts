@@ -55,6 +55,11 @@ export class FakeDownloadFolder implements DownloadFolder {
         file.modifiedAt = Date.now();
         this.appends.push({ name, bytes: piece.length });
       },
+      appendBytes: async (bytes) => {
+        file.pieces.push(bytes);
+        file.modifiedAt = Date.now();
+        this.appends.push({ name, bytes: bytes.length });
+      },
       close: async () => ({ name, uri: `content://downloads/${encodeURIComponent(name)}` }),
     };
   }

@@ -11,6 +11,7 @@ import { FakePackageInfo } from './fake_package_info';
 import { FakePreferences } from './fake_preferences';
 import { FakePushClient } from './fake_push_client';
 import { FakeScreenReader } from './fake_screen_reader';
+import { FakeSessionFetch } from './fake_session_fetch';
 import { FakeUi } from './fake_ui';
 import { FakeUuid } from './fake_uuid';
 import { FakeVideoPlayerFactory } from './fake_video_player';
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
   readonly launcher: FakeLauncher;
   readonly downloads: FakeDownloadFolder;
+  readonly sessionFetch: FakeSessionFetch;
   readonly video: FakeVideoPlayerFactory;
   readonly packageInfo: FakePackageInfo;
   readonly locationPermission: FakeLocationPermission;
@@ -49,6 +51,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     preferences: new FakePreferences(),
     launcher: new FakeLauncher(),
     downloads: new FakeDownloadFolder(),
+    sessionFetch: new FakeSessionFetch(),
     video: new FakeVideoPlayerFactory(),
     packageInfo: new FakePackageInfo(),
     locationPermission: new FakeLocationPermission(),

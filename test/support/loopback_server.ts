@@ -6,6 +6,7 @@
 //   server.reply = { status: 500 };          // or a function of the request
 //   server.reply = 'hang';                    // accept, never answer
 //   server.reply = 'drop';                    // read the request, then cut the connection
+//   server.reply = { status: 200, body: 'x', thenHang: true };  // a body that stops coming
 //   const seen = server.nextRequest();        // the next request to arrive, awaited later
 //   server.requests                           // every request so far: method, url, raw headers, body
 //   server.isOpen(seen) / server.closed(seen) // the connection a request came on
@@ -33,6 +34,8 @@ export interface ScriptedAnswer {
   readonly headers?: readonly (readonly [name: string, value: string])[];
   /** A string is sent as UTF-8. */
   readonly body?: string | Uint8Array;
+  /** Sends the head and the body, then never ends the answer: the rest of a declared body never comes. */
+  readonly thenHang?: boolean;
 }
 
 export type Reply = ScriptedAnswer | 'hang' | 'drop';
@@ -75,6 +78,11 @@ export class LoopbackServer {
     server.on('connection', (socket: Socket) => {
       if (options.resetConnections === true) {
         socket.resetAndDestroy();
+      }
+    });
+    // Over TLS a request's socket is the TLS socket, which only secureConnection gives.
+    server.on(options.tls === undefined ? 'connection' : 'secureConnection', (socket: Socket) => {
+      if (socket.destroyed) {
         return;
       }
       tracked.sockets.add(socket);
@@ -161,6 +169,10 @@ export class LoopbackServer {
       ? []
       : [['Content-Length', String(body.length)]];
     response.writeHead(reply.status, [...headers, ...framing].flat());
+    if (reply.thenHang === true) {
+      response.write(body);
+      return;
+    }
     response.end(body);
   }
 }

@@ -52,7 +52,7 @@ const SCREENS: readonly (readonly [string, () => AppWindowState])[] = [
   [
     'portal with a message bar and its action',
     () => ({
-      ...pageState({ kind: 'portal', isLoading: false, systemBars: WHITE_BARS }),
+      ...pageState({ kind: 'portal', isLoading: false, isFetchingDocument: false, systemBars: WHITE_BARS }),
       messageBar: { key: 2, text: 'File salvato: cedolino.pdf', durationMs: null, actionLabel: 'Apri' },
     }),
   ],
@@ -60,8 +60,8 @@ const SCREENS: readonly (readonly [string, () => AppWindowState])[] = [
   ['company form', () => pageState(EMPTY_COMPANY_FORM)],
   ['company form with its message', () => pageState({ ...EMPTY_COMPANY_FORM, errorMessage: 'Azienda non attiva o codice errato' })],
   ['company form, connecting', () => pageState({ ...EMPTY_COMPANY_FORM, code: 'DEMO', isConnecting: true, buttonEnabled: false })],
-  ['portal, loading', () => pageState({ kind: 'portal', isLoading: true, systemBars: WHITE_BARS })],
-  ['portal', () => pageState({ kind: 'portal', isLoading: false, systemBars: WHITE_BARS })],
+  ['portal, loading', () => pageState({ kind: 'portal', isLoading: true, isFetchingDocument: false, systemBars: WHITE_BARS })],
+  ['portal', () => pageState({ kind: 'portal', isLoading: false, isFetchingDocument: false, systemBars: WHITE_BARS })],
 ];
 
 let driver: WindowDriver;
@@ -139,7 +139,7 @@ describe('what TalkBack is given', () => {
 
   it("names the message bar's action by its label", async () => {
     await driver.show({
-      ...pageState({ kind: 'portal', isLoading: false, systemBars: WHITE_BARS }),
+      ...pageState({ kind: 'portal', isLoading: false, isFetchingDocument: false, systemBars: WHITE_BARS }),
       messageBar: { key: 3, text: 'File salvato: cedolino.pdf', durationMs: null, actionLabel: 'Apri' },
     });
     expect(await driver.page.getByRole('button', { name: 'Apri' }).count()).toBe(1);
@@ -155,7 +155,7 @@ describe('what TalkBack is given', () => {
   });
 
   it.each([
-    ['the portal', pageState({ kind: 'portal', isLoading: true, systemBars: WHITE_BARS }), 'Caricamento della pagina in corso'],
+    ['the portal', pageState({ kind: 'portal', isLoading: true, isFetchingDocument: false, systemBars: WHITE_BARS }), 'Caricamento della pagina in corso'],
     ['the waiting page', pageState({ kind: 'waiting' }), 'Caricamento in corso'],
     ['the intro', pageState({ kind: 'intro', videoAspectRatio: null, showSpinner: true }), 'Caricamento in corso'],
   ])('says that %s is loading', async (_name, state, label) => {

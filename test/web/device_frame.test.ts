@@ -26,7 +26,7 @@ beforeEach(async () => {
 describe('the phone around the screens in the app window', () => {
   it('draws the portal between the bars, whose areas take its colour, and above the open keyboard', async () => {
     const key = 'portal';
-    await driver.show(pageState({ kind: 'portal', isLoading: false, systemBars: TEAL_BARS }, key));
+    await driver.show(pageState({ kind: 'portal', isLoading: false, isFetchingDocument: false, systemBars: TEAL_BARS }, key));
     const picture = await driver.box('portal-picture');
     expect([picture.x, picture.y, picture.width, picture.height]).toEqual([0, 24, 412, 915 - 24 - 48]);
     expect(await driver.pixel(200, 12)).toEqual(rgb(0x00796b));
@@ -38,7 +38,7 @@ describe('the phone around the screens in the app window', () => {
     );
 
     driver.window.showDevice(KEYBOARD_OPEN);
-    await driver.show(pageState({ kind: 'portal', isLoading: false, systemBars: TEAL_BARS }, key));
+    await driver.show(pageState({ kind: 'portal', isLoading: false, isFetchingDocument: false, systemBars: TEAL_BARS }, key));
     const above = await driver.box('portal-picture');
     expect([above.y, above.height]).toEqual([24, 915 - 24 - 300]);
     expect(await driver.box('keyboard')).toEqual({ x: 0, y: 915 - 300, width: 412, height: 300 });

@@ -12,7 +12,7 @@ jest.setTimeout(120_000);
 
 const BARS: WindowDevice = { systemBars: { top: 24, bottom: 48 }, keyboardTop: 0, keyboardHeight: 0, connected: true };
 const KEYBOARD_OPEN: WindowDevice = { ...BARS, keyboardTop: 300, keyboardHeight: 252 };
-const PORTAL = pageState({ kind: 'portal', isLoading: false, systemBars: { background: 0xffffffff, icons: 'dark' } }, 'portal');
+const PORTAL = pageState({ kind: 'portal', isLoading: false, isFetchingDocument: false, systemBars: { background: 0xffffffff, icons: 'dark' } }, 'portal');
 // The web view's frame between the default bars.
 const FRAME = { width: 412, height: 915 - 24 - 48 };
 

@@ -183,12 +183,12 @@ describe('the start-up screens in the browser', () => {
   it('draws the portal screen as the live picture of the portal, with the spinner over it while a page loads', async () => {
     const key = 'portal-page';
     driver.window.showPortalPicture(await driver.redPicture());
-    await driver.show(pageState({ kind: 'portal', isLoading: true, systemBars: WHITE_BARS }, key));
+    await driver.show(pageState({ kind: 'portal', isLoading: true, isFetchingDocument: false, systemBars: WHITE_BARS }, key));
     const picture = await driver.box('portal-picture');
     expect([picture.x, picture.y, picture.width, picture.height]).toEqual([0, 0, 412, 915]);
     expect(await driver.pixel(4, 4)).toEqual(rgb(0xff0000));
     expect((await rings()).map((ring) => ring.width)).toEqual(['4px', '4px']);
-    await driver.show(pageState({ kind: 'portal', isLoading: false, systemBars: WHITE_BARS }, key));
+    await driver.show(pageState({ kind: 'portal', isLoading: false, isFetchingDocument: false, systemBars: WHITE_BARS }, key));
     expect(await rings()).toEqual([]);
   });
 });
