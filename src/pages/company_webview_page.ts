@@ -1,4 +1,4 @@
-// Some 720 lines: besides the screen's own state and operations, about sixty
+// Some 740 lines: besides the screen's own state and operations, about seventy
 // are the narrow callbacks through which its rooms reach its flags and loads.
 import { isDownloadableUrl } from '../models/document_url_rule';
 import { isOtherAppUrl } from '../models/other_app_url_rule';
