@@ -16,7 +16,6 @@ const ALL_ORIGINS = ['*'];
 // screen's spinner is the only one drawn.
 const renderNoLoadingView = () => <></>;
 
-
 /** Draws a web view the native factory made; anything else draws nothing. */
 export function NativeWebViewSurface({ controller }: { controller: WebViewController }) {
   if (!(controller instanceof NativeWebViewController)) {

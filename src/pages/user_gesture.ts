@@ -23,7 +23,6 @@ export interface GestureGrant {
   settle(opened: boolean): void;
 }
 
-
 export interface UserGestureSources {
   now(): number;
   /** The origin of the page the main frame shows, or null. */
