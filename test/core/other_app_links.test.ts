@@ -79,6 +79,11 @@ describe('a link to another app', () => {
   it.each([
     ['the launcher fails', 'tel:+39', 'failed', ['tel:+39']],
     ['a scheme Chrome hands to no app', 'chrome://settings', 'blocked', []],
+    ['a WAP telephony link', 'wtai://wp/mc;+39899000001', 'blocked', []],
+    ['a security key link', 'fido:/4f2a', 'blocked', []],
+    ['a wallet request, which Chrome asks about first', 'openid4vp://?request_uri=https%3A%2F%2Fverifier.test%2Fr', 'blocked', []],
+    ['an intent for a refused scheme', 'intent://settings#Intent;scheme=chrome;end', 'blocked', []],
+    ['an intent Android would not parse', 'intent://+39#Intent;scheme=tel;invalid=asdf;end', 'blocked', []],
   ])('writes the refusal when %s, and leaves the gesture', async (_, url, reason, handed) => {
     fake.launcher.answer = reason === 'failed' ? 'failed' : 'opened';
     webView.gesture();
