@@ -4,29 +4,12 @@
 // the context holds for its URL and writes back those its answer sets: a
 // request through Playwright's own API would run in Node, without them.
 import type { IncomingMessage } from 'node:http';
-import { request as httpRequest } from 'node:http';
-import { request as httpsRequest } from 'node:https';
-import { isIP } from 'node:net';
 
 import type { BrowserContext } from 'playwright-core';
 
 import type { SessionFetch, SessionRequest, SessionResponse } from '../src/platform/platform';
-import type { NodeHttpClientOptions } from './node_http_client';
+import { responseHeaders, startRequest, type NodeHttpClientOptions } from './node_http_client';
 import { parseSetCookie } from './set_cookie';
-
-function bareHost(hostname: string): string {
-  return hostname.startsWith('[') && hostname.endsWith(']') ? hostname.slice(1, -1) : hostname;
-}
-
-function flatHeaders(response: IncomingMessage): Record<string, string> {
-  const flat: Record<string, string> = {};
-  for (const [name, value] of Object.entries(response.headers)) {
-    if (value !== undefined) {
-      flat[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
-    }
-  }
-  return flat;
-}
 
 export class DesktopSessionFetch implements SessionFetch {
   constructor(
@@ -50,7 +33,7 @@ export class DesktopSessionFetch implements SessionFetch {
       const pieces = answer[Symbol.asyncIterator]();
       return {
         status: answer.statusCode ?? 0,
-        headers: flatHeaders(answer),
+        headers: responseHeaders(answer.headers),
         read: async () => {
           const next = (await pieces.next()) as IteratorResult<Buffer>;
           if (aborted) {
@@ -78,38 +61,11 @@ export class DesktopSessionFetch implements SessionFetch {
     onStarted: (destroy: () => void) => void,
   ): Promise<IncomingMessage> {
     return new Promise((resolve, reject) => {
-      const url = new URL(address);
-      const secure = url.protocol === 'https:';
-      const hostname = bareHost(url.hostname);
-      const port = url.port === '' ? (secure ? 443 : 80) : Number(url.port);
-      const target = this.options.resolve?.(hostname, port) ?? { hostname, port };
-      if (this.options.offline?.() === true) {
-        reject(Object.assign(new Error(`connect ENETUNREACH ${target.hostname}:${target.port}`), { code: 'ENETUNREACH' }));
-        return;
-      }
-      const headers: Record<string, string> = { Host: url.host, 'User-Agent': userAgent };
+      const headers: Record<string, string> = { 'User-Agent': userAgent };
       if (cookie !== '') {
         headers['Cookie'] = cookie;
       }
-      const common = {
-        method: 'GET',
-        host: target.hostname,
-        port: target.port,
-        path: `${url.pathname}${url.search}`,
-        headers,
-        agent: false as const,
-      };
-      const outgoing = secure
-        ? httpsRequest(
-            {
-              ...common,
-              servername: isIP(hostname) === 0 ? hostname : undefined,
-              rejectUnauthorized: this.options.insecureTls !== true,
-              ca: this.options.ca,
-            },
-            resolve,
-          )
-        : httpRequest(common, resolve);
+      const outgoing = startRequest(this.options, 'GET', new URL(address), headers, resolve);
       outgoing.on('error', reject);
       onStarted(() => outgoing.destroy(new Error('aborted')));
       outgoing.end();

@@ -1,5 +1,5 @@
 // The HTTP port over node:http and node:https, for the desktop host and the tests.
-import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { request as httpRequest, type ClientRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { isIP } from 'node:net';
 
@@ -23,7 +23,8 @@ function unreachable(hostname: string, port: number): Error {
   return Object.assign(new Error(`connect ENETUNREACH ${hostname}:${port}`), { code: 'ENETUNREACH' });
 }
 
-function responseHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+/** An answer's headers, one text each, names in lower case. */
+export function responseHeaders(headers: IncomingHttpHeaders): Record<string, string> {
   const flat: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     if (value !== undefined) {
@@ -38,26 +39,59 @@ function bareHost(hostname: string): string {
   return hostname.startsWith('[') && hostname.endsWith(']') ? hostname.slice(1, -1) : hostname;
 }
 
+/**
+ * Starts a request to an http or https `url` as `options` say: the host mapped,
+ * the certificate trusted, a fresh connection each time so that nothing is
+ * carried from one call to the next. Throws as a connection does with no network
+ * while `options.offline` says so. The caller ends the request.
+ */
+export function startRequest(
+  options: NodeHttpClientOptions,
+  method: 'GET' | 'POST',
+  url: URL,
+  headers: Readonly<Record<string, string>>,
+  onResponse: (response: IncomingMessage) => void,
+): ClientRequest {
+  const secure = url.protocol === 'https:';
+  const hostname = bareHost(url.hostname);
+  const port = url.port === '' ? (secure ? 443 : 80) : Number(url.port);
+  const target = options.resolve?.(hostname, port) ?? { hostname, port };
+  if (options.offline?.() === true) {
+    throw unreachable(target.hostname, target.port);
+  }
+  const common = {
+    method,
+    host: target.hostname,
+    port: target.port,
+    path: `${url.pathname}${url.search}`,
+    headers: { Host: url.host, ...headers },
+    agent: false as const,
+  };
+  return secure
+    ? httpsRequest(
+        {
+          ...common,
+          servername: isIP(hostname) === 0 ? hostname : undefined,
+          rejectUnauthorized: options.insecureTls !== true,
+          ca: options.ca,
+        },
+        onResponse,
+      )
+    : httpRequest(common, onResponse);
+}
+
 class NodeHttpClient implements HttpClient {
   constructor(private readonly options: NodeHttpClientOptions) {}
 
   post(request: HttpRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
       const url = new URL(request.url);
-      const secure = url.protocol === 'https:';
-      if (!secure && url.protocol !== 'http:') {
+      if (url.protocol !== 'https:' && url.protocol !== 'http:') {
         reject(new Error(`unsupported scheme ${url.protocol} in ${request.url}`));
         return;
       }
-      const hostname = bareHost(url.hostname);
-      const port = url.port === '' ? (secure ? 443 : 80) : Number(url.port);
-      const target = this.options.resolve?.(hostname, port) ?? { hostname, port };
-      if (this.options.offline?.() === true) {
-        reject(unreachable(target.hostname, target.port));
-        return;
-      }
       const body = Buffer.from(request.body, 'utf8');
-      const headers: Record<string, string> = { Host: url.host };
+      const headers: Record<string, string> = {};
       for (const [name, value] of request.headers) {
         headers[name] = value;
       }
@@ -88,26 +122,13 @@ class NodeHttpClient implements HttpClient {
         );
       };
 
-      const common = {
-        method: 'POST',
-        host: target.hostname,
-        port: target.port,
-        path: `${url.pathname}${url.search}`,
-        headers,
-        // A fresh connection per call: nothing is carried from one call to the next.
-        agent: false as const,
-      };
-      const outgoing = secure
-        ? httpsRequest(
-            {
-              ...common,
-              servername: isIP(hostname) === 0 ? hostname : undefined,
-              rejectUnauthorized: this.options.insecureTls !== true,
-              ca: this.options.ca,
-            },
-            onResponse,
-          )
-        : httpRequest(common, onResponse);
+      let outgoing: ClientRequest;
+      try {
+        outgoing = startRequest(this.options, 'POST', url, headers, onResponse);
+      } catch (error) {
+        reject(error);
+        return;
+      }
       outgoing.on('error', (error) => settle(() => reject(error)));
 
       if (request.timeoutMs !== undefined) {
