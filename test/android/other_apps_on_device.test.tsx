@@ -10,6 +10,7 @@ import { AndroidActivity } from '../support/android_activity';
 import { androidApps } from '../support/android_intents';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
 import { androidWindow } from '../support/android_window_simulator';
+import { FORGING_PAGE_SCRIPT } from '../support/forging_page_script';
 import { showPortalOnDevice } from '../support/portal_on_device';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -189,18 +190,10 @@ describe('a link to another app on the phone', () => {
   });
 
   it('opens nothing for a page script that calls every function it finds and posts on the message path, then calls', async () => {
-    view.document.run(`
-      Object.keys(window).forEach(function (name) {
-        if (typeof window[name] === 'function') {
-          try { window[name](); window[name]('tel:+39899000001', true); } catch (error) {}
-        }
-      });
-      ['tap', 'gesture', 'userGesture', 'userActivation', 'select'].forEach(function (key) {
-        var message = {};
-        message[key] = true;
-        window.ReactNativeWebView.postMessage(JSON.stringify(message));
-      });
-      window.ReactNativeWebView.postMessage(JSON.stringify({ navigationReport: { url: 'tel:+39899000001', userInitiated: true } }));`);
+    view.document.run(
+      `${FORGING_PAGE_SCRIPT}
+      window.ReactNativeWebView.postMessage(JSON.stringify({ navigationReport: { url: 'tel:+39899000001', userInitiated: true } }));`,
+    );
     await expect(followPageLink(BANNER_PHONE)).resolves.toBe(false);
     await settle(CROSSING_MS);
     expect(androidApps.started).toEqual([]);

@@ -8,6 +8,7 @@ import { installFakePlatform } from '../fakes/fake_platform';
 import { fixedPositionSource } from '../fakes/fixed_position_source';
 import { androidWebViews, type SimulatedAndroidWebView } from '../support/android_web_view_simulator';
 import { androidWindow, type TouchPoint } from '../support/android_window_simulator';
+import { FORGING_PAGE_SCRIPT } from '../support/forging_page_script';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual('../support/android_web_view_simulator').nativeComponentModule,
@@ -92,18 +93,7 @@ describe("the user's gesture on the phone", () => {
     ['an arrow of the D-pad', () => androidWindow.pressKey('DPAD_DOWN'), 0],
     [
       'a page script that calls every function it finds and posts on the message path',
-      () =>
-        view.document.run(`
-          Object.keys(window).forEach(function (name) {
-            if (typeof window[name] === 'function') {
-              try { window[name](); window[name]('tel:+39899000001', true); } catch (error) {}
-            }
-          });
-          ['tap', 'gesture', 'userGesture', 'userActivation', 'select'].forEach(function (key) {
-            var message = {};
-            message[key] = true;
-            window.ReactNativeWebView.postMessage(JSON.stringify(message));
-          });`),
+      () => view.document.run(FORGING_PAGE_SCRIPT),
       0,
     ],
   ])('%s', (_, act, expected) => {
