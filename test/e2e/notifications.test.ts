@@ -137,7 +137,8 @@ describe('notifications on the desktop host', () => {
     const finished = await runScript(folder, dev.args('--open-notification', message(portal('/push/ricevute'))), [
       'wait-log page finished url=\\S*/push/ricevute 60',
       'restart',
-      'wait-log initial load url= 60',
+      // The page's answer, not the load's start: only then has the portal had its request.
+      'wait-log page finished url=\\S*/push/ricevute 60',
     ]);
     expect(finished.code).toBe(0);
     const lines = folder.logLines();
